@@ -1,0 +1,25 @@
+// Text assets packaged with the app (served beside index.html on the web, bundled in the
+// native shell's web folder).
+
+export class AssetNotFoundError extends Error {
+  override name = 'AssetNotFoundError'
+}
+
+export class EmptyAssetError extends Error {
+  override name = 'EmptyAssetError'
+}
+
+export async function loadTextAsset(name: string): Promise<string> {
+  let response: Response
+  try {
+    response = await fetch(new URL(name, document.baseURI), { cache: 'no-store' })
+  } catch (cause) {
+    throw new AssetNotFoundError(`Asset ${name} could not be read`, { cause })
+  }
+  if (!response.ok) throw new AssetNotFoundError(`Asset ${name} not found (HTTP ${response.status})`)
+  const text = await response.text()
+  // A static host answering an unknown path with index.html is a missing file, not a config.
+  if (/^\s*<!doctype html/i.test(text)) throw new AssetNotFoundError(`Asset ${name} not found`)
+  if (text.trim() === '') throw new EmptyAssetError(`Asset ${name} is empty`)
+  return text
+}

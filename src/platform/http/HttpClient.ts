@@ -1,0 +1,121 @@
+import { HttpError } from './HttpError'
+import { joinUrl, withQuery, type QueryParams } from './url'
+
+export interface HttpRequest {
+  method: 'GET' | 'POST'
+  url: string
+  headers: Record<string, string>
+  body?: string
+}
+
+export interface HttpResponse {
+  method: string
+  url: string
+  status: number
+  statusText: string
+  headers: Headers
+  /** JSON-decoded when the answer says it is JSON, else the body text. */
+  data: unknown
+}
+
+export interface Interceptor {
+  onRequest?(request: HttpRequest): void
+  onResponse?(response: HttpResponse): void
+  onError?(error: HttpError): void
+}
+
+export interface RequestOptions {
+  query?: QueryParams
+  /** Sent as JSON text. */
+  body?: unknown
+}
+
+export interface HttpClientOptions {
+  baseUrl: string
+  headers?: Record<string, string>
+}
+
+/** The app's one way onto the network. No time-outs: a request waits as long as the server does. */
+export class HttpClient {
+  readonly interceptors: Interceptor[] = []
+  private readonly baseUrl: string
+  private readonly headers: Record<string, string>
+
+  constructor(options: HttpClientOptions) {
+    this.baseUrl = options.baseUrl
+    this.headers = { ...options.headers }
+  }
+
+  get(path: string, options: Omit<RequestOptions, 'body'> = {}): Promise<HttpResponse> {
+    return this.request('GET', path, options)
+  }
+
+  post(path: string, options: RequestOptions = {}): Promise<HttpResponse> {
+    return this.request('POST', path, options)
+  }
+
+  private async request(method: HttpRequest['method'], path: string, options: RequestOptions): Promise<HttpResponse> {
+    const request: HttpRequest = {
+      method,
+      url: withQuery(joinUrl(this.baseUrl, path), options.query),
+      headers: { ...this.headers },
+      body: options.body === undefined ? undefined : JSON.stringify(options.body),
+    }
+    for (const interceptor of this.interceptors) interceptor.onRequest?.(request)
+    try {
+      const response = await this.send(request)
+      for (const interceptor of this.interceptors) interceptor.onResponse?.(response)
+      return response
+    } catch (error) {
+      if (error instanceof HttpError) {
+        for (const interceptor of this.interceptors) interceptor.onError?.(error)
+      }
+      throw error
+    }
+  }
+
+  private async send(request: HttpRequest): Promise<HttpResponse> {
+    let raw: Response
+    let text: string
+    try {
+      raw = await fetch(request.url, { method: request.method, headers: request.headers, body: request.body })
+      text = await raw.text()
+    } catch (cause) {
+      const kind = cause instanceof DOMException && cause.name === 'AbortError' ? 'cancel' : 'connection'
+      throw new HttpError(kind, request.method, request.url, describe(cause), undefined, { cause })
+    }
+    const response: HttpResponse = {
+      method: request.method,
+      url: request.url,
+      status: raw.status,
+      statusText: raw.statusText,
+      headers: raw.headers,
+      data: text,
+    }
+    if (isJson(raw.headers.get('content-type'))) {
+      try {
+        response.data = text === '' ? null : JSON.parse(text)
+      } catch (cause) {
+        throw new HttpError('decode', request.method, request.url, describe(cause), response, { cause })
+      }
+    }
+    if (raw.status < 200 || raw.status > 299) {
+      throw new HttpError('status', request.method, request.url, `${raw.status} ${raw.statusText}`.trim(), response)
+    }
+    return response
+  }
+}
+
+function isJson(contentType: string | null): boolean {
+  if (!contentType) return false
+  const mime = contentType.split(';')[0]!.trim().toLowerCase()
+  return mime === 'application/json' || mime.endsWith('+json')
+}
+
+function describe(error: unknown): string {
+  if (error instanceof Error) {
+    const cause = error.cause instanceof Error ? ` (${error.cause.message})` : ''
+    return error.message + cause
+  }
+  return String(error)
+}

@@ -1,0 +1,20 @@
+import type { HttpResponse } from './HttpClient'
+import { maskSecrets } from './url'
+
+export type HttpErrorKind = 'status' | 'connection' | 'decode' | 'cancel'
+
+/** A transport failure: no answer, an answer outside 200–299, or a body that cannot be decoded. */
+export class HttpError extends Error {
+  override name = 'HttpError'
+
+  constructor(
+    readonly kind: HttpErrorKind,
+    readonly method: string,
+    readonly url: string,
+    detail: string,
+    readonly response?: HttpResponse,
+    options?: ErrorOptions,
+  ) {
+    super(`${kind === 'status' ? 'Bad response' : kind} – ${method} ${maskSecrets(url)}: ${detail}`, options)
+  }
+}

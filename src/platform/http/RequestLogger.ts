@@ -1,0 +1,45 @@
+import type { HttpRequest, HttpResponse, Interceptor } from './HttpClient'
+import type { HttpError } from './HttpError'
+import { maskSecrets } from './url'
+import { logger } from '../logger'
+
+const WIDTH = 90
+
+/**
+ * Debug logger: one boxed line per request (method and full URL) and per response (status
+ * and body pretty-printed within 90 columns), and the status or kind of each failure. Headers
+ * and request bodies are never written.
+ */
+export class RequestLogger implements Interceptor {
+  onRequest(request: HttpRequest): void {
+    logger.print(box(`Request ║ ${request.method} ║ ${maskSecrets(request.url)}`))
+  }
+
+  onResponse(response: HttpResponse): void {
+    logger.print(
+      box(`Response ║ ${response.method} ║ Status: ${response.status} ${response.statusText} ║ ${maskSecrets(response.url)}`) +
+        '\n' +
+        prettyBody(response.data),
+    )
+  }
+
+  onError(error: HttpError): void {
+    const what = error.response
+      ? `Status: ${error.response.status} ${error.response.statusText}`
+      : `${error.kind}`
+    logger.print(box(`Error ║ ${what}`) + '\n║ ' + error.message)
+  }
+}
+
+function box(title: string): string {
+  return `╔╣ ${title}\n╚${'═'.repeat(WIDTH - 1)}╝`
+}
+
+function prettyBody(data: unknown): string {
+  const text = typeof data === 'string' ? data : JSON.stringify(data, null, 2) ?? ''
+  const lines: string[] = []
+  for (const line of text.split('\n')) {
+    for (let i = 0; i < Math.max(line.length, 1); i += WIDTH - 2) lines.push('║ ' + line.slice(i, i + WIDTH - 2))
+  }
+  return lines.join('\n')
+}
