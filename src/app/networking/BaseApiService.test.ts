@@ -1,0 +1,148 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { loadEnvFromText, unloadEnv } from '@/config/env'
+import type { QueryParams } from '@/platform/http/url'
+import { closedPort, startScriptedServer, type ScriptedServer } from '@/test/scriptedServer'
+import { BaseApiService, envelopeData, printFailure } from './BaseApiService'
+
+/** A service of the frame's own kind, with one GET whose result type the test picks. */
+class ProbeService extends BaseApiService {
+  call(resultType: string, path = '/probe', query?: QueryParams) {
+    return this.perform({
+      resultType,
+      buildRequest: (client) => client.get(path, { query }),
+      onSuccess: (response) => {
+        const data = envelopeData(response)
+        if (!Array.isArray(data)) throw new TypeError('data is not an array')
+        return data
+      },
+      onFailure: printFailure,
+    })
+  }
+
+  post(body: unknown, query?: QueryParams) {
+    return this.perform({
+      resultType: 'untyped',
+      buildRequest: (client) => client.post('/member/auth/login', { query, body }),
+      onSuccess: (response) => response.data,
+      onFailure: printFailure,
+    })
+  }
+}
+
+let server: ScriptedServer
+const useEnv = (extra = '', base = server.baseUrl) => loadEnvFromText(`API_BASE_URL=${base}\n${extra}`)
+
+beforeAll(async () => {
+  server = await startScriptedServer()
+})
+afterAll(() => server.close())
+afterEach(() => {
+  unloadEnv()
+  server.requests.length = 0
+  vi.restoreAllMocks()
+})
+
+function spyConsole() {
+  return { log: vi.spyOn(console, 'log').mockImplementation(() => {}), error: vi.spyOn(console, 'error').mockImplementation(() => {}) }
+}
+
+describe('BaseApiService construction', () => {
+  it.each([
+    ['missing', 'APP_DEBUG=false'],
+    ['a boolean', 'API_BASE_URL=true'],
+    ['null', 'API_BASE_URL=null'],
+  ])('fails when API_BASE_URL is %s', (_name, text) => {
+    loadEnvFromText(text)
+    expect(() => new ProbeService()).toThrow(/API_BASE_URL/)
+  })
+})
+
+describe('BaseApiService.perform', () => {
+  it('sends the default headers, JSON bodies and encoded queries to the joined URL', async () => {
+    useEnv('', `${server.baseUrl}/api/`)
+    server.answer({ json: { code: 0, data: { id: 1 } } })
+    const body = await new ProbeService().post({ mobile: '138 0000' }, { mobile: '13800000000', code: '', note: 'a b&c', memberId: undefined })
+    expect(body).toEqual({ code: 0, data: { id: 1 } })
+    const [request] = server.requests
+    expect(request).toMatchObject({ method: 'POST', path: '/api/member/auth/login', query: 'mobile=13800000000&code=&note=a%20b%26c&memberId' })
+    expect(request!.headers['content-type']).toBe('application/json')
+    expect(request!.headers.accept).toBe('application/json')
+    expect(JSON.parse(request!.body)).toEqual({ mobile: '138 0000' })
+  })
+
+  it('appends the query with "&" when the path already holds one', async () => {
+    useEnv()
+    server.answer({ json: { data: [] } })
+    await new ProbeService().call('List<Order>', '/cargo/article/page?type=0', { extra: 1 })
+    expect(server.requests[0]!.query).toBe('type=0&extra=1')
+  })
+
+  it.each([
+    ['200 hands the answer to onSuccess, whatever code says', { status: 200, json: { code: 1, data: [1, 2] } }, 'List<Order>', [1, 2]],
+    ['200 of the wrong shape yields nothing', { status: 200, json: { code: 0, data: null } }, 'List<Order>', undefined],
+    ['200 with a text body yields nothing', { status: 200, text: 'hello' }, 'List<Order>', undefined],
+    ['201 untyped yields the decoded body unchanged', { status: 201, json: { code: 0, msg: 'ok' } }, 'untyped', { code: 0, msg: 'ok' }],
+    ['201 untyped with a text body yields the text', { status: 201, text: 'created' }, 'untyped', 'created'],
+    ['204 of a type without decoder yields nothing', { status: 204 }, 'List<Order>', undefined],
+  ])('%s', async (_name, answer, resultType, expected) => {
+    useEnv()
+    server.answer(answer)
+    const { log, error } = spyConsole()
+    expect(await new ProbeService().call(resultType)).toEqual(expected)
+    expect(log).not.toHaveBeenCalled()
+    expect(error).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['404', { status: 404, json: { code: 1, msg: 'not found' } }],
+    ['500', { status: 500, text: 'boom' }],
+    ['a JSON content type with a broken body', { status: 200, text: '{broken', contentType: 'application/json' }],
+  ])('a %s answer prints the failure once and yields nothing', async (_name, answer) => {
+    useEnv()
+    server.answer(answer)
+    const { log, error } = spyConsole()
+    expect(await new ProbeService().call('List<Order>')).toBeUndefined()
+    expect(log).toHaveBeenCalledTimes(1)
+    expect(log.mock.calls[0]![0]).toContain('/probe')
+    expect(error).not.toHaveBeenCalled()
+  })
+
+  it('a closed port behaves like an error status', async () => {
+    useEnv('', `http://127.0.0.1:${await closedPort()}`)
+    const { log, error } = spyConsole()
+    expect(await new ProbeService().call('List<Order>')).toBeUndefined()
+    expect(log).toHaveBeenCalledTimes(1)
+    expect(error).not.toHaveBeenCalled()
+  })
+
+  it('with APP_DEBUG on logs requests, responses and failures at error level', async () => {
+    useEnv('APP_DEBUG=TRUE')
+    server.answer({ status: 500, json: { code: 1 } })
+    const { log, error } = spyConsole()
+    await new ProbeService().call('List<Order>')
+    expect(error).toHaveBeenCalledTimes(1)
+    const printed = log.mock.calls.map((call) => String(call[0])).join('\n')
+    expect(printed).toContain(`GET ║ ${server.baseUrl}/probe`)
+    expect(printed).toContain('Status: 500')
+  })
+
+  it('with APP_DEBUG on logs a wrong shape at error level without printing a failure', async () => {
+    useEnv('APP_DEBUG=true')
+    server.answer({ json: { data: null } })
+    const { log, error } = spyConsole()
+    await new ProbeService().call('List<Order>')
+    expect(error).toHaveBeenCalledTimes(1)
+    expect(log.mock.calls.some((call) => String(call[0]).includes('Bad response'))).toBe(false)
+  })
+
+  it('never shows the SMS code of the login request in logs or printed failures', async () => {
+    useEnv('APP_DEBUG=true')
+    server.answer({ status: 500, json: { code: 1 } })
+    const { log, error } = spyConsole()
+    await new ProbeService().post(undefined, { mobile: '13800000000', code: '246810' })
+    const everything = [...log.mock.calls, ...error.mock.calls].flat().map(String).join('\n')
+    expect(everything).toContain('code=******')
+    expect(everything).not.toContain('246810')
+    expect(server.requests[0]!.query).toBe('mobile=13800000000&code=246810')
+  })
+})
