@@ -1,0 +1,90 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { loadEnvFromText } from '@/config/env'
+import { closedPort, startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '@/test/scriptedServer'
+import { MemberApiService } from './MemberApiService'
+
+let server: ScriptedServer
+let service: MemberApiService
+
+beforeAll(async () => {
+  server = await startScriptedServer()
+  loadEnvFromText(`API_BASE_URL=${server.baseUrl}`)
+  service = new MemberApiService()
+})
+afterAll(() => server.close())
+afterEach(() => {
+  server.requests.length = 0
+  vi.restoreAllMocks()
+})
+
+function spyConsole() {
+  return { log: vi.spyOn(console, 'log').mockImplementation(() => {}), error: vi.spyOn(console, 'error').mockImplementation(() => {}) }
+}
+
+const member = { id: 15, mobile: '13800000000', nickname: '小王', createdAt: '2023-05-01 10:20:30' }
+
+describe('MemberApiService.fetchLogin', () => {
+  it.each([
+    ['number and code', '13800000000', '246810', 'mobile=13800000000&code=246810'],
+    ['an empty code as "code="', '13800000000', '', 'mobile=13800000000&code='],
+    ['typed characters percent-encoded', '+86 138', '12&3', 'mobile=%2B86%20138&code=12%263'],
+  ])('sends %s in the query of a POST without body', async (_name, mobile, code, query) => {
+    await service.fetchLogin(mobile, code)
+    const [request] = server.requests
+    expect(request).toMatchObject({ method: 'POST', path: '/member/auth/login', query, body: '' })
+    expect(request!.headers['content-type']).toBe('application/json')
+    expect(request!.headers.accept).toBe('application/json')
+  })
+
+  it.each([
+    ['an accepted login', { json: { code: 0, msg: '', data: member } }, { code: 0, msg: '', data: member }],
+    ['a refusal', { json: { code: 1, msg: '验证码错误', data: null } }, { code: 1, msg: '验证码错误', data: null }],
+    ['a 201 answer', { status: 201, json: { code: 0, data: member } }, { code: 0, data: member }],
+    ['a text answer', { text: 'ok' }, 'ok'],
+  ] as [string, ScriptedAnswer, unknown][])('returns %s unchanged', async (_name, answer, expected) => {
+    server.answer(answer)
+    expect(await service.fetchLogin('13800000000', '1234')).toEqual(expected)
+  })
+
+  it('prints a 500 once and yields nothing, with the code masked', async () => {
+    server.answer({ status: 500, json: { code: 1 } })
+    const { log, error } = spyConsole()
+    expect(await service.fetchLogin('13800000000', '246810')).toBeUndefined()
+    expect(log).toHaveBeenCalledTimes(1)
+    expect(String(log.mock.calls[0]![0])).not.toContain('246810')
+    expect(error).not.toHaveBeenCalled()
+  })
+})
+
+describe('MemberApiService.sendSMS', () => {
+  it('posts a JSON body of exactly one member, mobile, and yields no result', async () => {
+    server.answer({ json: { code: 0, msg: '发送成功', data: true } })
+    expect(await service.sendSMS('13800000000')).toBeUndefined()
+    const [request] = server.requests
+    expect(request).toMatchObject({ method: 'POST', path: '/member/auth/sendSMS', query: null })
+    expect(request!.headers['content-type']).toBe('application/json')
+    expect(JSON.parse(request!.body)).toStrictEqual({ mobile: '13800000000' })
+  })
+
+  it.each([
+    ['a 500', { status: 500, json: { code: 1 } }],
+    ['a refusal', { json: { code: 1, msg: '发送过于频繁' } }],
+    ['a 201', { status: 201, text: '' }],
+  ] as [string, ScriptedAnswer][])('prints nothing after %s', async (_name, answer) => {
+    server.answer(answer)
+    const { log, error } = spyConsole()
+    await expect(service.sendSMS('13800000000')).resolves.toBeUndefined()
+    expect(log).not.toHaveBeenCalled()
+    expect(error).not.toHaveBeenCalled()
+  })
+
+  it('prints nothing when the server cannot be reached', async () => {
+    loadEnvFromText(`API_BASE_URL=http://127.0.0.1:${await closedPort()}`)
+    const offline = new MemberApiService()
+    loadEnvFromText(`API_BASE_URL=${server.baseUrl}`)
+    const { log, error } = spyConsole()
+    await expect(offline.sendSMS('13800000000')).resolves.toBeUndefined()
+    expect(log).not.toHaveBeenCalled()
+    expect(error).not.toHaveBeenCalled()
+  })
+})
