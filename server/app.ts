@@ -1,0 +1,116 @@
+import type { AddressInfo } from 'node:net'
+import path from 'node:path'
+import { serve, type ServerType } from '@hono/node-server'
+import { Hono } from 'hono'
+import { bodyLimit } from 'hono/body-limit'
+import { compress } from 'hono/compress'
+import { openDatabase } from './db/open'
+import { ApiError, failure } from './envelope'
+import { articleRoutes } from './routes/articles'
+import { catalogRoutes } from './routes/catalog'
+import { memberRoutes } from './routes/members'
+import { orderRoutes } from './routes/orders'
+import { payRoutes } from './routes/pay'
+import { seedIfEmpty } from './seed/index'
+import type { Services } from './services'
+import { originOf, type Settings } from './settings'
+import { codeSecret, consoleGateway, SmsCodes, type SmsGateway } from './sms'
+import { staticRoutes } from './static'
+import { Articles } from './store/articles'
+import { Catalog } from './store/catalog'
+import { Members } from './store/members'
+import { Orders } from './store/orders'
+import { Tariff } from './tariff'
+
+export const MAX_BODY_BYTES = 64 * 1024
+
+export interface ServerDeps {
+  /** Milliseconds since the epoch; tests move it to exercise code expiry and resend limits. */
+  now?: () => number
+  sms?: SmsGateway
+  /** Request log lines; never carries query strings, which hold login codes. */
+  log?: (line: string) => void
+}
+
+export interface CorveloServer {
+  app: Hono
+  /** Starts listening on the configured host and port; resolves to the origin clients use. */
+  listen(): Promise<string>
+  origin(): string
+  close(): Promise<void>
+}
+
+export function createServer(settings: Settings, deps: ServerDeps = {}): CorveloServer {
+  const clock = deps.now ?? Date.now
+  const log = deps.log ?? ((line: string) => console.log(line))
+  const db = openDatabase(settings.dataDir)
+  const uploadsDir = path.join(settings.dataDir, 'uploads')
+  if (seedIfEmpty(db, uploadsDir, clock())) log('已写入示例数据')
+
+  let origin = originOf(settings, settings.port)
+  const services: Services = {
+    settings,
+    db,
+    catalog: new Catalog(db),
+    members: new Members(db),
+    orders: new Orders(db),
+    articles: new Articles(db),
+    tariff: new Tariff(db),
+    sms: new SmsCodes(db, codeSecret(settings.smsCodeSecret, settings.dataDir), clock, deps.sms ?? consoleGateway, settings.smsDevOutbox ? new Map() : null),
+    now: () => new Date(clock()),
+    origin: () => origin,
+  }
+
+  const api = new Hono()
+  api.use(bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => failure(c, '请求内容过大', 413) }))
+  api.route('/', catalogRoutes(services))
+  api.route('/', orderRoutes(services))
+  api.route('/', memberRoutes(services))
+  api.route('/', payRoutes(services))
+  api.route('/', articleRoutes(services))
+  api.all('*', (c) => failure(c, '接口不存在', 404))
+
+  const app = new Hono()
+  app.use(async (c, next) => {
+    const started = Date.now()
+    await next()
+    log(`${c.req.method} ${c.req.path} ${c.res.status} ${Date.now() - started}ms`)
+  })
+  app.use(compress())
+  app.route('/api', api)
+  app.route('/', staticRoutes({ distDir: settings.distDir, uploadsDir, fallbackEnvFile: settings.fallbackEnvFile, origin: () => origin }))
+  app.onError((err, c) => {
+    if (err instanceof ApiError) return failure(c, err.message, err.status)
+    console.error(`[错误] ${c.req.method} ${c.req.path}`, err)
+    return failure(c, '服务器内部错误，请稍后重试', 500)
+  })
+  app.notFound((c) => (c.req.path.startsWith('/api/') ? failure(c, '接口不存在', 404) : c.text('Not Found', 404)))
+
+  let server: ServerType | null = null
+
+  return {
+    app,
+    origin: () => origin,
+    listen: () =>
+      new Promise((resolve, reject) => {
+        const s = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host })
+        s.once('error', reject)
+        s.once('listening', () => {
+          origin = originOf(settings, (s.address() as AddressInfo).port)
+          server = s
+          resolve(origin)
+        })
+      }),
+    close: async () => {
+      const s = server
+      server = null
+      if (s) {
+        await new Promise<void>((resolve) => {
+          s.close(() => resolve())
+          if ('closeAllConnections' in s) s.closeAllConnections()
+        })
+      }
+      db.close()
+    },
+  }
+}

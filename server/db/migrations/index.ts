@@ -1,0 +1,14 @@
+import * as initial from './001_initial'
+import * as tariff from './002_tariff'
+
+export interface Migration {
+  version: number
+  name: string
+  sql: string
+}
+
+// Append only: a released migration is never edited, a change is a new number.
+export const migrations: Migration[] = [
+  { version: 1, ...initial },
+  { version: 2, ...tariff },
+]

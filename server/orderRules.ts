@@ -1,0 +1,105 @@
+import { refuse } from './envelope'
+import type { Order } from './records'
+import type { Catalog, Place } from './store/catalog'
+import type { Members } from './store/members'
+import type { NewOrder } from './store/orders'
+import type { Tariff } from './tariff'
+
+export const MAX_WEIGHT_KG = 100_000
+export const MAX_QUANTITY = 10_000
+
+interface Deps {
+  catalog: Catalog
+  members: Members
+  tariff: Tariff
+}
+
+const filled = (s: string | null): s is string => s !== null && s.trim() !== ''
+
+function place(deps: Deps, region: string | null, city: string | null, msg: string): Place {
+  const found = filled(region) && filled(city) ? deps.catalog.place(region, city) : null
+  if (!found) refuse(msg)
+  return found as Place
+}
+
+function dictLabel(deps: Deps, type: string, label: string | null, msg: string): string {
+  if (!filled(label) || !deps.catalog.hasLabel(type, label)) refuse(msg)
+  return label as string
+}
+
+function text(value: string | null, msg: string): string {
+  if (!filled(value)) refuse(msg)
+  return (value as string).trim()
+}
+
+function weightOf(o: Order): number {
+  if (o.weight === null || o.weight < 1 || o.weight > MAX_WEIGHT_KG) refuse(`货物重量须为1到${MAX_WEIGHT_KG}之间的整数公斤`)
+  return o.weight as number
+}
+
+function quantityOf(o: Order): number {
+  if (o.quantity === null || o.quantity < 1 || o.quantity > MAX_QUANTITY) refuse(`货物件数须为1到${MAX_QUANTITY}之间的整数`)
+  return o.quantity as number
+}
+
+/** Checks in the booking form's own order, so the server names the same first gap the form would. */
+export function checkBooking(o: Order, deps: Deps): NewOrder {
+  const member = o.memberId === null ? undefined : deps.members.byId(o.memberId)
+  if (!member) refuse('请先登录后再下单')
+  const cargoType = dictLabel(deps, 'kuaidi_type', o.cargoType, '请选择货物类型')
+  const start = place(deps, o.startProv, o.startCity, '请选择寄件城市')
+  const startLinkMan = text(o.startLinkMan, '请选择寄件姓名')
+  const startLinkPhone = text(o.startLinkPhone, '请选择寄件电话')
+  const dest = place(deps, o.destProv, o.destCity, '请选择收件城市')
+  const destLinkMan = text(o.destLinkMan, '请选择收件姓名')
+  const destLinkPhone = text(o.destLinkPhone, '请选择收件电话')
+  const vehicle = dictLabel(deps, 'vehicle_type', o.vehicle, '请选择运输方式')
+  const weight = weightOf(o)
+  const quantity = quantityOf(o)
+  const isInternational = o.isInternational === true || start.international || dest.international
+  const priceFen = deps.tariff.quoteFen({
+    vehicle,
+    weightKg: weight,
+    international: isInternational,
+    doorPickup: o.serviceHealthy === true,
+    doorDelivery: o.serviceHome === true,
+  })
+  return {
+    cargoType,
+    quantity,
+    weight,
+    hasCage: o.hasCage === true,
+    startLinkMan,
+    startLinkPhone,
+    startProv: o.startProv as string,
+    startCity: o.startCity as string,
+    destLinkMan,
+    destLinkPhone,
+    destProv: o.destProv as string,
+    destCity: o.destCity as string,
+    vehicle,
+    openid: member!.openid,
+    memberId: member!.id,
+    serviceHealthy: o.serviceHealthy === true,
+    serviceHome: o.serviceHome === true,
+    priceFen,
+    isInternational,
+    tenantId: o.tenantId ?? 1,
+    orderSource: o.orderSource,
+  }
+}
+
+/** Checks in the price form's order: cities first, then cargo type, then transport mode. */
+export function quoteFen(o: Order, deps: Deps): number {
+  const start = place(deps, o.startProv, o.startCity, '请选择寄件城市')
+  const dest = place(deps, o.destProv, o.destCity, '请选择收件城市')
+  dictLabel(deps, 'kuaidi_type', o.cargoType, '请选择货物类型')
+  const vehicle = dictLabel(deps, 'vehicle_type', o.vehicle, '请选择运输方式')
+  return deps.tariff.quoteFen({
+    vehicle,
+    weightKg: weightOf(o),
+    international: o.isInternational === true || start.international || dest.international,
+    doorPickup: o.serviceHealthy === true,
+    doorDelivery: o.serviceHome === true,
+  })
+}

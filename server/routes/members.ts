@@ -1,0 +1,32 @@
+import { Hono } from 'hono'
+import { ApiError, ok, refuse } from '../envelope'
+import { readJson, readObject } from '../http'
+import type { Services } from '../services'
+import { checkMobile } from '../sms'
+
+export function memberRoutes(s: Services) {
+  const app = new Hono()
+    .post('/member/auth/sendSMS', async (c) => {
+      const mobile = checkMobile(readObject(await readJson(c)).mobile)
+      await s.sms.issue(mobile)
+      return ok(c, null, '验证码已发送')
+    })
+    .post('/member/auth/login', (c) => {
+      const mobile = checkMobile(c.req.query('mobile'))
+      const code = c.req.query('code')
+      if (code === undefined || code === '') refuse('请输入验证码')
+      s.sms.verify(mobile, code as string)
+      return ok(c, s.members.findOrCreate(mobile, s.now().toISOString()), '登录成功')
+    })
+
+  const outbox = s.sms.outbox
+  if (outbox) {
+    app.get('/dev/sms/latest', (c) => {
+      const mobile = checkMobile(c.req.query('mobile'))
+      const code = outbox.get(mobile)
+      if (code === undefined) throw new ApiError('该号码没有待使用的验证码')
+      return ok(c, { mobile, code })
+    })
+  }
+  return app
+}

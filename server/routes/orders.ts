@@ -1,0 +1,32 @@
+import { Hono } from 'hono'
+import { ok, refuse } from '../envelope'
+import { idParam, readJson } from '../http'
+import { checkBooking, quoteFen } from '../orderRules'
+import { readOrder } from '../records'
+import type { Services } from '../services'
+import { fenToYuan } from '../tariff'
+
+const SHOWCASE_SIZE = 10
+
+export function orderRoutes(s: Services) {
+  return new Hono()
+    .get('/order/list', (c) => {
+      const raw = c.req.query('memberId')
+      // The app sends the bare key "?memberId" when nobody is logged in: that asks for the public showcase.
+      if (raw === undefined || raw === '') return ok(c, s.orders.showcase(SHOWCASE_SIZE))
+      return ok(c, s.orders.ofMember(idParam(raw, '会员编号不正确')))
+    })
+    .get('/order/item', (c) => {
+      const order = s.orders.byId(idParam(c.req.query('id'), '订单编号不正确'))
+      return order ? ok(c, order) : refuse('订单不存在')
+    })
+    .post('/order/create', async (c) => {
+      const posted = readOrder(await readJson(c))
+      const order = s.orders.create(checkBooking(posted, s), s.now())
+      return ok(c, order, '下单成功')
+    })
+    .post('/order/price', async (c) => {
+      const posted = readOrder(await readJson(c))
+      return ok(c, { ...posted, orderPrice: fenToYuan(quoteFen(posted, s)) })
+    })
+}

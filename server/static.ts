@@ -1,0 +1,117 @@
+import fs from 'node:fs/promises'
+import path from 'node:path'
+import { Hono, type Context } from 'hono'
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.txt': 'text/plain; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.wasm': 'application/wasm',
+}
+
+const NO_BUILD_NOTE = `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>Corvelo</title>
+<p>应用尚未构建：请先运行 <code>npx vite build</code>（或直接 <code>npm start</code>）。接口已在 /api 下可用。</p></html>`
+
+/**
+ * Maps a URL path into `root`, or null when it would leave it, names a hidden file, or is not
+ * valid percent-encoding.
+ */
+export function resolveInside(root: string, urlPath: string): string | null {
+  let decoded: string
+  try {
+    decoded = decodeURIComponent(urlPath)
+  } catch {
+    return null
+  }
+  if (decoded.includes('\0') || decoded.includes('\\')) return null
+  const segments = decoded.split('/').filter((seg) => seg !== '')
+  if (segments.some((seg) => seg.startsWith('.'))) return null
+  const full = path.resolve(root, ...segments)
+  const base = path.resolve(root)
+  return full === base || full.startsWith(base + path.sep) ? full : null
+}
+
+async function readFile(file: string): Promise<Buffer | null> {
+  try {
+    const stat = await fs.stat(file)
+    return stat.isFile() ? await fs.readFile(file) : null
+  } catch {
+    return null
+  }
+}
+
+function fileResponse(body: Buffer, file: string, cacheControl: string): Response {
+  const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream'
+  return new Response(new Uint8Array(body), {
+    headers: { 'Content-Type': type, 'Cache-Control': cacheControl, 'X-Content-Type-Options': 'nosniff' },
+  })
+}
+
+/** Points the packaged `.env` at this server: one origin serves app, API and images. */
+export function rewriteEnv(text: string, origin: string): string {
+  const wanted: Record<string, string> = { API_BASE_URL: `${origin}/api`, NEWS_IMAGE_HOST: origin }
+  const seen = new Set<string>()
+  const lines = text.split(/\r?\n/).map((line) => {
+    const key = /^\s*([A-Za-z_][A-Za-z0-9_]*)\s*=/.exec(line)?.[1]
+    if (key === undefined || !(key in wanted) || seen.has(key)) return line
+    seen.add(key)
+    return `${key}=${wanted[key]}`
+  })
+  if (lines.length > 0 && lines[lines.length - 1] === '') lines.pop()
+  for (const key of Object.keys(wanted)) if (!seen.has(key)) lines.push(`${key}=${wanted[key]}`)
+  return lines.join('\n') + '\n'
+}
+
+export interface StaticOptions {
+  distDir: string
+  uploadsDir: string
+  fallbackEnvFile: string
+  origin: () => string
+}
+
+export function staticRoutes(o: StaticOptions) {
+  const indexFile = path.join(o.distDir, 'index.html')
+  const index = async (c: Context) => {
+    const body = await readFile(indexFile)
+    return body ? fileResponse(body, indexFile, 'no-cache') : c.html(NO_BUILD_NOTE)
+  }
+
+  return new Hono()
+    .get('/.env', async (c) => {
+      const packaged = (await readFile(path.join(o.distDir, '.env'))) ?? (await readFile(o.fallbackEnvFile))
+      return c.text(rewriteEnv(packaged?.toString('utf8') ?? '', o.origin()), 200, { 'Cache-Control': 'no-store' })
+    })
+    .get('/uploads/*', async (c) => {
+      const file = resolveInside(o.uploadsDir, c.req.path.slice('/uploads'.length))
+      const body = file && (await readFile(file))
+      return body ? fileResponse(body, file as string, 'public, max-age=86400') : c.text('Not Found', 404)
+    })
+    .get('/', (c) => index(c))
+    .get('/*', async (c) => {
+      const file = resolveInside(o.distDir, c.req.path)
+      const body = file && (await readFile(file))
+      if (body) {
+        // Vite puts a content hash into every name under assets/, so those never change.
+        const cache = c.req.path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'public, max-age=3600'
+        return fileResponse(body, file as string, cache)
+      }
+      // Paths without an extension are the app's own routes: let the app handle them.
+      if (file !== null && path.extname(c.req.path) === '') return index(c)
+      return c.text('Not Found', 404)
+    })
+}

@@ -1,0 +1,51 @@
+import type { Db } from './db/open'
+import { refuse } from './envelope'
+
+export interface Rate {
+  rateFenPerKg: number
+  minimumFen: number
+}
+
+export interface Shipment {
+  vehicle: string
+  weightKg: number
+  international: boolean
+  doorPickup: boolean
+  doorDelivery: boolean
+}
+
+/** Freight in fen: a started kilogram counts as a whole one, never below the minimum charge. */
+export function freightFen(weightKg: number, rate: Rate, pickupFen: number, deliveryFen: number): number {
+  return Math.max(rate.minimumFen, Math.ceil(weightKg) * rate.rateFenPerKg) + pickupFen + deliveryFen
+}
+
+export const fenToYuan = (fen: number): number => Math.round(fen) / 100
+
+export class Tariff {
+  constructor(private readonly db: Db) {}
+
+  knowsVehicle(vehicle: string): boolean {
+    return this.db.prepare('SELECT 1 FROM tariffs WHERE vehicle = ?').get(vehicle) !== undefined
+  }
+
+  quoteFen(s: Shipment): number {
+    const scope = s.international ? 'international' : 'domestic'
+    const rate = this.db
+      .prepare('SELECT rate_fen_per_kg AS rateFenPerKg, minimum_fen AS minimumFen FROM tariffs WHERE vehicle = ? AND scope = ?')
+      .get(s.vehicle, scope) as Rate | undefined
+    if (!rate) {
+      refuse(this.knowsVehicle(s.vehicle) ? `${s.vehicle}暂不承运国际快件，请选择其他运输方式` : '不支持该运输方式，请重新选择')
+    }
+    return freightFen(
+      s.weightKg,
+      rate as Rate,
+      s.doorPickup ? this.surcharge('door_pickup') : 0,
+      s.doorDelivery ? this.surcharge('door_delivery') : 0,
+    )
+  }
+
+  private surcharge(name: string): number {
+    const row = this.db.prepare('SELECT amount_fen FROM surcharges WHERE name = ?').pluck().get(name) as number | undefined
+    return row ?? 0
+  }
+}
