@@ -1,0 +1,151 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { nav, type RouteBuilder } from './Navigator'
+
+const page = (name: string) => defineComponent({ name, render: () => h('div', name) })
+
+function routesFor(...names: string[]): Record<string, RouteBuilder> {
+  return Object.fromEntries(names.map((name) => [name, () => Promise.resolve({ default: page(name) })]))
+}
+
+const names = () => nav.stack.value.map((entry) => entry.name)
+
+let changes: string[]
+
+function setUp(onRouteChange?: (name: string) => void) {
+  changes = []
+  nav.configure({
+    routes: routesFor('/', '/book', '/order', '/login', '/agreement'),
+    onRouteChange: (name) => {
+      changes.push(name)
+      onRouteChange?.(name)
+    },
+  })
+  nav.start()
+}
+
+beforeEach(() => setUp())
+afterEach(() => nav.reset())
+
+describe('Navigator', () => {
+  it('opens routes by name with their arguments and reports every change', () => {
+    nav.toNamed('/book', { type: 0, title: '国内下单' })
+    expect(names()).toEqual(['/', '/book'])
+    expect(nav.current).toBe('/book')
+    expect(nav.arguments).toEqual({ type: 0, title: '国内下单' })
+    expect(changes).toEqual(['/', '/book'])
+  })
+
+  it('ignores a push of the current route and unknown names', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    nav.toNamed('/')
+    nav.toNamed('/Book')
+    expect(names()).toEqual(['/'])
+    expect(changes).toEqual(['/'])
+    expect(error).toHaveBeenCalledOnce()
+  })
+
+  it('goes back only when something is below', () => {
+    nav.toNamed('/book')
+    expect(nav.back()).toBe(true)
+    expect(nav.back()).toBe(false)
+    expect(names()).toEqual(['/'])
+    expect(nav.arguments).toBeUndefined()
+    expect(changes).toEqual(['/', '/book', '/'])
+  })
+
+  it('replaces everything by a route and tells listeners what left', () => {
+    const removed: string[][] = []
+    const unsubscribe = nav.onEntriesRemoved((entries) => removed.push(entries.map((e) => e.name)))
+    nav.toNamed('/book')
+    nav.openOverlay('dialog', page('dlg'))
+    nav.offAllNamed('/', { from: 'login' })
+    unsubscribe()
+    expect(names()).toEqual(['/'])
+    expect(nav.arguments).toEqual({ from: 'login' })
+    expect(removed).toEqual([['/', '/book', 'dialog']])
+  })
+
+  it('keeps the current route under dialogs and sheets', () => {
+    nav.toNamed('/book')
+    const dialog = nav.openOverlay('dialog', page('dlg'))
+    nav.openOverlay('sheet', page('sheet'))
+    expect(nav.current).toBe('/book')
+    dialog.close()
+    expect(names()).toEqual(['/', '/book', 'sheet'])
+    expect(changes).toEqual(['/', '/book', '/book', '/book', '/book'])
+  })
+
+  it('opens a screen above a dialog and comes back to it', () => {
+    nav.openOverlay('dialog', page('consent'))
+    nav.toNamed('/agreement')
+    expect(nav.current).toBe('/agreement')
+    nav.back()
+    expect(names()).toEqual(['/', 'dialog'])
+    expect(nav.current).toBe('/')
+  })
+
+  it.each([
+    ['close', (handle: { close(): void }) => handle.close()],
+    ['back', () => nav.back()],
+    ['replace everything', () => nav.offAllNamed('/order')],
+  ])('settles an overlay handle when it leaves by %s', async (_way, leave) => {
+    const handle = nav.openOverlay('sheet', page('sheet'))
+    let settled = false
+    void handle.closed.then(() => (settled = true))
+    await Promise.resolve()
+    expect(settled).toBe(false)
+    leave(handle)
+    await handle.closed
+    expect(nav.stack.value).not.toContain(handle.entry)
+  })
+
+  it('lets the callback navigate, as the login guard does, with a callback of its own', () => {
+    nav.reset()
+    setUp((name) => {
+      if (name === '/book') nav.toNamed('/login')
+    })
+    nav.toNamed('/book')
+    expect(names()).toEqual(['/', '/book', '/login'])
+    expect(changes).toEqual(['/', '/book', '/login'])
+
+    // Backing out of the login screen lands on the guarded screen, which opens it again.
+    nav.back()
+    expect(names()).toEqual(['/', '/book', '/login'])
+    expect(changes.slice(3)).toEqual(['/book', '/login'])
+  })
+})
+
+describe('Navigator system back in the browser', () => {
+  function popped(): Promise<void> {
+    return new Promise((resolve) => window.addEventListener('popstate', () => setTimeout(resolve), { once: true }))
+  }
+
+  it('closes the top entry on browser back and never brings a removed screen back', async () => {
+    const detach = nav.attachSystemBack()
+    const start = history.length
+    nav.toNamed('/book')
+    nav.toNamed('/order')
+    nav.openOverlay('dialog', page('dlg'))
+    // One sentinel, not one history entry per screen.
+    expect(history.length).toBe(start + 1)
+
+    let pop = popped()
+    history.back()
+    await pop
+    expect(names()).toEqual(['/', '/book', '/order'])
+
+    nav.offAllNamed('/login')
+    pop = popped()
+    history.back()
+    await pop
+    expect(names()).toEqual(['/login'])
+
+    pop = popped()
+    history.forward()
+    await pop
+    expect(names()).toEqual(['/login'])
+    expect(nav.current).toBe('/login')
+    detach()
+  })
+})

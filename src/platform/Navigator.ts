@@ -1,0 +1,226 @@
+import { defineAsyncComponent, hasInjectionContext, inject, shallowRef, type Component, type InjectionKey } from 'vue'
+import { Capacitor } from '@capacitor/core'
+import { App } from '@capacitor/app'
+
+export type RouteArguments = Record<string, unknown>
+export type RouteBuilder = () => Promise<Component | { default: Component }>
+export type NavEntryKind = 'screen' | 'dialog' | 'sheet'
+export type OverlayKind = Exclude<NavEntryKind, 'screen'>
+
+export interface NavEntry {
+  key: number
+  kind: NavEntryKind
+  name: string
+  arguments?: RouteArguments
+  component: Component
+  props?: Record<string, unknown>
+}
+
+export interface OverlayHandle {
+  entry: NavEntry
+  close(): void
+  /** Settles once the entry has left the stack, whichever way it went. */
+  closed: Promise<void>
+}
+
+export interface NavigatorConfig {
+  routes: Record<string, RouteBuilder>
+  onRouteChange?: (routeName: string) => void
+}
+
+type RemovalListener = (entries: readonly NavEntry[]) => void
+
+export const navEntryKey: InjectionKey<NavEntry> = Symbol('navEntry')
+
+interface HistoryMark {
+  corvelo: 'base' | 'top'
+}
+
+function markOf(state: unknown): HistoryMark['corvelo'] | undefined {
+  return typeof state === 'object' && state !== null ? (state as Partial<HistoryMark>).corvelo : undefined
+}
+
+export class Navigator {
+  readonly stack = shallowRef<NavEntry[]>([])
+
+  private routes: Record<string, RouteBuilder> = {}
+  // One async wrapper per route: a chunk is fetched once and later pushes of the route render at once.
+  private pages = new Map<string, Component>()
+  private onRouteChange: (routeName: string) => void = () => {}
+  private removalListeners = new Set<RemovalListener>()
+  private closeResolvers = new Map<number, () => void>()
+  private nextKey = 1
+  private historySync: (() => void) | undefined
+  private detachSystemBack: (() => void) | undefined
+
+  configure({ routes, onRouteChange }: NavigatorConfig): void {
+    this.routes = routes
+    this.pages.clear()
+    this.onRouteChange = onRouteChange ?? (() => {})
+  }
+
+  start(initialRoute = '/'): void {
+    const entry = this.screenEntry(initialRoute)
+    if (entry) this.commit([entry])
+  }
+
+  get current(): string {
+    return this.topScreen()?.name ?? ''
+  }
+
+  get arguments(): RouteArguments | undefined {
+    return this.topScreen()?.arguments
+  }
+
+  toNamed(name: string, args?: RouteArguments): void {
+    if (name === this.current) return
+    const entry = this.screenEntry(name, args)
+    if (entry) this.commit([...this.stack.value, entry])
+  }
+
+  offAllNamed(name: string, args?: RouteArguments): void {
+    const entry = this.screenEntry(name, args)
+    if (entry) this.commit([entry])
+  }
+
+  back(): boolean {
+    const entries = this.stack.value
+    if (entries.length < 2) return false
+    this.commit(entries.slice(0, -1))
+    return true
+  }
+
+  openOverlay(kind: OverlayKind, component: Component, props?: Record<string, unknown>): OverlayHandle {
+    const entry: NavEntry = { key: this.nextKey++, kind, name: kind, component, props }
+    const closed = new Promise<void>((resolve) => this.closeResolvers.set(entry.key, resolve))
+    this.commit([...this.stack.value, entry])
+    return {
+      entry,
+      closed,
+      close: () => {
+        const entries = this.stack.value
+        if (entries.includes(entry)) this.commit(entries.filter((e) => e !== entry))
+      },
+    }
+  }
+
+  /** Called with the entries that a navigation event took off the stack, before the route-change callback. */
+  onEntriesRemoved(listener: RemovalListener): () => void {
+    this.removalListeners.add(listener)
+    return () => this.removalListeners.delete(listener)
+  }
+
+  /**
+   * Browser back and Android's back key close the top entry. The browser gets a single sentinel
+   * history entry rather than one per screen, so nothing the app removed can be reached again
+   * through back or forward.
+   */
+  attachSystemBack(): () => void {
+    this.detachSystemBack?.()
+    const detach = Capacitor.isNativePlatform() ? this.attachNativeBack() : this.attachBrowserBack()
+    this.detachSystemBack = () => {
+      detach()
+      this.detachSystemBack = undefined
+    }
+    return this.detachSystemBack
+  }
+
+  /** Tests: forget routes, entries and the system back wiring; listeners stay subscribed. */
+  reset(): void {
+    this.detachSystemBack?.()
+    this.configure({ routes: {} })
+    this.stack.value = []
+    this.closeResolvers.clear()
+  }
+
+  private attachBrowserBack(): () => void {
+    let armed = false
+    const sync = () => {
+      if (!armed && this.stack.value.length > 1) {
+        history.pushState({ corvelo: 'top' } satisfies HistoryMark, '')
+        armed = true
+      }
+    }
+    const onPopState = (event: PopStateEvent) => {
+      const mark = markOf(event.state)
+      if (mark === 'top') {
+        // Forward onto our own sentinel: it is armed again, and no screen comes back with it.
+        armed = true
+        return
+      }
+      armed = false
+      // A sentinel left over from a stack that shrank in-app must not swallow the press: leave.
+      if (!this.back() && mark === 'base') history.back()
+    }
+    history.replaceState({ corvelo: 'base' } satisfies HistoryMark, '')
+    this.historySync = sync
+    window.addEventListener('popstate', onPopState)
+    sync()
+    return () => {
+      window.removeEventListener('popstate', onPopState)
+      this.historySync = undefined
+    }
+  }
+
+  private attachNativeBack(): () => void {
+    const handle = App.addListener('backButton', () => {
+      if (!this.back()) void App.exitApp()
+    })
+    return () => void handle.then((h) => h.remove())
+  }
+
+  private screenEntry(name: string, args?: RouteArguments): NavEntry | undefined {
+    const component = this.page(name)
+    if (!component) {
+      console.error(`Unknown route: ${name}`)
+      return undefined
+    }
+    return { key: this.nextKey++, kind: 'screen', name, arguments: args, component }
+  }
+
+  private page(name: string): Component | undefined {
+    const cached = this.pages.get(name)
+    if (cached) return cached
+    const builder = Object.prototype.hasOwnProperty.call(this.routes, name) ? this.routes[name] : undefined
+    if (!builder) return undefined
+    const page = defineAsyncComponent({
+      // Vue unwraps `default` only for real module namespaces; builders may hand a plain object.
+      loader: () => builder().then((loaded) => ('default' in loaded ? loaded.default : loaded) as Component),
+      onError: (error, _retry, fail) => {
+        console.error(`Route ${name} failed to load`, error)
+        fail()
+      },
+    })
+    this.pages.set(name, page)
+    return page
+  }
+
+  private topScreen(): NavEntry | undefined {
+    const entries = this.stack.value
+    for (let i = entries.length - 1; i >= 0; i--) {
+      if (entries[i]?.kind === 'screen') return entries[i]
+    }
+    return undefined
+  }
+
+  private commit(next: NavEntry[]): void {
+    const removed = this.stack.value.filter((entry) => !next.includes(entry))
+    this.stack.value = next
+    if (removed.length > 0) {
+      for (const listener of this.removalListeners) listener(removed)
+      for (const entry of removed) {
+        this.closeResolvers.get(entry.key)?.()
+        this.closeResolvers.delete(entry.key)
+      }
+    }
+    this.historySync?.()
+    this.onRouteChange(this.current)
+  }
+}
+
+export const nav = new Navigator()
+
+/** The entry of the layer the calling component renders in; undefined outside the root view. */
+export function useNavEntry(): NavEntry | undefined {
+  return hasInjectionContext() ? inject(navEntryKey, undefined) : undefined
+}
