@@ -1,0 +1,49 @@
+import { Member } from '@/app/models/Member'
+import { SpUtil } from './SpUtil'
+
+const LOGGED_IN = 'sp_is_allogin'
+const ID = 'sp_id'
+
+// Text fields of the member and their keys, in the order in which they are written.
+const TEXT_KEYS = [
+  ['openid', 'sp_openid'],
+  ['mobile', 'sp_mobile'],
+  ['nickname', 'sp_nickname'],
+  ['avatarUrl', 'sp_avatar_url'],
+  ['province', 'sp_province'],
+  ['city', 'sp_city'],
+  ['createdAt', 'sp_created_at'],
+  ['updatedAt', 'sp_updated_at'],
+] as const
+
+/**
+ * The logged-in member, kept only in the preference store: every question is answered from
+ * there, so nothing about the member can go stale in memory.
+ */
+export class MemberUtil {
+  static isLogin(): boolean {
+    return SpUtil.instance.getBool(LOGGED_IN)
+  }
+
+  static saveMemberInfo(member: Member): void {
+    void SpUtil.putInt(ID, member.id)
+    for (const [field, key] of TEXT_KEYS) void SpUtil.putString(key, member[field])
+    // Last, so that the flag never claims a member whose profile is not written yet.
+    void SpUtil.putBool(LOGGED_IN, true)
+  }
+
+  /** The stored member when logged in, else a member with every field unset. */
+  static getMemberInfo(): Member {
+    if (!MemberUtil.isLogin()) return new Member()
+    const member = new Member({ id: SpUtil.getInt(ID) })
+    for (const [field, key] of TEXT_KEYS) member[field] = SpUtil.getString(key)
+    return member
+  }
+
+  /** Blanks the profile rather than removing its keys. */
+  static loginout(): void {
+    void SpUtil.putInt(ID, 0)
+    for (const [, key] of TEXT_KEYS) void SpUtil.putString(key, '')
+    void SpUtil.putBool(LOGGED_IN, false)
+  }
+}
