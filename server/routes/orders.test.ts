@@ -1,0 +1,186 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { ORDER_FIELDS } from '../records'
+import { bookingOrder, startServer, type Harness } from '../testing/harness'
+
+let h: Harness
+beforeAll(async () => {
+  h = await startServer()
+})
+afterAll(() => h.stop())
+
+const orderCount = async () => (await h.get('/order/list?memberId=1')).body.data.length
+
+describe('order list', () => {
+  it('shows only the route of the latest orders to a guest, newest first', async () => {
+    for (const query of ['?memberId', '']) {
+      const { body } = await h.get(`/order/list${query}`)
+      expect(body.code).toBe(0)
+      expect(body.data).toHaveLength(10)
+      for (const o of body.data) expect(Object.keys(o).sort()).toEqual(['destCity', 'destProv', 'id', 'startCity', 'startProv'])
+      const ids = body.data.map((o: { id: number }) => o.id)
+      expect(ids).toEqual([...ids].sort((a, b) => b - a))
+      expect(JSON.stringify(body)).not.toMatch(/1[3-9]\d{9}|先生|女士/)
+    }
+  })
+
+  it("gives a member their own full orders and nobody else's", async () => {
+    const mine = (await h.get('/order/list?memberId=1')).body.data
+    expect(mine.length).toBeGreaterThan(0)
+    expect(Object.keys(mine[0])).toEqual(Object.keys(ORDER_FIELDS))
+    expect(mine.every((o: { memberId: number }) => o.memberId === 1)).toBe(true)
+    expect((await h.get('/order/list?memberId=999')).body).toEqual({ code: 0, msg: '操作成功', data: [] })
+  })
+
+  it.each(['abc', '1.5', '-3', '0', '1e3'])('refuses memberId %s', async (raw) => {
+    const { status, body } = await h.get(`/order/list?memberId=${raw}`)
+    expect(status).toBe(200)
+    expect(body).toMatchObject({ code: 1, data: null })
+  })
+})
+
+describe('order item', () => {
+  it('answers a full record with the JSON types of the order', async () => {
+    const { body } = await h.get('/order/item?id=1')
+    expect(body.code).toBe(0)
+    const o = body.data
+    expect(Object.keys(o)).toEqual(Object.keys(ORDER_FIELDS))
+    expect(Number.isInteger(o.id) && Number.isInteger(o.weight) && Number.isInteger(o.memberId)).toBe(true)
+    expect(typeof o.orderPrice).toBe('number')
+    expect(typeof o.hasCage).toBe('boolean')
+    expect(o.status).toMatch(/^[01]$/)
+    expect(o.createdAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/)
+  })
+
+  it('refuses an unknown or malformed id', async () => {
+    expect((await h.get('/order/item?id=424242')).body).toEqual({ code: 1, msg: '订单不存在', data: null })
+    expect((await h.get('/order/item?id=x')).body).toMatchObject({ code: 1, data: null })
+    expect((await h.get('/order/item')).body).toMatchObject({ code: 1, data: null })
+  })
+})
+
+describe('order create', () => {
+  it('prices and stores the order, ignoring what only the server may set', async () => {
+    const posted = bookingOrder({
+      id: 777,
+      orderPrice: 0.01,
+      status: '1',
+      logisticsNo: 'FAKE',
+      createdAt: '2000-01-01T00:00:00.000Z',
+      serviceHealthy: true,
+      weight: 3,
+    })
+    const { body } = await h.post('/order/create', posted)
+    expect(body.code).toBe(0)
+    const o = body.data
+    expect(o.id).not.toBe(777)
+    expect(o).toMatchObject({ status: '0', weight: 3, quantity: 2, serviceHealthy: true, isInternational: false, memberId: 1 })
+    // 航空次日达 domestic: 3 kg × 18 = 54, below the 80 minimum; door pickup adds 160.
+    expect(o.orderPrice).toBe(240)
+    expect(o.logisticsNo).toMatch(/^CV\d{16}$/)
+    expect(o.createdAt).toBe('2026-12-19T10:20:30.000Z')
+    expect((await h.get(`/order/item?id=${o.id}`)).body.data).toEqual(o)
+  })
+
+  it('prices an order to an international region at the international rate', async () => {
+    const { body } = await h.post('/order/create', bookingOrder({ destProv: '日本', destCity: '东京', weight: 10 }))
+    expect(body.data).toMatchObject({ isInternational: true, orderPrice: 450 })
+  })
+
+  it.each([
+    ['no member', { memberId: null }, '请先登录后再下单'],
+    ['an unknown member', { memberId: 9999 }, '请先登录后再下单'],
+    ['an untouched form', { cargoType: '', startProv: '', startCity: '', startLinkMan: '', vehicle: null }, '请选择货物类型'],
+    ['an unknown cargo type', { cargoType: '黄金' }, '请选择货物类型'],
+    ['no sender city', { startProv: '', startCity: '', startLinkMan: '' }, '请选择寄件城市'],
+    ['a city outside its region', { startProv: '广东', startCity: '成都' }, '请选择寄件城市'],
+    ['no sender name', { startLinkMan: '', startLinkPhone: '' }, '请选择寄件姓名'],
+    ['a blank sender name', { startLinkMan: '   ' }, '请选择寄件姓名'],
+    ['no sender phone', { startLinkPhone: '' }, '请选择寄件电话'],
+    ['no recipient city', { destProv: '', destCity: '', destLinkMan: '' }, '请选择收件城市'],
+    ['no recipient name', { destLinkMan: '' }, '请选择收件姓名'],
+    ['no recipient phone', { destLinkPhone: '' }, '请选择收件电话'],
+    ['no transport mode', { vehicle: null }, '请选择运输方式'],
+    ['an unknown transport mode', { vehicle: '火箭' }, '请选择运输方式'],
+    ['zero weight', { weight: 0 }, '货物重量须为1到100000之间的整数公斤'],
+    ['no quantity', { quantity: null }, '货物件数须为1到10000之间的整数'],
+    ['road transport abroad', { vehicle: '陆运专线', destProv: '日本', destCity: '东京' }, '陆运专线暂不承运国际快件，请选择其他运输方式'],
+  ])('refuses %s and stores nothing', async (_name, fields, msg) => {
+    const before = await orderCount()
+    const { status, body } = await h.post('/order/create', bookingOrder(fields))
+    expect(status).toBe(200)
+    expect(body).toEqual({ code: 1, msg, data: null })
+    expect(await orderCount()).toBe(before)
+  })
+
+  it.each([
+    ['a weight given as text', bookingOrder({ weight: '3' })],
+    ['a fractional quantity', bookingOrder({ quantity: 1.5 })],
+    ['a boolean given as a number', bookingOrder({ serviceHome: 1 })],
+    ['a member id given as text', bookingOrder({ memberId: '1' })],
+  ])('refuses %s by naming the field', async (_name, order) => {
+    const before = await orderCount()
+    const { body } = await h.post('/order/create', order)
+    expect(body.code).toBe(1)
+    expect(body.msg).toMatch(/^订单字段 \w+ 的内容不正确$/)
+    expect(await orderCount()).toBe(before)
+  })
+
+  it.each([
+    ['malformed JSON', '{"weight": 3,', 400],
+    ['an empty body', '', 400],
+    ['an array', '[1,2]', 400],
+    ['an oversized body', JSON.stringify(bookingOrder({ remarks: 'x'.repeat(70 * 1024) })), 413],
+  ])('answers %s with an envelope and stores nothing', async (_name, raw, status) => {
+    const before = await orderCount()
+    const res = await h.post('/order/create', raw)
+    expect(res.status).toBe(status)
+    expect(res.body).toMatchObject({ code: 1, data: null })
+    expect(res.body.msg).toMatch(/[\u4e00-\u9fff]/)
+    expect(await orderCount()).toBe(before)
+  })
+})
+
+describe('order price', () => {
+  const quote = (fields: Record<string, unknown>) =>
+    h.post('/order/price', {
+      cargoType: '普通货物',
+      weight: 1,
+      startProv: '上海',
+      startCity: '上海',
+      destProv: '四川',
+      destCity: '成都',
+      vehicle: '航空普运',
+      ...fields,
+    })
+
+  it('echoes the posted order with its price and stores nothing', async () => {
+    const before = await orderCount()
+    const { body } = await quote({ weight: 12 })
+    expect(body.code).toBe(0)
+    expect(Object.keys(body.data)).toEqual(Object.keys(ORDER_FIELDS))
+    expect(body.data).toMatchObject({ weight: 12, startCity: '上海', id: null, memberId: null, orderPrice: 120 })
+    expect(await orderCount()).toBe(before)
+  })
+
+  it.each([
+    [1, false, 50],
+    [5, false, 50],
+    [6, false, 60],
+    [6, true, 220],
+  ])('charges %i kg (pickup %s) %d yuan', async (weight, serviceHealthy, price) => {
+    expect((await quote({ weight, serviceHealthy })).body.data.orderPrice).toBe(price)
+  })
+
+  it('charges international rates when the order is marked international', async () => {
+    expect((await quote({ isInternational: true, weight: 10 })).body.data.orderPrice).toBe(300)
+  })
+
+  it.each([
+    ['nothing chosen', { startProv: '', startCity: '', destProv: '', cargoType: '', vehicle: null }, '请选择寄件城市'],
+    ['only cities', { cargoType: '', vehicle: null }, '请选择货物类型'],
+    ['no destination', { destProv: '', destCity: '' }, '请选择收件城市'],
+    ['no transport mode', { vehicle: null }, '请选择运输方式'],
+  ])('refuses %s with the price form wording', async (_name, fields, msg) => {
+    expect((await quote(fields)).body).toEqual({ code: 1, msg, data: null })
+  })
+})

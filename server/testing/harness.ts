@@ -1,0 +1,109 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { createServer, type CorveloServer } from '../app'
+import { loadSettings, type Settings } from '../settings'
+
+export interface Harness {
+  base: string
+  origin: string
+  dataDir: string
+  settings: Settings
+  /** Codes the SMS gateway was asked to send, newest last. */
+  sent: { mobile: string; code: string }[]
+  logs: string[]
+  advance(ms: number): void
+  get(pathAndQuery: string): Promise<{ status: number; body: any }>
+  post(pathAndQuery: string, body?: unknown): Promise<{ status: number; body: any }>
+  restart(): Promise<void>
+  stop(): Promise<void>
+}
+
+export const START = Date.parse('2026-12-19T10:20:30.000Z')
+
+export async function startServer(env: Record<string, string> = {}, overrides: Partial<Settings> = {}): Promise<Harness> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvelo-test-'))
+  const settings = { ...loadSettings({ PORT: '0', DATA_DIR: dataDir, ...env }), ...overrides }
+  let now = START
+  const sent: Harness['sent'] = []
+  const logs: string[] = []
+  let server: CorveloServer
+  const h = {} as Harness
+
+  const boot = async () => {
+    server = createServer(settings, {
+      now: () => now,
+      sms: { sendCode: (mobile, code) => void sent.push({ mobile, code }) },
+      log: (line) => void logs.push(line),
+    })
+    h.origin = await server.listen()
+    h.base = `${h.origin}/api`
+  }
+
+  const call = async (method: string, url: string, body?: unknown) => {
+    const init: RequestInit = { method, headers: { 'Content-Type': 'application/json' } }
+    if (body !== undefined) init.body = typeof body === 'string' ? body : JSON.stringify(body)
+    const res = await fetch(`${h.base}${url}`, init)
+    const text = await res.text()
+    let parsed: unknown = text
+    try {
+      parsed = JSON.parse(text)
+    } catch {
+      // Non-JSON answers are returned as text for the test to inspect.
+    }
+    return { status: res.status, body: parsed }
+  }
+
+  Object.assign(h, {
+    dataDir,
+    settings,
+    sent,
+    logs,
+    advance: (ms: number) => void (now += ms),
+    get: (url: string) => call('GET', url),
+    post: (url: string, body?: unknown) => call('POST', url, body),
+    restart: async () => {
+      await server.close()
+      await boot()
+    },
+    stop: async () => {
+      await server.close()
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    },
+  })
+  await boot()
+  return h
+}
+
+/** An order as the booking form posts it: all 26 keys, unset ones null. */
+export function bookingOrder(fields: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id: null,
+    cargoType: '普通货物',
+    quantity: 2,
+    weight: 3,
+    hasCage: false,
+    startLinkMan: '张三',
+    startLinkPhone: '13812345678',
+    startProv: '广东',
+    startCity: '广州',
+    destLinkMan: '李四',
+    destLinkPhone: '13987654321',
+    destProv: '北京',
+    destCity: '北京',
+    vehicle: '航空次日达',
+    openid: null,
+    memberId: 1,
+    serviceHealthy: false,
+    serviceHome: false,
+    orderPrice: null,
+    isInternational: false,
+    tenantId: 1,
+    status: '0',
+    createdAt: null,
+    updatedAt: null,
+    logisticsNo: null,
+    orderSource: 'Android',
+    ...fields,
+  }
+}
