@@ -14,6 +14,8 @@ export default mergeConfig(
             environment: 'jsdom',
             environmentOptions: { jsdom: { pretendToBeVisual: true, url: 'http://127.0.0.1/' } },
             setupFiles: ['src/test/setup.ts'],
+            // Vant's per-component style entries import .css files, which Node cannot load.
+            server: { deps: { inline: ['vant'] } },
           },
         },
         {
