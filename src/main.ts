@@ -1,3 +1,35 @@
-import { createApp, h } from 'vue'
+import { createApp } from 'vue'
+import { loadEnv } from '@/config/env'
+import { OperatorSettings } from '@/config/OperatorSettings'
+import { RouteConfig } from '@/routes/RouteConfig'
+import { nav } from '@/platform/Navigator'
+import { logger } from '@/platform/logger'
+import { wechat } from '@/platform/wechat'
+import RootView from '@/platform/RootView.vue'
+import { SpUtil } from '@/util/SpUtil'
+import './styles.css'
 
-createApp({ render: () => h('div', 'Corvelo') }).mount('#app')
+function onRouteChange(routeName: string): void {
+  logger.print(routeName)
+  RouteConfig.isLogin(routeName)
+}
+
+export async function main(): Promise<void> {
+  // The UI runtime needs no binding of its own here: this module runs once the document is
+  // parsed, which is all that asset loading and platform calls need.
+  await loadEnv()
+  const storeOpening = SpUtil.init()
+  await wechat().register({ appId: OperatorSettings.wechatAppId, doOnAndroid: true, doOnIOS: true })
+  const pages = RouteConfig.getPages
+  // The home page and the login guard read the store as soon as the first screen is up, so
+  // the first screen waits for it. A failed open is not start-up's to report: reads then fail.
+  await storeOpening.catch(() => undefined)
+  nav.configure({ routes: pages, onRouteChange })
+  createApp(RootView).mount('#app')
+  nav.attachSystemBack()
+  nav.start('/')
+}
+
+main().catch((error: unknown) => {
+  logger.error('Start-up failed:', error)
+})
