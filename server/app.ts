@@ -30,6 +30,7 @@ export interface ServerDeps {
   sms?: SmsGateway
   /** Request log lines; never carries query strings, which hold login codes. */
   log?: (line: string) => void
+  logError?: (line: string, err: unknown) => void
 }
 
 export interface CorveloServer {
@@ -37,12 +38,15 @@ export interface CorveloServer {
   /** Starts listening on the configured host and port; resolves to the origin clients use. */
   listen(): Promise<string>
   origin(): string
+  /** Where this process listens, which differs from the origin behind a proxy. */
+  localUrl(): string
   close(): Promise<void>
 }
 
 export function createServer(settings: Settings, deps: ServerDeps = {}): CorveloServer {
   const clock = deps.now ?? Date.now
   const log = deps.log ?? ((line: string) => console.log(line))
+  const logError = deps.logError ?? ((line: string, err: unknown) => console.error(line, err))
   const db = openDatabase(settings.dataDir)
   const uploadsDir = path.join(settings.dataDir, 'uploads')
   if (seedIfEmpty(db, uploadsDir, clock())) log('已写入示例数据')
@@ -81,22 +85,26 @@ export function createServer(settings: Settings, deps: ServerDeps = {}): Corvelo
   app.route('/', staticRoutes({ distDir: settings.distDir, uploadsDir, fallbackEnvFile: settings.fallbackEnvFile, origin: () => origin }))
   app.onError((err, c) => {
     if (err instanceof ApiError) return failure(c, err.message, err.status)
-    console.error(`[错误] ${c.req.method} ${c.req.path}`, err)
+    logError(`[错误] ${c.req.method} ${c.req.path}`, err)
     return failure(c, '服务器内部错误，请稍后重试', 500)
   })
   app.notFound((c) => (c.req.path.startsWith('/api/') ? failure(c, '接口不存在', 404) : c.text('Not Found', 404)))
 
   let server: ServerType | null = null
+  let localUrl = ''
 
   return {
     app,
     origin: () => origin,
+    localUrl: () => localUrl,
     listen: () =>
       new Promise((resolve, reject) => {
         const s = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host })
         s.once('error', reject)
         s.once('listening', () => {
-          origin = originOf(settings, (s.address() as AddressInfo).port)
+          const port = (s.address() as AddressInfo).port
+          origin = originOf(settings, port)
+          localUrl = originOf({ ...settings, publicUrl: null }, port)
           server = s
           resolve(origin)
         })

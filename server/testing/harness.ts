@@ -4,17 +4,24 @@ import path from 'node:path'
 import { createServer, type CorveloServer } from '../app'
 import { loadSettings, type Settings } from '../settings'
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are checked by the tests' assertions, not by types
+type Json = any
+
 export interface Harness {
+  /** API root on the listening address. */
   base: string
+  /** Origin clients are told about (PUBLIC_URL when set). */
   origin: string
+  local: string
   dataDir: string
   settings: Settings
   /** Codes the SMS gateway was asked to send, newest last. */
   sent: { mobile: string; code: string }[]
   logs: string[]
+  errors: string[]
   advance(ms: number): void
-  get(pathAndQuery: string): Promise<{ status: number; body: any }>
-  post(pathAndQuery: string, body?: unknown): Promise<{ status: number; body: any }>
+  get(pathAndQuery: string): Promise<{ status: number; body: Json }>
+  post(pathAndQuery: string, body?: unknown): Promise<{ status: number; body: Json }>
   restart(): Promise<void>
   stop(): Promise<void>
 }
@@ -27,6 +34,7 @@ export async function startServer(env: Record<string, string> = {}, overrides: P
   let now = START
   const sent: Harness['sent'] = []
   const logs: string[] = []
+  const errors: string[] = []
   let server: CorveloServer
   const h = {} as Harness
 
@@ -35,9 +43,11 @@ export async function startServer(env: Record<string, string> = {}, overrides: P
       now: () => now,
       sms: { sendCode: (mobile, code) => void sent.push({ mobile, code }) },
       log: (line) => void logs.push(line),
+      logError: (line) => void errors.push(line),
     })
     h.origin = await server.listen()
-    h.base = `${h.origin}/api`
+    h.local = server.localUrl()
+    h.base = `${h.local}/api`
   }
 
   const call = async (method: string, url: string, body?: unknown) => {
@@ -59,6 +69,7 @@ export async function startServer(env: Record<string, string> = {}, overrides: P
     settings,
     sent,
     logs,
+    errors,
     advance: (ms: number) => void (now += ms),
     get: (url: string) => call('GET', url),
     post: (url: string, body?: unknown) => call('POST', url, body),

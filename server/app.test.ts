@@ -1,0 +1,127 @@
+import fs from 'node:fs'
+import net from 'node:net'
+import os from 'node:os'
+import path from 'node:path'
+import Database from 'better-sqlite3'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { bookingOrder, startServer, type Harness } from './testing/harness'
+
+function fakeBuild(): string {
+  const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'corvelo-dist-'))
+  fs.mkdirSync(path.join(dist, 'assets'))
+  fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><div id="app"></div>')
+  fs.writeFileSync(path.join(dist, 'assets', 'index-3f9a1c.js'), `console.log(${JSON.stringify('x'.repeat(4000))})`)
+  fs.writeFileSync(path.join(dist, '.env'), '# app\nAPI_BASE_URL=http://example.invalid/api\nAPP_DEBUG=false\nWECHAT_APP_ID=wx1\n')
+  fs.writeFileSync(path.join(path.dirname(dist), 'corvelo-secret.txt'), 'outside')
+  return dist
+}
+
+describe('one origin for app, API and images', () => {
+  let h: Harness
+  let dist: string
+  beforeAll(async () => {
+    dist = fakeBuild()
+    h = await startServer({}, { distDir: dist })
+  })
+  afterAll(async () => {
+    await h.stop()
+    fs.rmSync(dist, { recursive: true, force: true })
+  })
+
+  it('serves index.html uncached and hashed assets as immutable, compressed', async () => {
+    const index = await fetch(`${h.origin}/`)
+    expect(index.headers.get('content-type')).toBe('text/html; charset=utf-8')
+    expect(index.headers.get('cache-control')).toBe('no-cache')
+    const asset = await fetch(`${h.origin}/assets/index-3f9a1c.js`, { headers: { 'Accept-Encoding': 'gzip' } })
+    expect(asset.headers.get('content-type')).toBe('text/javascript; charset=utf-8')
+    expect(asset.headers.get('cache-control')).toContain('immutable')
+    expect(asset.headers.get('content-encoding')).toBe('gzip')
+    expect((await asset.text()).length).toBeGreaterThan(4000)
+  })
+
+  it('points the packaged .env at this server and keeps the other lines', async () => {
+    const res = await fetch(`${h.origin}/.env`)
+    expect(res.headers.get('content-type')).toMatch(/^text\/plain/)
+    expect(res.headers.get('cache-control')).toBe('no-store')
+    expect(await res.text()).toBe(
+      `# app\nAPI_BASE_URL=${h.origin}/api\nAPP_DEBUG=false\nWECHAT_APP_ID=wx1\nNEWS_IMAGE_HOST=${h.origin}\n`,
+    )
+  })
+
+  it('hands unknown app paths to the app but never leaves its folders', async () => {
+    expect(await (await fetch(`${h.origin}/order-item`)).text()).toContain('id="app"')
+    // Raw sockets, because fetch would normalise the dot segments away before sending.
+    for (const target of ['/../corvelo-secret.txt', '/%2e%2e/corvelo-secret.txt', '/uploads/..%2f..%2fcorvelo.sqlite', '/assets/%2e%2e%2f%2e%2e%2fcorvelo-secret.txt']) {
+      const answer = await rawGet(h.origin, target)
+      expect(answer, target).toMatch(/^HTTP\/1\.1 (400|404)/)
+      expect(answer).not.toContain('outside')
+    }
+  })
+
+  it('answers unknown API routes, and failures inside the server, with envelopes', async () => {
+    expect(await h.get('/no/such/route')).toEqual({ status: 404, body: { code: 1, msg: '接口不存在', data: null } })
+    const db = new Database(path.join(h.dataDir, 'corvelo.sqlite'))
+    db.exec('ALTER TABLE articles RENAME TO articles_gone')
+    try {
+      expect(await h.get('/cargo/article/page?type=0')).toMatchObject({ status: 500, body: { code: 1, data: null } })
+      expect(h.errors).toHaveLength(1)
+    } finally {
+      db.exec('ALTER TABLE articles_gone RENAME TO articles')
+      db.close()
+    }
+    expect((await h.get('/cargo/article/page?type=0')).body.code).toBe(0)
+  })
+})
+
+function rawGet(origin: string, target: string): Promise<string> {
+  const { hostname, port } = new URL(origin)
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(Number(port), hostname, () => {
+      socket.write(`GET ${target} HTTP/1.1\r\nHost: ${hostname}\r\nConnection: close\r\n\r\n`)
+    })
+    let data = ''
+    socket.on('data', (chunk) => (data += chunk))
+    socket.on('end', () => resolve(data))
+    socket.on('error', reject)
+  })
+}
+
+describe('without a build', () => {
+  it('still answers the API, the .env and / with a short note', async () => {
+    const h = await startServer({ PUBLIC_URL: 'https://corvelo.example.com/' }, { distDir: path.join(os.tmpdir(), 'corvelo-no-dist') })
+    try {
+      const home = await fetch(`${h.local}/`)
+      expect(home.status).toBe(200)
+      expect(await home.text()).toContain('应用尚未构建')
+      expect(await (await fetch(`${h.local}/.env`)).text()).toContain('API_BASE_URL=https://corvelo.example.com/api\n')
+      expect((await h.get('/dict/type/kuaidi_type')).body.code).toBe(0)
+      const article = (await h.get('/cargo/article/item?id=1')).body.data
+      expect(article.articleRemark).toContain('src="https://corvelo.example.com/uploads/news/')
+    } finally {
+      await h.stop()
+    }
+  })
+})
+
+describe('data across restarts', () => {
+  it('keeps orders, members and view counts, and seeds only once', async () => {
+    const h = await startServer({ SMS_DEV_OUTBOX: '1' })
+    try {
+      const created = (await h.post('/order/create', bookingOrder({ startLinkMan: '王五' }))).body.data
+      await h.post('/member/auth/sendSMS', { mobile: '13700001111' })
+      const member = (await h.post(`/member/auth/login?mobile=13700001111&code=${h.sent[0]!.code}`)).body.data
+      const articles = (await h.get('/cargo/article/page?type=1')).body.data.total
+
+      await h.restart()
+
+      expect((await h.get(`/order/item?id=${created.id}`)).body.data).toEqual(created)
+      expect((await h.get('/cargo/article/page?type=1')).body.data.total).toBe(articles)
+      h.advance(61_000)
+      await h.post('/member/auth/sendSMS', { mobile: '13700001111' })
+      expect((await h.post(`/member/auth/login?mobile=13700001111&code=${h.sent[1]!.code}`)).body.data).toEqual(member)
+      expect(h.logs.filter((l) => l === '已写入示例数据')).toHaveLength(1)
+    } finally {
+      await h.stop()
+    }
+  })
+})
