@@ -2,6 +2,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { nav, type RouteBuilder } from './Navigator'
 
+const native = vi.hoisted(() => ({ on: false, backButton: undefined as (() => void) | undefined, exitApp: vi.fn() }))
+
+vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => native.on } }))
+vi.mock('@capacitor/app', () => ({
+  App: {
+    addListener: (_event: string, listener: () => void) => {
+      native.backButton = listener
+      return Promise.resolve({ remove: () => Promise.resolve() })
+    },
+    exitApp: native.exitApp,
+  },
+}))
+
 const page = (name: string) => defineComponent({ name, render: () => h('div', name) })
 
 function routesFor(...names: string[]): Record<string, RouteBuilder> {
@@ -147,5 +160,20 @@ describe('Navigator system back in the browser', () => {
     expect(names()).toEqual(['/login'])
     expect(nav.current).toBe('/login')
     detach()
+  })
+})
+
+describe('Navigator system back on Android', () => {
+  it('closes the top entry on the back key, and leaves the app from the first screen', () => {
+    native.on = true
+    const detach = nav.attachSystemBack()
+    nav.toNamed('/book')
+    native.backButton?.()
+    expect(names()).toEqual(['/'])
+    expect(native.exitApp).not.toHaveBeenCalled()
+    native.backButton?.()
+    expect(native.exitApp).toHaveBeenCalledOnce()
+    detach()
+    native.on = false
   })
 })
