@@ -1,0 +1,32 @@
+// The browser tests' server: a fresh database per run, the SMS outbox and the WeChat Pay sandbox
+// on, serving the already-built dist/.
+import { spawn } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvelo-e2e-'))
+
+const env = {
+  ...process.env,
+  PORT: process.env.PORT || '18080',
+  HOST: '127.0.0.1',
+  DATA_DIR: dataDir,
+  SMS_DEV_OUTBOX: '1',
+  WXPAY_SANDBOX: '1',
+}
+delete env.PUBLIC_URL
+
+if (!fs.existsSync(path.join(root, 'dist', 'index.html'))) {
+  console.warn('提示：dist/ 尚未构建，浏览器测试只能访问接口（先运行 npx vite build）')
+}
+
+const server = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'main.ts')], { cwd: root, env, stdio: 'inherit' })
+const cleanup = () => fs.rmSync(dataDir, { recursive: true, force: true })
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal))
+server.on('exit', (code, signal) => {
+  cleanup()
+  process.exit(code ?? (signal ? 0 : 1))
+})

@@ -1,0 +1,54 @@
+// `npm start`: builds the app when its sources are newer than the build, then runs the server
+// with the WeChat Pay sandbox on (unless WXPAY_SANDBOX is set, or --prod is given).
+import { spawn, spawnSync } from 'node:child_process'
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+const prod = process.argv.includes('--prod')
+
+function mtime(file) {
+  try {
+    return fs.statSync(file).mtimeMs
+  } catch {
+    return -1
+  }
+}
+
+function newest(dir) {
+  let latest = -1
+  let entries
+  try {
+    entries = fs.readdirSync(dir, { withFileTypes: true })
+  } catch {
+    return latest
+  }
+  for (const entry of entries) {
+    const full = path.join(dir, entry.name)
+    latest = Math.max(latest, entry.isDirectory() ? newest(full) : mtime(full))
+  }
+  return latest
+}
+
+const built = mtime(path.join(root, 'dist', 'index.html'))
+const sources = Math.max(
+  ...['src', 'public', 'assets'].map((d) => newest(path.join(root, d))),
+  mtime(path.join(root, 'index.html')),
+)
+if (built < 0 || built < sources) {
+  console.log(built < 0 ? '未找到应用构建，正在构建…' : '应用源码有更新，正在重新构建…')
+  const build = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' })
+  if (build.status !== 0) {
+    console.error('应用构建失败')
+    process.exit(build.status ?? 1)
+  }
+}
+
+const env = { ...process.env }
+env.WXPAY_SANDBOX ??= prod ? '0' : '1'
+
+const server = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'main.ts')], { cwd: root, env, stdio: 'inherit' })
+// A terminal's Ctrl-C reaches the server too; forwarding covers signals sent to this process alone.
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal))
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)))
