@@ -26,6 +26,7 @@ describe('one origin for app, API and images', () => {
   afterAll(async () => {
     await h.stop()
     fs.rmSync(dist, { recursive: true, force: true })
+    fs.rmSync(path.join(path.dirname(dist), 'corvelo-secret.txt'), { force: true })
   })
 
   it('serves index.html uncached and hashed assets as immutable, compressed', async () => {
