@@ -1,15 +1,43 @@
 import type { RouteBuilder } from '@/platform/Navigator'
+import { nav } from '@/platform/Navigator'
+import { MemberUtil } from '@/util/MemberUtil'
 
 let pages: Record<string, RouteBuilder> | undefined
+
+const GUARDED = ['/book', '/order', '/order-item']
 
 /** Every screen of the app by route name, and the guard that keeps guests out of member screens. */
 export class RouteConfig {
   static get getPages(): Record<string, RouteBuilder> {
+    // Each builder is its own import so that every screen is a chunk of its own.
     pages ??= {
       '/': () => import('@/resources/pages/Tabs.vue'),
+      '/index': () => import('@/resources/pages/IndexPage.vue'),
+      '/flight': () => import('@/resources/pages/FlightPage.vue'),
+      '/airport': () => import('@/resources/pages/AirPortPage.vue'),
+      '/news': () => import('@/resources/pages/NewsPage.vue'),
+      '/news-item': () => import('@/resources/pages/NewItemPage.vue'),
+      '/book': () => import('@/resources/pages/BookPage.vue'),
+      '/order': () => import('@/resources/pages/MyOrderPage.vue'),
+      '/order-item': () => import('@/resources/pages/OrderItemPage.vue'),
+      '/price': () => import('@/resources/pages/PricePage.vue'),
+      '/price-result': () => import('@/resources/pages/PriceResultPage.vue'),
+      '/login': () => import('@/resources/pages/LoginPage.vue'),
+      '/register': () => import('@/resources/pages/RegisterPage.vue'),
+      '/about': () => import('@/resources/pages/AboutPage.vue'),
+      '/agreement': () => import('@/resources/pages/AgreementPage.vue'),
     }
     return pages
   }
 
-  static isLogin(_routeName: string): void {}
+  /**
+   * Runs after every navigation event rather than before it: a guest sees the guarded screen
+   * built, with the login screen opened over it, and going back from the login screen lands on
+   * the guarded screen, which opens the login screen again.
+   */
+  static isLogin(routeName: string): void {
+    if (!GUARDED.includes(routeName)) return
+    if (MemberUtil.isLogin()) return
+    nav.toNamed('/login')
+  }
 }
