@@ -3,6 +3,7 @@ import { loadEnvFromText, unloadEnv } from '@/config/env'
 import type { QueryParams } from '@/platform/http/url'
 import { closedPort, startScriptedServer, type ScriptedServer } from '@/test/scriptedServer'
 import { BaseApiService, envelopeData, printFailure } from './BaseApiService'
+import { spyConsole } from '@/test/console'
 
 /** A service of the frame's own kind, with one GET whose result type the test picks. */
 class ProbeService extends BaseApiService {
@@ -41,10 +42,6 @@ afterEach(() => {
   server.requests.length = 0
   vi.restoreAllMocks()
 })
-
-function spyConsole() {
-  return { log: vi.spyOn(console, 'log').mockImplementation(() => {}), error: vi.spyOn(console, 'error').mockImplementation(() => {}) }
-}
 
 describe('BaseApiService construction', () => {
   it.each([

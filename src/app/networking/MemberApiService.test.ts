@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { loadEnvFromText } from '@/config/env'
 import { closedPort, startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '@/test/scriptedServer'
 import { MemberApiService } from './MemberApiService'
+import { spyConsole } from '@/test/console'
 
 let server: ScriptedServer
 let service: MemberApiService
@@ -16,10 +17,6 @@ afterEach(() => {
   server.requests.length = 0
   vi.restoreAllMocks()
 })
-
-function spyConsole() {
-  return { log: vi.spyOn(console, 'log').mockImplementation(() => {}), error: vi.spyOn(console, 'error').mockImplementation(() => {}) }
-}
 
 const member = { id: 15, mobile: '13800000000', nickname: '小王', createdAt: '2023-05-01 10:20:30' }
 

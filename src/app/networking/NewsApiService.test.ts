@@ -3,6 +3,7 @@ import { loadEnvFromText } from '@/config/env'
 import type { News } from '@/app/models/News'
 import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '@/test/scriptedServer'
 import { NewsApiService } from './NewsApiService'
+import { spyConsole } from '@/test/console'
 
 let server: ScriptedServer
 let service: NewsApiService
@@ -17,10 +18,6 @@ afterEach(() => {
   server.requests.length = 0
   vi.restoreAllMocks()
 })
-
-function spyConsole() {
-  return { log: vi.spyOn(console, 'log').mockImplementation(() => {}), error: vi.spyOn(console, 'error').mockImplementation(() => {}) }
-}
 
 const article = (over: Record<string, unknown> = {}) => ({ id: 42, articleTitle: '航线开通', createTime: '2023-05-01 10:20:30', updateTime: '2023-05-01T10:20:30Z', ...over })
 const page = (records: unknown) => ({ code: 0, data: { records, total: 1, size: 10, current: 1 } })

@@ -3,6 +3,7 @@ import { loadEnvFromText } from '@/config/env'
 import { Order } from '@/app/models/Order'
 import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '@/test/scriptedServer'
 import { OrderApiService } from './OrderApiService'
+import { spyConsole } from '@/test/console'
 
 let server: ScriptedServer
 let service: OrderApiService
@@ -17,10 +18,6 @@ afterEach(() => {
   server.requests.length = 0
   vi.restoreAllMocks()
 })
-
-function spyConsole() {
-  return { log: vi.spyOn(console, 'log').mockImplementation(() => {}), error: vi.spyOn(console, 'error').mockImplementation(() => {}) }
-}
 
 const serverOrder = { id: 7, weight: 15, orderPrice: 120, status: '0', memberId: 15, createdAt: '2023-05-01 10:20:30', extra: 'x' }
 
