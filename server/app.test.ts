@@ -72,6 +72,18 @@ describe('one origin for app, API and images', () => {
     }
     expect((await h.get('/cargo/article/page?type=0')).body.code).toBe(0)
   })
+
+  it('lets the phone build call the API from its own origin', async () => {
+    const preflight = await fetch(`${h.base}/order/create`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'capacitor://localhost', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type,accept' },
+    })
+    expect(preflight.status).toBeLessThan(300)
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('*')
+    expect(preflight.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('content-type')
+    const list = await fetch(`${h.base}/order/list?memberId`, { headers: { Origin: 'http://localhost' } })
+    expect(list.headers.get('access-control-allow-origin')).toBe('*')
+  })
 })
 
 function rawGet(origin: string, target: string): Promise<string> {

@@ -4,6 +4,7 @@ import { serve, type ServerType } from '@hono/node-server'
 import { Hono } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 import { compress } from 'hono/compress'
+import { cors } from 'hono/cors'
 import { openDatabase } from './db/open'
 import { ApiError, failure } from './envelope'
 import { articleRoutes } from './routes/articles'
@@ -66,6 +67,9 @@ export function createServer(settings: Settings, deps: ServerDeps = {}): Corvelo
   }
 
   const api = new Hono()
+  // The phone build runs from its own origin (and `vite` dev from another port), so the API
+  // answers cross-origin. It carries no credentials, so any origin may read it.
+  api.use(cors({ origin: '*', allowMethods: ['GET', 'POST', 'OPTIONS'], allowHeaders: ['Content-Type', 'Accept'] }))
   api.use(bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => failure(c, '请求内容过大', 413) }))
   api.route('/', catalogRoutes(services))
   api.route('/', orderRoutes(services))
