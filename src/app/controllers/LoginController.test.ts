@@ -1,0 +1,135 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { loadEnvFromText } from '@/config/env'
+import { nav } from '@/platform/Navigator'
+import { showToast } from '@/platform/toast'
+import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '@/test/scriptedServer'
+import { MemberUtil } from '@/util/MemberUtil'
+import { SpUtil } from '@/util/SpUtil'
+import { LoginController } from './LoginController'
+
+vi.mock('@/platform/toast', { spy: true })
+
+const blank = defineComponent({ render: () => h('div') })
+const names = () => nav.stack.value.map((entry) => entry.name)
+const member = { id: 15, mobile: '13800138000', nickname: '用户8000', createdAt: '2026-01-01T00:00:00.000Z' }
+
+let server: ScriptedServer
+let controller: LoginController
+
+beforeAll(async () => {
+  server = await startScriptedServer()
+  loadEnvFromText(`API_BASE_URL=${server.baseUrl}/api`)
+})
+afterAll(() => server.close())
+
+beforeEach(async () => {
+  SpUtil.resetForTests()
+  await SpUtil.init()
+  nav.configure({ routes: { '/': () => Promise.resolve(blank), '/order': () => Promise.resolve(blank), '/login': () => Promise.resolve(blank) } })
+  nav.start('/')
+  nav.toNamed('/order')
+  nav.toNamed('/login')
+  controller = new LoginController()
+  controller.mobile.value = '13800138000'
+  controller.smsCode.value = '246810'
+})
+afterEach(() => {
+  nav.reset()
+  server.requests.length = 0
+  vi.mocked(showToast).mockClear()
+})
+
+async function login(answer: ScriptedAnswer) {
+  server.answer(answer)
+  await controller.onTapLogin()
+}
+
+describe('LoginController.onTapLogin', () => {
+  it('sends the typed number and code to the login endpoint', async () => {
+    await login({ json: { code: 1, msg: '验证码错误' } })
+    expect(server.requests[0]).toMatchObject({ method: 'POST', path: '/api/member/auth/login', query: 'mobile=13800138000&code=246810' })
+  })
+
+  it('shows a refusal\'s msg for 1 second, keeps the number and empties the code', async () => {
+    await login({ json: { code: 1, msg: '验证码错误', data: null } })
+    expect(showToast).toHaveBeenCalledExactlyOnceWith('验证码错误', 1)
+    expect(controller.mobile.value).toBe('13800138000')
+    expect(controller.smsCode.value).toBe('')
+    expect(MemberUtil.isLogin()).toBe(false)
+    expect(names()).toEqual(['/', '/order', '/login'])
+  })
+
+  it('shows nothing for a refusal whose msg is not a text', async () => {
+    await login({ json: { code: 1, msg: 42 } })
+    expect(showToast).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['code 0', { code: 0, msg: '登录成功', data: member }],
+    ['code 200', { code: 200, data: member }],
+    ['no code', { data: member }],
+  ])('accepts %s: stores the member and leaves only the tab shell', async (_name, json) => {
+    await login({ json })
+    expect(showToast).toHaveBeenCalledExactlyOnceWith('登录成功', 1)
+    expect(MemberUtil.isLogin()).toBe(true)
+    expect(MemberUtil.getMemberInfo()).toMatchObject(member)
+    expect(controller.member.value.id).toBeUndefined()
+    expect(controller.smsCode.value).toBe('')
+    expect(names()).toEqual(['/'])
+  })
+
+  it('stays silent when the request fails, keeping the number', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    await login({ status: 500, json: { code: 1, msg: '服务器错误' } })
+    expect(showToast).not.toHaveBeenCalled()
+    expect(controller.mobile.value).toBe('13800138000')
+    expect(controller.smsCode.value).toBe('')
+    expect(names()).toEqual(['/', '/order', '/login'])
+    vi.mocked(console.log).mockRestore()
+  })
+
+  // Announcing a success that stores nobody would leave a "logged-in" guest on the login screen.
+  it.each([
+    ['data null', { json: { code: 0, data: null } }],
+    ['data a list', { json: { code: 0, data: [member] } }],
+    ['a text answer', { text: 'ok' }],
+  ] as [string, ScriptedAnswer][])('treats an accepted answer without a member (%s) as a failed one', async (_name, answer) => {
+    await login(answer)
+    expect(showToast).not.toHaveBeenCalled()
+    expect(MemberUtil.isLogin()).toBe(false)
+    expect(names()).toEqual(['/', '/order', '/login'])
+  })
+})
+
+describe('LoginController.sendSMS', () => {
+  it('posts the typed number and shows nothing when the server refuses it', async () => {
+    server.answer({ status: 400, json: { code: 1, msg: '手机号格式不正确' } })
+    controller.mobile.value = '1'
+    await controller.sendSMS()
+    expect(server.requests[0]).toMatchObject({ method: 'POST', path: '/api/member/auth/sendSMS', body: '{"mobile":"1"}' })
+    expect(showToast).not.toHaveBeenCalled()
+  })
+})
+
+describe('LoginController.onTapLogout', () => {
+  it('blanks the stored profile even when nobody is logged in, and signals an update', async () => {
+    const revision = controller.revision
+    await controller.onTapLogout()
+    expect(MemberUtil.isLogin()).toBe(false)
+    expect(SpUtil.getString('sp_mobile')).toBe('')
+    expect(SpUtil.getInt('sp_id')).toBe(0)
+    expect(controller.revision).toBe(revision + 1)
+    expect(names()).toEqual(['/', '/order', '/login'])
+    expect(server.requests).toHaveLength(0)
+  })
+
+  it('logs a member out and forgets the controller\'s member', async () => {
+    await login({ json: { code: 0, data: member } })
+    const before = controller.member.value
+    await controller.onTapLogout()
+    expect(MemberUtil.isLogin()).toBe(false)
+    expect(MemberUtil.getMemberInfo().mobile).toBeUndefined()
+    expect(controller.member.value).not.toBe(before)
+  })
+})

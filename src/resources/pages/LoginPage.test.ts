@@ -1,0 +1,91 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { LoginController } from '@/app/controllers/LoginController'
+import { loadEnvFromText } from '@/config/env'
+import { registry } from '@/platform/ControllerRegistry'
+import { nav } from '@/platform/Navigator'
+import { showToast } from '@/platform/toast'
+import LoginPage from './LoginPage.vue'
+import RegisterPage from './RegisterPage.vue'
+
+vi.mock('@/platform/toast', { spy: true })
+
+const blank = defineComponent({ render: () => h('div') })
+const names = () => nav.stack.value.map((entry) => entry.name)
+
+beforeAll(() => loadEnvFromText('API_BASE_URL=http://127.0.0.1:9/api'))
+beforeEach(() => {
+  const routes = Object.fromEntries(['/', '/order', '/login', '/register'].map((name) => [name, () => Promise.resolve(blank)]))
+  nav.configure({ routes })
+  nav.start('/')
+})
+afterEach(() => {
+  nav.reset()
+  registry.reset()
+  vi.mocked(showToast).mockClear()
+})
+
+const button = (wrapper: VueWrapper, label: string) => wrapper.findAll('button').find((b) => b.text() === label)!
+const inputs = (wrapper: VueWrapper) => wrapper.findAll('input')
+
+describe('LoginPage', () => {
+  it.each([
+    ['both fields empty', '', '', '请输入手机号！'],
+    ['the code empty', '13800138000', '', '请输入验证码！'],
+    ['the number empty', '', '1234', '请输入手机号！'],
+  ])('with %s shows only "%s" and sends nothing', async (_name, mobile, code, message) => {
+    const wrapper = mount(LoginPage)
+    const controller = registry.find(LoginController)!
+    const login = vi.spyOn(controller, 'onTapLogin')
+    await inputs(wrapper)[0]!.setValue(mobile)
+    await inputs(wrapper)[1]!.setValue(code)
+    await button(wrapper, '登 录').trigger('click')
+    expect(showToast).toHaveBeenCalledExactlyOnceWith(message, 1)
+    expect(login).not.toHaveBeenCalled()
+  })
+
+  it('sends any non-empty number and code as typed', async () => {
+    const wrapper = mount(LoginPage)
+    const login = vi.spyOn(registry.find(LoginController)!, 'onTapLogin').mockResolvedValue()
+    await inputs(wrapper)[0]!.setValue('1')
+    await inputs(wrapper)[1]!.setValue('x')
+    await button(wrapper, '登 录').trigger('click')
+    expect(login).toHaveBeenCalledOnce()
+    expect(showToast).not.toHaveBeenCalled()
+  })
+
+  it('closes to the tab shell alone', async () => {
+    nav.toNamed('/order')
+    nav.toNamed('/login')
+    const wrapper = mount(LoginPage)
+    await wrapper.find('[aria-label="关闭"]').trigger('click')
+    expect(names()).toEqual(['/'])
+  })
+})
+
+describe('RegisterPage', () => {
+  it('always asks for number or password, and stays', async () => {
+    nav.toNamed('/register')
+    const wrapper = mount(RegisterPage)
+    await inputs(wrapper)[0]!.setValue('13800138000')
+    await inputs(wrapper)[1]!.setValue('secret')
+    await button(wrapper, '注 册').trigger('click')
+    expect(showToast).toHaveBeenCalledExactlyOnceWith('请输入手机号或密码！', 1)
+    expect(names()).toEqual(['/', '/register'])
+  })
+
+  it('shares the number with the login screen its link opens, and closes by going back', async () => {
+    nav.toNamed('/register')
+    const register = mount(RegisterPage)
+    await inputs(register)[0]!.setValue('13800138000')
+    await button(register, '登 录').trigger('click')
+    expect(names()).toEqual(['/', '/register', '/login'])
+    const login = mount(LoginPage)
+    expect((inputs(login)[0]!.element as HTMLInputElement).value).toBe('13800138000')
+
+    nav.back()
+    await register.find('[aria-label="关闭"]').trigger('click')
+    expect(names()).toEqual(['/'])
+  })
+})

@@ -1,0 +1,75 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mount } from '@vue/test-utils'
+import { LoginController } from '@/app/controllers/LoginController'
+import { Member } from '@/app/models/Member'
+import { loadEnvFromText } from '@/config/env'
+import { registry } from '@/platform/ControllerRegistry'
+import { nav } from '@/platform/Navigator'
+import { RouteConfig } from '@/routes/RouteConfig'
+import { MemberUtil } from '@/util/MemberUtil'
+import { SpUtil } from '@/util/SpUtil'
+import MemberPage from './MemberPage.vue'
+
+const blank = defineComponent({ render: () => h('div') })
+const names = () => nav.stack.value.map((entry) => entry.name)
+
+beforeAll(() => loadEnvFromText('API_BASE_URL=http://127.0.0.1:9/api'))
+beforeEach(async () => {
+  SpUtil.resetForTests()
+  await SpUtil.init()
+  const routes = Object.fromEntries(['/', '/price', '/order', '/about', '/agreement', '/login'].map((name) => [name, () => Promise.resolve(blank)]))
+  nav.configure({ routes, onRouteChange: (name) => RouteConfig.isLogin(name) })
+  nav.start('/')
+})
+afterEach(() => {
+  nav.reset()
+  registry.reset()
+})
+
+const greeting = (wrapper: ReturnType<typeof mount>) => wrapper.find('.member-page__greeting').element.textContent
+const row = (wrapper: ReturnType<typeof mount>, title: string) => wrapper.findAll('.van-cell').find((cell) => cell.text().startsWith(title))!
+
+describe('MemberPage', () => {
+  it.each([
+    ['a guest', undefined, '您好 点击进行登录 '],
+    ['a member with a nickname', new Member({ id: 1, mobile: '13800138000', nickname: '用户8000' }), '您好 用户8000 13800138000'],
+    ['a member without one', new Member({ id: 1, mobile: '13800138000' }), '您好 点击进行登录 13800138000'],
+  ])('greets %s', (_name, member, text) => {
+    if (member) MemberUtil.saveMemberInfo(member)
+    const wrapper = mount(MemberPage)
+    expect(greeting(wrapper)).toBe(text)
+    expect(wrapper.text()).toContain('欢迎使用Corvelo！')
+    expect(row(wrapper, '版本号').text()).toContain('V1.0.0')
+  })
+
+  it.each([
+    ['运费查询', ['/', '/price']],
+    ['我的订单', ['/', '/order', '/login']],
+    ['版本号', ['/', '/about']],
+    ['关于Corvelo', ['/', '/about']],
+    ['平台交易协议', ['/', '/agreement']],
+  ])('"%s" opens its screen', async (title, stack) => {
+    const wrapper = mount(MemberPage)
+    await row(wrapper, title).trigger('click')
+    expect(names()).toEqual(stack)
+  })
+
+  it('opens the login screen from the greeting, also for a member', async () => {
+    MemberUtil.saveMemberInfo(new Member({ id: 1, mobile: '13800138000' }))
+    const wrapper = mount(MemberPage)
+    await wrapper.find('.member-page__header').trigger('click')
+    expect(names()).toEqual(['/', '/login'])
+  })
+
+  it('logs out with a private controller, then opens the login screen', async () => {
+    MemberUtil.saveMemberInfo(new Member({ id: 1, mobile: '13800138000', nickname: '用户8000' }))
+    const wrapper = mount(MemberPage)
+    await row(wrapper, '退出登录').trigger('click')
+    expect(MemberUtil.isLogin()).toBe(false)
+    expect(SpUtil.getString('sp_nickname')).toBe('')
+    expect(names()).toEqual(['/', '/login'])
+    expect(greeting(wrapper)).toBe('您好 点击进行登录 ')
+    expect(registry.isRegistered(LoginController)).toBe(false)
+  })
+})

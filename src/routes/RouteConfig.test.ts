@@ -1,0 +1,69 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { Member } from '@/app/models/Member'
+import { nav } from '@/platform/Navigator'
+import { MemberUtil } from '@/util/MemberUtil'
+import { SpUtil, StoreNotInitializedError } from '@/util/SpUtil'
+import { RouteConfig } from './RouteConfig'
+
+const names = () => nav.stack.value.map((entry) => entry.name)
+
+beforeEach(async () => {
+  SpUtil.resetForTests()
+  await SpUtil.init()
+  nav.configure({ routes: RouteConfig.getPages, onRouteChange: (name) => RouteConfig.isLogin(name) })
+  nav.start('/')
+})
+afterEach(() => nav.reset())
+
+describe('RouteConfig.getPages', () => {
+  it('names the 15 screens, each a component loaded on demand', async () => {
+    const pages = RouteConfig.getPages
+    expect(Object.keys(pages).sort()).toEqual(
+      ['/', '/index', '/flight', '/airport', '/news', '/news-item', '/book', '/order', '/order-item', '/price', '/price-result',
+        '/login', '/register', '/about', '/agreement'].sort(),
+    )
+    expect(RouteConfig.getPages).toBe(pages)
+    for (const build of Object.values(pages)) {
+      const loaded = await build()
+      expect('default' in loaded ? loaded.default : loaded).toBeTruthy()
+    }
+  })
+})
+
+describe('RouteConfig.isLogin', () => {
+  it.each([
+    ['/book', true],
+    ['/order', true],
+    ['/order-item', true],
+    ['/book/', false],
+    ['/Book', false],
+    ['/price', false],
+    ['/', false],
+  ])('a guest reaching %s gets the login screen: %s', (name, guarded) => {
+    RouteConfig.isLogin(name)
+    expect(names()).toEqual(guarded ? ['/', '/login'] : ['/'])
+  })
+
+  it('lets a member through', () => {
+    MemberUtil.saveMemberInfo(new Member({ id: 7, mobile: '13800138000' }))
+    nav.toNamed('/order')
+    expect(names()).toEqual(['/', '/order'])
+  })
+
+  it('opens the login screen over the guarded one, and again after going back to it', () => {
+    nav.toNamed('/order-item', { id: 3 })
+    expect(names()).toEqual(['/', '/order-item', '/login'])
+    nav.back()
+    expect(names()).toEqual(['/', '/order-item', '/login'])
+    // Already on the login screen: opening it again changes nothing.
+    RouteConfig.isLogin('/book')
+    expect(names()).toEqual(['/', '/order-item', '/login'])
+  })
+
+  it('fails with the store error before the store is open, opening nothing', () => {
+    SpUtil.resetForTests()
+    expect(() => RouteConfig.isLogin('/book')).toThrow(StoreNotInitializedError)
+    expect(() => RouteConfig.isLogin('/price')).not.toThrow()
+    expect(names()).toEqual(['/'])
+  })
+})
