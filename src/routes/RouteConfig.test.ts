@@ -27,7 +27,8 @@ describe('RouteConfig.getPages', () => {
       const loaded = await build()
       expect('default' in loaded ? loaded.default : loaded).toBeTruthy()
     }
-  })
+    // Generous: the first import of each screen compiles it, which is slow on a busy machine.
+  }, 60_000)
 })
 
 describe('RouteConfig.isLogin', () => {

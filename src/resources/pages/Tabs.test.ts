@@ -28,9 +28,9 @@ async function mountShell() {
   return wrapper
 }
 
-/** Pages are loaded on demand: waits until the selector renders. */
+/** Pages are loaded on demand, and compiled on first load in tests: waits until the selector renders. */
 async function shown(wrapper: ReturnType<typeof mount>, selector: string, text?: string) {
-  await vi.waitFor(() => expect(wrapper.find(selector).text()).toBe(text ?? wrapper.find(selector).text()), { timeout: 5000 })
+  await vi.waitFor(() => expect(wrapper.find(selector).text()).toBe(text ?? wrapper.find(selector).text()), { timeout: 30_000 })
 }
 
 const tab = (wrapper: Awaited<ReturnType<typeof mountShell>>, label: string) =>
@@ -59,7 +59,7 @@ describe('Tabs', () => {
     expect(title(rebuilt)).toBe('个人中心')
     expect(tab(rebuilt, '我的').classes()).toContain('van-tabbar-item--active')
     rebuilt.unmount()
-  })
+  }, 60_000)
 
   it('builds a page anew when its tab is selected again', async () => {
     const wrapper = await mountShell()
@@ -73,5 +73,5 @@ describe('Tabs', () => {
     await shown(wrapper, '.tabs__page .van-nav-bar__title', 'Corvelo')
     expect(wrapper.find('.tabs__page').element.firstElementChild).not.toBe(home)
     wrapper.unmount()
-  })
+  }, 60_000)
 })

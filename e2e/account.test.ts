@@ -1,0 +1,123 @@
+import { expect, test, type Page } from '@playwright/test'
+import { recordConsole } from './support/console'
+
+// The server allows one code per number per minute, so every test logs in with its own number.
+
+const layers = (page: Page) => page.locator('.nav-layer')
+const topLayer = (page: Page) => layers(page).last()
+const phoneField = (page: Page) => page.getByPlaceholder('请输入手机号')
+const codeField = (page: Page) => page.getByPlaceholder('请输入验证码')
+
+async function openMemberTab(page: Page) {
+  await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+  await expect(page.getByText('个人中心')).toBeVisible()
+}
+
+async function requestCode(page: Page, mobile: string): Promise<string> {
+  await phoneField(page).fill(mobile)
+  await page.getByRole('button', { name: '发送验证码' }).click()
+  await expect(page.getByRole('button', { name: /重新发送\(\d+\)|发送验证码/ })).toBeVisible()
+  let code = ''
+  await expect
+    .poll(async () => {
+      const answer = await page.request.get(`/api/dev/sms/latest?mobile=${mobile}`)
+      const body = (await answer.json()) as { code: number; data?: { code?: string } }
+      code = body.data?.code ?? ''
+      return code
+    })
+    .not.toBe('')
+  return code
+}
+
+async function logIn(page: Page, mobile: string) {
+  await openMemberTab(page)
+  await page.locator('.member-page__header').click()
+  await codeField(page).fill(await requestCode(page, mobile))
+  await page.getByRole('button', { name: '登 录' }).click()
+  await expect(layers(page)).toHaveCount(1)
+}
+
+test('a guest is sent from 我的订单 to the login screen, logs in by SMS code and stays logged in', async ({ page }) => {
+  const console = recordConsole(page)
+  await page.goto('/')
+  await openMemberTab(page)
+  await expect(page.locator('.member-page__greeting')).toHaveText('您好 点击进行登录')
+  await expect(page.getByText('欢迎使用Corvelo！')).toBeVisible()
+
+  await page.getByText('我的订单').click()
+  await expect(topLayer(page)).toHaveAttribute('data-route', '/login')
+  await expect(page.getByText('会员登录')).toBeVisible()
+  await expect(layers(page).nth(1)).toHaveAttribute('data-route', '/order')
+  await expect.poll(() => console.lines.filter((line) => line.startsWith('/'))).toEqual(['/', '/order', '/login'])
+
+  // Back lands on the guarded order list, which opens the login screen again.
+  await page.goBack()
+  await expect(topLayer(page)).toHaveAttribute('data-route', '/login')
+  await expect(page.getByText('会员登录')).toBeVisible()
+
+  const mobile = '13800138001'
+  await codeField(page).fill(await requestCode(page, mobile))
+  await page.getByRole('button', { name: '登 录' }).click()
+  await expect(page.locator('.van-toast', { hasText: '登录成功' })).toBeVisible()
+  await expect(layers(page)).toHaveCount(1)
+  await expect(topLayer(page)).toHaveAttribute('data-route', '/')
+  // Nothing is left below the tab shell: back leaves the app, as it does from the first screen.
+  await page.goBack()
+  await page.waitForURL('about:blank')
+
+  await page.goto('/')
+  await openMemberTab(page)
+  await expect(page.locator('.member-page__greeting')).toHaveText(`您好 用户8001 ${mobile}`)
+  await page.reload()
+  await openMemberTab(page)
+  await expect(page.locator('.member-page__greeting')).toHaveText(`您好 用户8001 ${mobile}`)
+
+  // A member reaches the order list itself; the login screen is not shown over it.
+  await page.getByText('我的订单').click()
+  await expect(topLayer(page)).toHaveAttribute('data-route', '/order')
+  await expect(page.getByText('会员登录')).toHaveCount(0)
+})
+
+test('after logout the login screen opens, its close icon leaves the tab shell alone, and 我的订单 is guarded again', async ({ page }) => {
+  await page.goto('/')
+  await logIn(page, '13800138002')
+  await openMemberTab(page)
+  await page.getByText('退出登录').click()
+  await expect(topLayer(page)).toHaveAttribute('data-route', '/login')
+
+  await page.getByRole('button', { name: '关闭' }).click()
+  await expect(layers(page)).toHaveCount(1)
+  await expect(topLayer(page)).toHaveAttribute('data-route', '/')
+
+  await openMemberTab(page)
+  await expect(page.locator('.member-page__greeting')).toHaveText('您好 点击进行登录')
+  await page.getByText('我的订单').click()
+  await expect(topLayer(page)).toHaveAttribute('data-route', '/login')
+  await expect(layers(page).nth(1)).toHaveAttribute('data-route', '/order')
+
+  // Closed again: the guarded page is gone with it.
+  await page.getByRole('button', { name: '关闭' }).click()
+  await expect(layers(page)).toHaveCount(1)
+})
+
+test('a wrong code shows the server\'s message for one second and keeps the number', async ({ page }) => {
+  await page.clock.install()
+  await page.goto('/')
+  await openMemberTab(page)
+  await page.locator('.member-page__header').click()
+  const mobile = '13800138003'
+  const code = await requestCode(page, mobile)
+  await codeField(page).fill(code === '000000' ? '111111' : '000000')
+  await page.getByRole('button', { name: '登 录' }).click()
+
+  const toast = page.locator('.van-toast', { hasText: '验证码错误' })
+  await expect(toast).toBeVisible()
+  await page.clock.runFor(900)
+  await expect(toast).toBeVisible()
+  await page.clock.runFor(600)
+  await expect(toast).toBeHidden()
+
+  await expect(phoneField(page)).toHaveValue(mobile)
+  await expect(codeField(page)).toHaveValue('')
+  await expect(topLayer(page)).toHaveAttribute('data-route', '/login')
+})
