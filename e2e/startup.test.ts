@@ -12,7 +12,7 @@ for (const [name, answer] of [
   ['missing', { status: 404, body: 'not found' }],
   ['empty', { status: 200, body: '', contentType: 'text/plain' }],
 ] as const) {
-  test(`a ${name} .env shows no screen and prints the error`, async ({ page }) => {
+  test(`${name === 'empty' ? 'an' : 'a'} ${name} .env shows no screen and prints the error`, async ({ page }) => {
     const console = recordConsole(page)
     await page.route('**/.env', (route) => route.fulfill(answer))
     await page.goto('/')
