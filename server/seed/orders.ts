@@ -1,20 +1,11 @@
+import type { NewOrder } from '../store/orders'
 export const SEED_MEMBER_MOBILE = '13800000000'
 
-interface ShowcaseSeed {
-  cargoType: string
-  quantity: number
-  weight: number
-  startLinkMan: string
-  startLinkPhone: string
-  startProv: string
-  startCity: string
-  destLinkMan: string
-  destLinkPhone: string
-  destProv: string
-  destCity: string
-  vehicle: string
-  pickup: boolean
-}
+type ShowcaseSeed = Pick<
+  NewOrder,
+  | 'cargoType' | 'quantity' | 'weight' | 'startLinkMan' | 'startLinkPhone' | 'startProv' | 'startCity'
+  | 'destLinkMan' | 'destLinkPhone' | 'destProv' | 'destCity' | 'vehicle'
+> & { pickup: boolean }
 
 const o = (
   startProv: string,
