@@ -18,12 +18,13 @@ export async function main(): Promise<void> {
   // The UI runtime needs no binding of its own here: this module runs once the document is
   // parsed, which is all that asset loading and platform calls need.
   await loadEnv()
-  const storeOpening = SpUtil.init()
+  // A failed open is not start-up's to report: reads of the store then fail as they must.
+  const storeOpening = SpUtil.init().catch(() => undefined)
   await wechat().register({ appId: OperatorSettings.wechatAppId, doOnAndroid: true, doOnIOS: true })
   const pages = RouteConfig.getPages
   // The home page and the login guard read the store as soon as the first screen is up, so
-  // the first screen waits for it. A failed open is not start-up's to report: reads then fail.
-  await storeOpening.catch(() => undefined)
+  // the first screen waits for it.
+  await storeOpening
   nav.configure({ routes: pages, onRouteChange })
   createApp(RootView).mount('#app')
   nav.attachSystemBack()

@@ -132,6 +132,15 @@ describe('BaseApiService.perform', () => {
     expect(log.mock.calls.some((call) => String(call[0]).includes('Bad response'))).toBe(false)
   })
 
+  it('masks the SMS code also where the client quotes a URL it cannot parse', async () => {
+    useEnv('APP_DEBUG=true', 'http://exa mple.com:99999/api')
+    const { log, error } = spyConsole()
+    await new ProbeService().post(undefined, { mobile: '13800000000', code: '654321' })
+    const everything = [...log.mock.calls, ...error.mock.calls].flat().map(String).join('\n')
+    expect(log).toHaveBeenCalled()
+    expect(everything).not.toContain('654321')
+  })
+
   it('never shows the SMS code of the login request in logs or printed failures', async () => {
     useEnv('APP_DEBUG=true')
     server.answer({ status: 500, json: { code: 1 } })

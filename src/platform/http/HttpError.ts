@@ -15,6 +15,7 @@ export class HttpError extends Error {
     readonly response?: HttpResponse,
     options?: ErrorOptions,
   ) {
-    super(`${kind === 'status' ? 'Bad response' : kind} – ${method} ${maskSecrets(url)}: ${detail}`, options)
+    // The detail may quote the URL too (a fetch that cannot parse it does), so all of it is masked.
+    super(maskSecrets(`${kind === 'status' ? 'Bad response' : kind} – ${method} ${url}: ${detail}`), options)
   }
 }
