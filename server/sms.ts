@@ -45,6 +45,9 @@ export function checkMobile(mobile: unknown): string {
   return mobile as string
 }
 
+/** Stands in for the hash of a code that has been used. */
+const USED = ''
+
 export class SmsCodes {
   constructor(
     private readonly db: Db,
@@ -83,7 +86,7 @@ export class SmsCodes {
   /** Accepts the live code of this number once; every refusal says what the user can do next. */
   verify(mobile: string, code: string): void {
     const row = this.row(mobile)
-    if (!row) refuse('请先获取验证码')
+    if (!row || row.code_hash === USED) refuse('请先获取验证码')
     const live = row as CodeRow
     if (live.failed_tries >= MAX_FAILED_TRIES) refuse('验证码错误次数过多，请重新获取')
     if (this.now() >= live.expires_at) {
@@ -97,7 +100,9 @@ export class SmsCodes {
       this.db.prepare('UPDATE sms_codes SET failed_tries = ? WHERE mobile = ?').run(tries, mobile)
       refuse(tries >= MAX_FAILED_TRIES ? '验证码错误次数过多，请重新获取' : '验证码错误')
     }
-    this.forget(mobile)
+    // Used up, but the row stays: its send time still holds back the next code for a minute.
+    this.db.prepare('UPDATE sms_codes SET code_hash = ? WHERE mobile = ?').run(USED, mobile)
+    this.outbox?.delete(mobile)
   }
 
   private row(mobile: string): CodeRow | undefined {

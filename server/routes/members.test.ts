@@ -63,11 +63,14 @@ describe('login', () => {
     expect((await login(lastCode())).body.data.id).toBe(body.data.id)
   })
 
-  it('consumes the code on success', async () => {
+  it('consumes the code on success, and still allows only one code a minute', async () => {
     await send()
     const code = lastCode()
     await login(code)
     expect((await login(code)).body).toEqual({ code: 1, msg: '请先获取验证码', data: null })
+    expect((await send()).body.msg).toMatch(/^验证码已发送，请\d+秒后再试$/)
+    h.advance(60_000)
+    expect((await send()).body.code).toBe(0)
   })
 
   it('allows five wrong tries, then the code is dead even when right', async () => {

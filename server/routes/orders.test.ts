@@ -103,7 +103,6 @@ describe('order create', () => {
     ['an unknown transport mode', { vehicle: '火箭' }, '请选择运输方式'],
     ['zero weight', { weight: 0 }, '货物重量须为1到100000之间的整数公斤'],
     ['no quantity', { quantity: null }, '货物件数须为1到10000之间的整数'],
-    ['road transport abroad', { vehicle: '陆运专线', destProv: '日本', destCity: '东京' }, '陆运专线暂不承运国际快件，请选择其他运输方式'],
   ])('refuses %s and stores nothing', async (_name, fields, msg) => {
     const before = await orderCount()
     const { status, body } = await h.post('/order/create', bookingOrder(fields))
@@ -173,6 +172,15 @@ describe('order price', () => {
 
   it('charges international rates when the order is marked international', async () => {
     expect((await quote({ isInternational: true, weight: 10 })).body.data.orderPrice).toBe(300)
+  })
+
+  it('prices every transport mode on an international route, road transport included', async () => {
+    expect((await quote({ vehicle: '陆运专线', destProv: '日本', destCity: '东京', weight: 10 })).body.data.orderPrice).toBe(150)
+  })
+
+  it('answers no id, times or waybill number of the client\'s own', async () => {
+    const { body } = await quote({ id: 5, createdAt: 'garbage', updatedAt: 'x', logisticsNo: 'CV1' })
+    expect(body.data).toMatchObject({ id: null, createdAt: null, updatedAt: null, logisticsNo: null, orderPrice: 50 })
   })
 
   it.each([

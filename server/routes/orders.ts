@@ -27,6 +27,8 @@ export function orderRoutes(s: Services) {
     })
     .post('/order/price', async (c) => {
       const posted = readOrder(await readJson(c))
-      return ok(c, { ...posted, orderPrice: fenToYuan(quoteFen(posted, s)) })
+      // A quote is not a stored order: no id, times or waybill number of the client's own.
+      const quote = { ...posted, id: null, createdAt: null, updatedAt: null, logisticsNo: null }
+      return ok(c, { ...quote, orderPrice: fenToYuan(quoteFen(posted, s)) })
     })
 }

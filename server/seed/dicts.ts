@@ -19,5 +19,5 @@ export const TRANSPORT_MODES: DictSeed[] = [
   { label: '航空当日达', value: 'air_same_day', description: '当日起飞当日送达，适合急件' },
   { label: '航空次日达', value: 'air_next_day', description: '次日送达，时效与价格兼顾' },
   { label: '航空普运', value: 'air_standard', description: '经济型航空运输，2至3日送达' },
-  { label: '陆运专线', value: 'road_line', description: '干线卡车运输，仅限国内' },
+  { label: '陆运专线', value: 'road_line', description: '干线卡车运输，国际件经陆路口岸清关' },
 ]

@@ -1,5 +1,6 @@
 import * as initial from './001_initial'
 import * as tariff from './002_tariff'
+import * as roadAbroad from './003_road_abroad'
 
 export interface Migration {
   version: number
@@ -11,4 +12,5 @@ export interface Migration {
 export const migrations: Migration[] = [
   { version: 1, ...initial },
   { version: 2, ...tariff },
+  { version: 3, ...roadAbroad },
 ]
