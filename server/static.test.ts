@@ -10,6 +10,7 @@ describe('rewriteEnv', () => {
     ['adds missing keys at the end', '# c\nAPP_DEBUG=true', `# c\nAPP_DEBUG=true\nAPI_BASE_URL=${O}/api\nNEWS_IMAGE_HOST=${O}\n`],
     ['writes both keys into an empty file', '', `API_BASE_URL=${O}/api\nNEWS_IMAGE_HOST=${O}\n`],
     ['leaves comments that mention a key alone', '# API_BASE_URL=old\nAPI_BASE_URL = old\n', `# API_BASE_URL=old\nAPI_BASE_URL=${O}/api\nNEWS_IMAGE_HOST=${O}\n`],
+    ['rewrites a key written with export', 'export API_BASE_URL=x\n', `API_BASE_URL=${O}/api\nNEWS_IMAGE_HOST=${O}\n`],
     ['reads CRLF files', 'API_BASE_URL=x\r\nAPP_DEBUG=false\r\n', `API_BASE_URL=${O}/api\nAPP_DEBUG=false\nNEWS_IMAGE_HOST=${O}\n`],
   ])('%s', (_name, input, output) => {
     expect(rewriteEnv(input, O)).toBe(output)

@@ -67,7 +67,8 @@ export function rewriteEnv(text: string, origin: string): string {
   const wanted: Record<string, string> = { API_BASE_URL: `${origin}/api`, NEWS_IMAGE_HOST: origin }
   const seen = new Set<string>()
   const lines = text.split(/\r?\n/).map((line) => {
-    const key = /^\s*([A-Za-z_][A-Za-z0-9_]*)\s*=/.exec(line)?.[1]
+    // The app's reader takes an `export ` prefix too, and the first definition wins.
+    const key = /^\s*(?:export\s+)?([A-Za-z_][A-Za-z0-9_]*)\s*=/.exec(line)?.[1]
     if (key === undefined || !(key in wanted) || seen.has(key)) return line
     seen.add(key)
     return `${key}=${wanted[key]}`
