@@ -37,6 +37,11 @@ export class ControllerRegistry {
     return instance
   }
 
+  /** Register-or-find that builds the new instance only when none of its type is registered. */
+  use<T extends Controller>(type: ControllerType<T>, create: () => T): T {
+    return this.find(type) ?? this.put(create())
+  }
+
   find<T extends Controller>(type: ControllerType<T>): T | undefined {
     return this.registrations.get(type)?.instance as T | undefined
   }
