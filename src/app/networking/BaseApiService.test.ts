@@ -4,10 +4,11 @@ import type { QueryParams } from '@/platform/http/url'
 import { closedPort, startScriptedServer, type ScriptedServer } from '@/test/scriptedServer'
 import { BaseApiService, envelopeData, printFailure } from './BaseApiService'
 import { spyConsole } from '@/test/console'
+import { ApiFailure, NETWORK_MESSAGE, type FailureReport } from './ApiFailure'
 
 /** A service of the frame's own kind, with one GET whose result type the test picks. */
 class ProbeService extends BaseApiService {
-  call(resultType: string, path = '/probe', query?: QueryParams) {
+  call(resultType: string, path = '/probe', query?: QueryParams, report?: FailureReport) {
     return this.perform({
       resultType,
       buildRequest: (client) => client.get(path, { query }),
@@ -17,7 +18,7 @@ class ProbeService extends BaseApiService {
         return data
       },
       onFailure: printFailure,
-    })
+    }, report)
   }
 
   post(body: unknown, query?: QueryParams) {
@@ -150,5 +151,43 @@ describe('BaseApiService.perform', () => {
     expect(everything).toContain('code=******')
     expect(everything).not.toContain('246810')
     expect(server.requests[0]!.query).toBe('mobile=13800000000&code=246810')
+  })
+})
+
+describe('why a call yielded nothing', () => {
+  const reported = async (resultType = 'List<Order>') => {
+    const failures: ApiFailure[] = []
+    spyConsole()
+    const result = await new ProbeService().call(resultType, '/probe', undefined, (failure) => failures.push(failure))
+    return { result, messages: failures.map((failure) => failure.message) }
+  }
+
+  it.each([
+    ['a refusal with data null carries the server\'s words', { json: { code: 1, msg: '订单不存在', data: null } }, ['订单不存在']],
+    ['a refusal without words counts as a network failure', { json: { code: 1, data: null } }, [NETWORK_MESSAGE]],
+    ['a 200 of the wrong shape', { json: { code: 0, data: { not: 'a list' } } }, [NETWORK_MESSAGE]],
+    ['a text body', { text: '<html>' }, [NETWORK_MESSAGE]],
+    ['a broken JSON body', { text: '{', contentType: 'application/json' }, [NETWORK_MESSAGE]],
+    ['a 500, even one that carries a message', { status: 500, json: { code: 1, msg: '内部错误' } }, [NETWORK_MESSAGE]],
+    ['a success', { json: { code: 0, data: [] } }, []],
+  ])('%s', async (_name, answer, expected) => {
+    useEnv()
+    server.answer(answer)
+    expect((await reported()).messages).toEqual(expected)
+  })
+
+  it('an unreachable server is a network failure', async () => {
+    useEnv('', `http://127.0.0.1:${await closedPort()}`)
+    expect(await reported()).toEqual({ result: undefined, messages: [NETWORK_MESSAGE] })
+  })
+
+  it.each([
+    [{ code: 1, msg: '订单未支付' }, '订单未支付'],
+    [{ code: 1, msg: '  ' }, NETWORK_MESSAGE],
+    [{ code: 0, msg: '支付成功' }, undefined],
+    [{ code: '1', msg: 'text code is no refusal' }, undefined],
+    [[1], undefined],
+  ])('the envelope %j reports %s', (envelope, message) => {
+    expect(ApiFailure.ofEnvelope(envelope)?.message).toBe(message)
   })
 })

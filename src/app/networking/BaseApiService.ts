@@ -4,6 +4,7 @@ import { HttpClient, type HttpResponse, type Interceptor } from '@/platform/http
 import { HttpError } from '@/platform/http/HttpError'
 import { RequestLogger } from '@/platform/http/RequestLogger'
 import { logger } from '@/platform/logger'
+import { ApiFailure, type FailureReport } from './ApiFailure'
 
 /** Expected result of a call: 'untyped', or a key of the decoder table such as 'List<Dict>'. */
 export type ResultType = string
@@ -52,11 +53,16 @@ export abstract class BaseApiService {
     return debugOn() ? [new RequestLogger()] : []
   }
 
-  protected async perform<T>(call: ApiCall<T>): Promise<T | undefined> {
+  /**
+   * Runs one request. Whenever it yields nothing, `report` (when given) hears why: the server's
+   * refusal when its envelope says `code` 1, else a network failure.
+   */
+  protected async perform<T>(call: ApiCall<T>, report?: FailureReport): Promise<T | undefined> {
     let response: HttpResponse
     try {
       response = await call.buildRequest(this.client)
     } catch (error) {
+      report?.(ApiFailure.network)
       if (!(error instanceof HttpError)) return logged(error)
       if (debugOn()) logger.error(error.message)
       return call.onFailure ? call.onFailure(error) : undefined
@@ -65,9 +71,10 @@ export abstract class BaseApiService {
       if (response.status === 200) return call.onSuccess(response)
       if (call.resultType === 'untyped') return response.data as T
       const decode = this.decoders.get(call.resultType)
-      if (!decode) return logged(new ShapeError(`No decoder for ${call.resultType} (HTTP ${response.status})`))
+      if (!decode) throw new ShapeError(`No decoder for ${call.resultType} (HTTP ${response.status})`)
       return decode(response.data) as T
     } catch (error) {
+      report?.(ApiFailure.ofEnvelope(response.data) ?? ApiFailure.network)
       return logged(error)
     }
   }
