@@ -1,0 +1,83 @@
+import { shallowRef, triggerRef, type ShallowRef } from 'vue'
+import type { Airport } from '@/app/models/Airport'
+import type { Dict } from '@/app/models/Dict'
+import { Order } from '@/app/models/Order'
+import { AirportApiService } from '@/app/networking/AirportApiService'
+import { DictApiService } from '@/app/networking/DictApiService'
+import { OrderApiService } from '@/app/networking/OrderApiService'
+import { Controller } from '@/platform/Controller'
+
+export type RegionEnd = 'start' | 'dest'
+export type OptionField = 'cargoType' | 'vehicle'
+
+/**
+ * What the booking form and the freight quote have in common: an order edited field by field,
+ * and the three option lists its pickers offer.
+ */
+export abstract class OrderFormController extends Controller {
+  readonly order = shallowRef(new Order())
+  readonly kuaiDiList = shallowRef<Dict[]>([])
+  readonly airportList = shallowRef<Airport[]>([])
+  readonly vehicleTypeList = shallowRef<Dict[]>([])
+  readonly dictApiService = new DictApiService()
+  readonly airportApiService = new AirportApiService()
+  readonly orderApiService = new OrderApiService()
+
+  // A list whose load failed is loaded again when its picker is opened.
+  private readonly failedLoads = new Set<ShallowRef<unknown[]>>()
+
+  async getKuaiDiDict(): Promise<void> {
+    await this.appendLoaded(this.kuaiDiList, () => this.dictApiService.getDictPage('kuaidi_type'))
+  }
+
+  async getVehicleTypeDict(): Promise<void> {
+    await this.appendLoaded(this.vehicleTypeList, () => this.dictApiService.getDictPage('vehicle_type'))
+  }
+
+  async getAirportList(): Promise<void> {
+    await this.appendLoaded(this.airportList, () => this.airportApiService.getAirportList())
+  }
+
+  /** Loads the list behind a picker again when its first load failed. */
+  retryFailedLoad(list: ShallowRef<readonly unknown[]>): void {
+    if (!this.failedLoads.has(list as ShallowRef<unknown[]>)) return
+    if (list === this.kuaiDiList) void this.getKuaiDiDict()
+    else if (list === this.vehicleTypeList) void this.getVehicleTypeDict()
+    else if (list === this.airportList) void this.getAirportList()
+  }
+
+  /** Changes the held order in place and notifies its observers once. */
+  editOrder(change: (order: Order) => void): void {
+    change(this.order.value)
+    triggerRef(this.order)
+  }
+
+  setRegion(end: RegionEnd, prov: string, city: string): void {
+    this.editOrder((order) => {
+      if (end === 'start') {
+        order.startProv = prov
+        order.startCity = city
+      } else {
+        order.destProv = prov
+        order.destCity = city
+      }
+    })
+  }
+
+  setOption(field: OptionField, label: string): void {
+    this.editOrder((order) => {
+      order[field] = label
+    })
+  }
+
+  private async appendLoaded<T>(list: ShallowRef<T[]>, load: () => Promise<T[] | undefined>): Promise<void> {
+    const key = list as ShallowRef<unknown[]>
+    this.failedLoads.delete(key)
+    const entries = await load()
+    if (!entries) {
+      this.failedLoads.add(key)
+      return
+    }
+    list.value = [...list.value, ...entries]
+  }
+}

@@ -1,0 +1,52 @@
+import { shallowRef } from 'vue'
+import { Order } from '@/app/models/Order'
+import { FailureRecorder } from '@/app/networking/FailureRecorder'
+import { registry } from '@/platform/ControllerRegistry'
+import { nav } from '@/platform/Navigator'
+import type { ScreenLife } from '@/platform/ScreenLife'
+import { LoginController } from './LoginController'
+import { OrderFormController } from './OrderFormController'
+
+/**
+ * The freight quote and the home page's showcase. One instance lives with the tab shell, so the
+ * quote form carries its order from one visit to the next.
+ */
+export class PriceController extends OrderFormController {
+  readonly orderList = shallowRef<Order[]>([])
+
+  // Each showcase load gets a number; an answer for a load that a newer one overtook is dropped.
+  private showcaseLoad = 0
+
+  constructor() {
+    super()
+    registry.use(LoginController, () => new LoginController())
+  }
+
+  override onReady(): void {
+    Object.assign(this.order.value, { cargoType: '', weight: 1, startProv: '', startCity: '', destProv: '', destCity: '' })
+    void this.getKuaiDiDict()
+    void this.getAirportList()
+    void this.getVehicleTypeDict()
+    this.update()
+  }
+
+  /** Asks for a quote of the current order; on an answer the order becomes the quote. */
+  async getPrice(screen: ScreenLife): Promise<void> {
+    const failure = new FailureRecorder()
+    const quote = await this.orderApiService.postSelectPrice(this.order.value, failure.report)
+    if (!screen.active) return
+    if (!quote) return failure.show()
+    this.order.value = quote
+    nav.toNamed('/price-result')
+  }
+
+  /** The latest orders of everyone, for the showcase; a failure leaves it empty and says nothing. */
+  async getOrderList(): Promise<void> {
+    const load = ++this.showcaseLoad
+    this.orderList.value = []
+    const orders = await this.orderApiService.getOrderList(new Order())
+    if (load !== this.showcaseLoad || !orders) return
+    this.orderList.value = orders
+    this.update()
+  }
+}
