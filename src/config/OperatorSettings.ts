@@ -31,6 +31,11 @@ export class OperatorSettings {
     return text('WEATHER_HOST', 'weather.example.com')
   }
 
+  /** The operator's company name, as the agreement and the About page name it. */
+  static get companyName(): string {
+    return text('COMPANY_NAME', 'Corvelo航空快递有限公司')
+  }
+
   /** Prefix of news thumbnails: scheme, host and port, no trailing slash. */
   static get newsImageHost(): string {
     return text('NEWS_IMAGE_HOST', 'http://127.0.0.1:8080').replace(/\/+$/, '')
