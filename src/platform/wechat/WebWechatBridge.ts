@@ -1,4 +1,4 @@
-import type { PayRequest, WechatBridge, WechatListener, WechatRegistration, WechatResponse } from './WechatBridge'
+import type { PayDisplay, PayRequest, WechatBridge, WechatListener, WechatRegistration, WechatResponse } from './WechatBridge'
 import { WECHAT_APP_ID_PATTERN } from './WechatBridge'
 
 /**
@@ -14,7 +14,7 @@ export class WebWechatBridge implements WechatBridge {
   }
 
   // Until the sandbox payment sheet exists, a browser has no WeChat to open.
-  async pay(_request: PayRequest): Promise<boolean> {
+  async pay(_request: PayRequest, _display?: PayDisplay): Promise<boolean> {
     return false
   }
 

@@ -21,6 +21,11 @@ export interface PayRequest {
   extData?: string
 }
 
+/** What a payment is for, as a stand-in for WeChat may show it; WeChat itself shows the server's amount. */
+export interface PayDisplay {
+  amount?: number
+}
+
 /** One answer of WeChat; `errCode` 0 means success. */
 export interface WechatResponse {
   type: 'pay'
@@ -33,8 +38,8 @@ export type WechatListener = (response: WechatResponse) => void
 export interface WechatBridge {
   /** Resolves with whether WeChat accepted the registration; rejects only when the bridge itself fails. */
   register(registration: WechatRegistration): Promise<boolean>
-  /** Resolves with whether WeChat could be opened. */
-  pay(request: PayRequest): Promise<boolean>
+  /** Resolves with whether WeChat could be opened. The display hint is for a stand-in's own sheet. */
+  pay(request: PayRequest, display?: PayDisplay): Promise<boolean>
   /** Subscribes to WeChat's answers; returns the unsubscribe function. */
   onResponse(listener: WechatListener): () => void
 }
