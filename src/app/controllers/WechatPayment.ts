@@ -4,7 +4,7 @@ import { FailureRecorder } from '@/app/networking/FailureRecorder'
 import type { OrderApiService } from '@/app/networking/OrderApiService'
 import type { ScreenLife } from '@/platform/ScreenLife'
 import { showToast } from '@/platform/toast'
-import { wechat, type PayRequest, type WechatResponse } from '@/platform/wechat'
+import { wechat, type PayRequest, type WechatBridge, type WechatResponse } from '@/platform/wechat'
 
 const TOAST_SECONDS = 1
 const NOT_INSTALLED = '无法打开微信，请确认已安装微信后重试'
@@ -29,10 +29,10 @@ export function payRequestOf(data: unknown): PayRequest | undefined {
 }
 
 /** WeChat's next answer; the listener is dropped after it, so an old payment is never answered again. */
-function nextAnswer(): { answer: Promise<WechatResponse>; cancel: () => void } {
+function nextAnswer(bridge: WechatBridge): { answer: Promise<WechatResponse>; cancel: () => void } {
   let cancel = () => {}
   const answer = new Promise<WechatResponse>((resolve) => {
-    const off = wechat().onResponse((response) => {
+    const off = bridge.onResponse((response) => {
       off()
       resolve(response)
     })
@@ -50,16 +50,17 @@ export class WechatPayment {
     private readonly orderApiService: OrderApiService,
     private readonly orderId: number,
     private readonly screen: ScreenLife,
+    private readonly bridge: WechatBridge = wechat(),
   ) {}
 
   /** Resolves once WeChat is open (or the payment ended before), then with whether the server confirmed it. */
   async run(amount: number | undefined): Promise<{ paid: Promise<boolean> }> {
     const request = await this.prepare()
     if (!request) return { paid: Promise.resolve(false) }
-    const { answer, cancel } = nextAnswer()
+    const { answer, cancel } = nextAnswer(this.bridge)
     let launched = false
     try {
-      launched = await wechat().pay(request, { amount })
+      launched = await this.bridge.pay(request, { amount })
     } catch {
       launched = false
     }
