@@ -1,11 +1,30 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 
+// Every Vant style entry pulls in the icon font's stylesheet (some 30 KB with its inline font).
+// The app draws its icons as SVG, so that stylesheet is swapped for an empty one.
+function withoutVantIconFont(): Plugin {
+  const empty = '\0vant-icon-font.css'
+  return {
+    name: 'corvelo:without-vant-icon-font',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (!source.endsWith('.css')) return null
+      const path = source.startsWith('.') && importer ? new URL(source, `file://${importer}`).pathname : source
+      return /(^|\/)vant\/(es|lib)\/icon\/index\.css$/.test(path) ? empty : null
+    },
+    load(id) {
+      return id === empty ? '' : null
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
+    withoutVantIconFont(),
     vue(),
     // Vant components used in templates are imported on demand, each with its own stylesheet,
     // so a screen carries only the kit it renders.

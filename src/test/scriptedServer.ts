@@ -23,8 +23,8 @@ export interface ScriptedServer {
   baseUrl: string
   requests: ReceivedRequest[]
   /**
-   * Sets the answer for every following request (or a function of the request). A function may
-   * hand a promise, to hold one answer back until the test lets it go.
+   * Sets the answer for every following request (or a function of the request; one that returns
+   * a promise holds the answer back until it settles).
    */
   answer(next: ScriptedAnswer | ((request: ReceivedRequest) => ScriptedAnswer | Promise<ScriptedAnswer>)): void
   close(): Promise<void>

@@ -1,0 +1,31 @@
+import { OperatorSettings } from '@/config/OperatorSettings'
+import type { PlatformName } from '@/platform/device'
+import { openInBrowser } from '@/platform/externalBrowser'
+import { nav } from '@/platform/Navigator'
+
+export type ShortcutKind = 'flight' | 'weather' | 'news' | 'price'
+export type ShortcutTarget = { route: string } | { url: string }
+
+/**
+ * Where a shortcut leads. The two lookups are embedded web pages on a phone; a browser cannot
+ * embed those sites, so there they open in a browser tab of their own.
+ */
+export function shortcutTarget(kind: ShortcutKind, platform: PlatformName): ShortcutTarget {
+  const phone = platform === 'android' || platform === 'ios'
+  switch (kind) {
+    case 'flight':
+      return phone ? { route: '/flight' } : { url: `http://${OperatorSettings.flightHost}/webapp/hybrid/schedule/search.html` }
+    case 'weather':
+      return phone ? { route: '/airport' } : { url: `http://${OperatorSettings.weatherHost}/Page/wxaction/flightno.aspx` }
+    case 'news':
+      return { route: '/news' }
+    case 'price':
+      return { route: '/price' }
+  }
+}
+
+export function openShortcut(kind: ShortcutKind, platform: PlatformName): void {
+  const target = shortcutTarget(kind, platform)
+  if ('route' in target) nav.toNamed(target.route)
+  else void openInBrowser(target.url)
+}
