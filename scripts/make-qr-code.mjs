@@ -5,7 +5,7 @@
 import { writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import QRCode from 'qrcode'
-import jpeg from 'jpeg-js'
+import sharp from 'sharp'
 
 export const PLACEHOLDER_ADDRESS = 'http://127.0.0.1:8080/'
 export const MODULE_PIXELS = 12
@@ -20,24 +20,25 @@ export function qrMatrix(address) {
   )
 }
 
-export function drawQrJpeg(address) {
+export async function drawQrJpeg(address) {
   const matrix = qrMatrix(address)
   const side = (matrix.length + 2 * QUIET_MODULES) * MODULE_PIXELS
-  const data = Buffer.alloc(side * side * 4, 0xff)
+  const data = Buffer.alloc(side * side, 0xff)
   for (let y = 0; y < side; y++) {
     for (let x = 0; x < side; x++) {
       const row = Math.floor(y / MODULE_PIXELS) - QUIET_MODULES
       const col = Math.floor(x / MODULE_PIXELS) - QUIET_MODULES
-      if (matrix[row]?.[col]) data.fill(0, (y * side + x) * 4, (y * side + x) * 4 + 3)
+      if (matrix[row]?.[col]) data[y * side + x] = 0
     }
   }
-  // High quality: block artefacts at the module edges are what makes a cheap scanner fail.
-  return jpeg.encode({ data, width: side, height: side }, 95).data
+  // High quality and no chroma subsampling: block artefacts at the module edges are what makes
+  // a cheap scanner fail.
+  return sharp(data, { raw: { width: side, height: side, channels: 1 } }).jpeg({ quality: 95, chromaSubsampling: '4:4:4' }).toBuffer()
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const address = process.argv[2] ?? PLACEHOLDER_ADDRESS
   const target = fileURLToPath(new URL('../assets/images/erweima.jpg', import.meta.url))
-  writeFileSync(target, drawQrJpeg(address))
+  writeFileSync(target, await drawQrJpeg(address))
   console.log(`${target}: ${address}`)
 }
