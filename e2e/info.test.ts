@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
+import { withConsent } from './support/login'
 import { openRoute } from './support/routes'
 
 const layers = (page: Page) => page.locator('.nav-layer')
@@ -38,6 +39,8 @@ async function withStandInSites(page: Page, appOrigin: string) {
 }
 
 test.describe('lookup pages', () => {
+  test.beforeEach(({ page }) => withConsent(page))
+
   for (const { route, title, heading } of [
     { route: '/flight', title: '航班查询', heading: '航班时刻查询' },
     { route: '/airport', title: '机场天气', heading: '机场天气实况' },
@@ -50,7 +53,7 @@ test.describe('lookup pages', () => {
 
       await expect(topLayer(page)).toHaveAttribute('data-route', route)
       await expect(topLayer(page).locator('.van-nav-bar__title')).toHaveText(title)
-      await expect(topLayer(page).locator('.van-nav-bar__left')).toBeVisible()
+      await expect(topLayer(page).getByRole('button', { name: '返回' })).toBeVisible()
       const frame = topLayer(page).locator('iframe')
       const sandbox = (await frame.getAttribute('sandbox'))!.split(' ')
       expect(sandbox).toEqual(expect.arrayContaining(['allow-scripts']))
@@ -70,7 +73,7 @@ test.describe('lookup pages', () => {
 
       await inside.getByText('下一页').click()
       await expect(inside.getByRole('heading', { name: '第二页' })).toBeVisible()
-      await topLayer(page).locator('.van-nav-bar__left').click()
+      await topLayer(page).getByRole('button', { name: '返回' }).click()
       await expect(layers(page)).toHaveCount(1)
       await expect(topLayer(page)).toHaveAttribute('data-route', '/')
 
@@ -81,6 +84,7 @@ test.describe('lookup pages', () => {
 })
 
 test('the customer-service rows hand their numbers to the dialler and the QR code shows', async ({ page }) => {
+  await withConsent(page)
   // The browser would hand tel: links to the system; the test takes them instead.
   await page.addInitScript(() => {
     const dialled: string[] = []
@@ -116,6 +120,7 @@ test('the customer-service rows hand their numbers to the dialler and the QR cod
 })
 
 test('the agreement and About open from the member page and go back to it', async ({ page }) => {
+  await withConsent(page)
   await page.goto('/')
   await tab(page, '我的').click()
   await page.getByText('平台交易协议').click()
@@ -148,4 +153,19 @@ test('the agreement and About open from the member page and go back to it', asyn
   await expect(topLayer(page).locator('.shadow-card__title')).toHaveText('关于')
   await expect(topLayer(page).locator('.about-page__body p')).toHaveCount(2)
   await expect(topLayer(page).locator('.about-page__body p').first()).toContainText('Corvelo航空快递有限公司')
+})
+
+test('the agreement opened from the consent dialog goes back to the still open dialog', async ({ page }) => {
+  await page.clock.install()
+  await page.goto('/')
+  await page.clock.runFor(3100)
+  const dialog = page.locator('.nav-layer--dialog')
+  await expect(dialog).toBeVisible()
+  await dialog.getByRole('link', { name: '《服务协议与隐私政策》' }).first().click()
+  await expect(topLayer(page)).toHaveAttribute('data-route', '/agreement')
+  await expect(topLayer(page).locator('.agreement-page__body p')).toHaveCount(25)
+
+  await topLayer(page).getByRole('button', { name: '返回' }).click()
+  await expect(topLayer(page)).toHaveAttribute('data-route', 'dialog')
+  await expect(dialog.getByText('同意', { exact: true })).toBeVisible()
 })

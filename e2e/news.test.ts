@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
+import { withConsent } from './support/login'
 
 const layers = (page: Page) => page.locator('.nav-layer')
 const topLayer = (page: Page) => layers(page).last()
@@ -6,6 +7,8 @@ const tab = (page: Page, label: string) => page.locator('.van-tabbar-item', { ha
 const list = (page: Page, type: '0' | '1') => topLayer(page).getByTestId(`news-list-${type}`)
 const titleBar = (page: Page) => topLayer(page).locator('.van-nav-bar__title')
 const newsTab = (page: Page, label: string) => topLayer(page).locator('.van-tab', { hasText: label })
+
+test.beforeEach(({ page }) => withConsent(page))
 
 interface Article {
   id: number
@@ -45,7 +48,7 @@ test('the news tab fills both lists once: tabs switch by tap and swipe, and leav
   await tab(page, '新闻').click()
   await expect(titleBar(page)).toHaveText('新闻中心')
   // As a tab, the news centre has nowhere to go back to.
-  await expect(topLayer(page).locator('.van-nav-bar__left')).toBeHidden()
+  await expect(topLayer(page).getByRole('button', { name: '返回' })).toBeHidden()
 
   await expect(list(page, '0').locator('.news-item__title')).toHaveText(company.map((n) => n.articleTitle))
   const first = list(page, '0').locator('.news-item').first()
@@ -117,11 +120,11 @@ test('"新闻中心" on the home page opens "/news" with a back button, which lo
   await page.goto('/')
   await page.getByText('新闻中心', { exact: true }).click()
   await expect(topLayer(page)).toHaveAttribute('data-route', '/news')
-  await expect(topLayer(page).locator('.van-nav-bar__left')).toBeVisible()
+  await expect(topLayer(page).getByRole('button', { name: '返回' })).toBeVisible()
   await expect(list(page, '0').locator('.news-item').first()).toBeVisible()
   await expect.poll(listRequests).toBe(2)
 
-  await topLayer(page).locator('.van-nav-bar__left').click()
+  await topLayer(page).getByRole('button', { name: '返回' }).click()
   await expect(layers(page)).toHaveCount(1)
   await page.getByText('新闻中心', { exact: true }).click()
   await expect(list(page, '0').locator('.news-item').first()).toBeVisible()
