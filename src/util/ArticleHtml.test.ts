@@ -63,6 +63,7 @@ describe('sanitizeArticleHtml keeps', () => {
     ['line breaks', '第一行<br>第二行', 'br'],
     ['a network picture', '<img src="http://127.0.0.1:8080/uploads/a.png" alt="图">', 'img[src="http://127.0.0.1:8080/uploads/a.png"]'],
     ['a data-URI picture', '<img src="data:image/png;base64,iVBORw0KGgo=">', 'img[src^="data:image/png"]'],
+    ['an SVG data-URI picture, which runs no script as a picture', '<img src="data:image/svg+xml,%3Csvg%3E%3C/svg%3E">', 'img[src^="data:image/svg+xml"]'],
   ])('%s', (_name, html, selector) => {
     const box = parse(sanitizeArticleHtml(html))
     expect(box.querySelectorAll(selector).length).toBeGreaterThan(0)

@@ -32,7 +32,7 @@ const STYLE_PROPERTIES = [
 // A value may still fetch from elsewhere or evaluate something, whatever its property.
 const UNSAFE_STYLE_VALUE = /url\s*\(|image-set\s*\(|expression\s*\(|element\s*\(|javascript:/i
 
-const PICTURE_SOURCE = /^(https?:\/\/|data:image\/(png|jpe?g|gif|webp|bmp|avif);)/i
+const PICTURE_SOURCE = /^(https?:\/\/|data:image\/(png|jpe?g|gif|webp|bmp|avif|svg\+xml)[;,])/i
 
 const CONFIG: Config = {
   USE_PROFILES: { html: true },
