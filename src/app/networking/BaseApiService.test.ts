@@ -186,6 +186,16 @@ describe('why a call yielded nothing', () => {
     expect((await reported()).messages).toEqual(expected)
   })
 
+  it('a server that never answers fails as a network failure after the time-out', async () => {
+    useEnv('API_TIMEOUT_SECONDS=0.2')
+    server.answer(() => new Promise(() => {}))
+    const { log } = spyConsole()
+    const started = Date.now()
+    expect(await reported()).toEqual({ result: undefined, messages: [NETWORK_MESSAGE] })
+    expect(Date.now() - started).toBeLessThan(5000)
+    expect(String(log.mock.calls[0]?.[0])).toMatch(/^timeout – GET/)
+  })
+
   it('an unreachable server is a network failure', async () => {
     useEnv('', `http://127.0.0.1:${await closedPort()}`)
     expect(await reported()).toEqual({ result: undefined, messages: [NETWORK_MESSAGE] })
