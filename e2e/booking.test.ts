@@ -7,11 +7,11 @@ const topLayer = (page: Page) => page.locator('.nav-layer').last()
 const top = (page: Page) => topLayer(page)
 const placeButton = (page: Page) => page.getByRole('button', { name: '确认下单' })
 
-async function startAsMember(page: Page, mobile: string) {
+async function startAsMember(page: Page, mobile: string): Promise<string> {
   await withConsent(page)
   await page.goto('/')
   await page.getByText('国内下单').click()
-  await logInOnScreen(page, mobile)
+  return logInOnScreen(page, mobile)
 }
 
 async function openForm(page: Page, entry: '国内下单' | '国际下单') {
@@ -58,7 +58,13 @@ test('the whole road: a guest books, pays in the sandbox and finds the order pai
     await route.fulfill({ response: answer, body: (await answer.text()).replace('APP_DEBUG=false', 'APP_DEBUG=true') })
   })
   const console = recordConsole(page)
-  await startAsMember(page, '13700000001')
+  const secrets: string[] = []
+  page.on('response', async (response) => {
+    if (!response.url().includes('/pay/wx/appPay')) return
+    const { data } = (await response.json()) as { data: { prepayid: string; sign: string } }
+    secrets.push(data.prepayid, data.sign)
+  })
+  secrets.push(await startAsMember(page, '13700000001'))
   await openForm(page, '国内下单')
   await fillForm(page, async (message) => {
     await placeButton(page).click()
@@ -82,7 +88,7 @@ test('the whole road: a guest books, pays in the sandbox and finds the order pai
   await expect(top(page).getByRole('button', { name: '微信支付' })).toHaveCount(0)
 
   // Back through the form to the member tab's order list, where the order shows as paid.
-  await top(page).getByRole('button', { name: '返回' }).click()
+  await top(page).locator('.van-button', { hasText: '返回' }).click()
   await expect(top(page)).toHaveAttribute('data-route', '/book')
   await page.goBack()
   await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
@@ -94,9 +100,10 @@ test('the whole road: a guest books, pays in the sandbox and finds the order pai
   await row.click()
   await expect(top(page).locator('.van-cell', { hasText: '支付状态' })).toContainText('已支付')
 
-  const printed = console.lines.join('\n') + console.errors.join('\n')
-  expect(printed).toContain('/order-item')
-  expect(printed).not.toMatch(/prepayid|"sign"|sign=|code=\d{6}/i)
+  const printed = [...console.lines, ...console.errors].join('\n')
+  expect(printed).toContain('Request ║ GET')
+  expect(secrets).toHaveLength(3)
+  for (const secret of secrets) expect(printed).not.toContain(secret)
 })
 
 test('"国际下单" places an international order at the international rate', async ({ page }) => {
@@ -123,6 +130,13 @@ test('a double tap on "确认下单" places one order', async ({ page }) => {
   await expect(top(page)).toHaveAttribute('data-route', '/order-item')
   await expect(page.locator('[data-route="/order-item"]')).toHaveCount(1)
   expect(await memberOrders(page, await memberId(page))).toHaveLength(1)
+
+  // Back on the form, the same order can be placed again on purpose.
+  await page.goBack()
+  await expect(top(page)).toHaveAttribute('data-route', '/book')
+  await placeButton(page).click()
+  await expect(top(page)).toHaveAttribute('data-route', '/order-item')
+  expect(await memberOrders(page, await memberId(page))).toHaveLength(2)
 })
 
 test.describe('a payment that does not go through', () => {

@@ -17,11 +17,13 @@ export async function requestCode(page: Page, mobile: string): Promise<string> {
 }
 
 /** Logs in on the login screen that is on top; a login replaces every screen by the tab shell. */
-export async function logInOnScreen(page: Page, mobile: string): Promise<void> {
+export async function logInOnScreen(page: Page, mobile: string): Promise<string> {
   await expect(page.locator('.nav-layer').last()).toHaveAttribute('data-route', '/login')
-  await page.getByPlaceholder('请输入验证码').fill(await requestCode(page, mobile))
+  const code = await requestCode(page, mobile)
+  await page.getByPlaceholder('请输入验证码').fill(code)
   await page.getByRole('button', { name: '登 录' }).click()
   await expect(page.locator('.nav-layer')).toHaveCount(1)
+  return code
 }
 
 /** The consent given on an earlier start, so that the dialog stays away from tests about other things. */
