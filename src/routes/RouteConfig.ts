@@ -1,5 +1,7 @@
 import type { RouteBuilder } from '@/platform/Navigator'
 import { nav } from '@/platform/Navigator'
+import IndexPage from '@/resources/pages/IndexPage.vue'
+import Tabs from '@/resources/pages/Tabs.vue'
 import { MemberUtil } from '@/util/MemberUtil'
 
 let pages: Record<string, RouteBuilder> | undefined
@@ -9,10 +11,11 @@ const GUARDED = ['/book', '/order', '/order-item']
 /** Every screen of the app by route name, and the guard that keeps guests out of member screens. */
 export class RouteConfig {
   static get getPages(): Record<string, RouteBuilder> {
-    // Each builder is its own import so that every screen is a chunk of its own.
+    // Every screen is a chunk of its own, but the first screen (the tab shell on its home page)
+    // travels in the main script: it shows without a second round trip after start-up.
     pages ??= {
-      '/': () => import('@/resources/pages/Tabs.vue'),
-      '/index': () => import('@/resources/pages/IndexPage.vue'),
+      '/': () => Promise.resolve(Tabs),
+      '/index': () => Promise.resolve(IndexPage),
       '/flight': () => import('@/resources/pages/FlightPage.vue'),
       '/airport': () => import('@/resources/pages/AirPortPage.vue'),
       '/news': () => import('@/resources/pages/NewsPage.vue'),
