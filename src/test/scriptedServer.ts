@@ -22,14 +22,17 @@ export interface ScriptedAnswer {
 export interface ScriptedServer {
   baseUrl: string
   requests: ReceivedRequest[]
-  /** Sets the answer for every following request (or a function of the request). */
-  answer(next: ScriptedAnswer | ((request: ReceivedRequest) => ScriptedAnswer)): void
+  /**
+   * Sets the answer for every following request (or a function of the request; one that returns
+   * a promise holds the answer back until it settles).
+   */
+  answer(next: ScriptedAnswer | ((request: ReceivedRequest) => ScriptedAnswer | Promise<ScriptedAnswer>)): void
   close(): Promise<void>
 }
 
 /** A real HTTP server on 127.0.0.1 that records what it receives and answers as scripted. */
 export async function startScriptedServer(initial: ScriptedAnswer = { json: { code: 0, msg: '', data: null } }): Promise<ScriptedServer> {
-  let script: ScriptedAnswer | ((request: ReceivedRequest) => ScriptedAnswer) = initial
+  let script: ScriptedAnswer | ((request: ReceivedRequest) => ScriptedAnswer | Promise<ScriptedAnswer>) = initial
   const requests: ReceivedRequest[] = []
   const server: Server = createServer((req, res) => {
     const chunks: Buffer[] = []
@@ -45,15 +48,16 @@ export async function startScriptedServer(initial: ScriptedAnswer = { json: { co
         body: Buffer.concat(chunks).toString('utf8'),
       }
       requests.push(received)
-      const answer = typeof script === 'function' ? script(received) : script
-      const status = answer.status ?? 200
-      if (answer.json !== undefined) {
-        res.writeHead(status, { 'content-type': answer.contentType ?? 'application/json; charset=utf-8' })
-        res.end(JSON.stringify(answer.json))
-      } else {
-        res.writeHead(status, { 'content-type': answer.contentType ?? 'text/plain; charset=utf-8' })
-        res.end(answer.text ?? '')
-      }
+      void Promise.resolve(typeof script === 'function' ? script(received) : script).then((answer) => {
+        const status = answer.status ?? 200
+        if (answer.json !== undefined) {
+          res.writeHead(status, { 'content-type': answer.contentType ?? 'application/json; charset=utf-8' })
+          res.end(JSON.stringify(answer.json))
+        } else {
+          res.writeHead(status, { 'content-type': answer.contentType ?? 'text/plain; charset=utf-8' })
+          res.end(answer.text ?? '')
+        }
+      })
     })
   })
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))

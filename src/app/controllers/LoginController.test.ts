@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { defineComponent, h } from 'vue'
 import { loadEnvFromText } from '@/config/env'
 import { nav } from '@/platform/Navigator'
+import { ScreenLife } from '@/platform/ScreenLife'
 import { showToast } from '@/platform/toast'
 import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '@/test/scriptedServer'
 import { MemberUtil } from '@/util/MemberUtil'
@@ -60,9 +61,9 @@ describe('LoginController.onTapLogin', () => {
     expect(names()).toEqual(['/', '/order', '/login'])
   })
 
-  it('shows nothing for a refusal whose msg is not a text', async () => {
+  it('a refusal without words of its own is told as the network message', async () => {
     await login({ json: { code: 1, msg: 42 } })
-    expect(showToast).not.toHaveBeenCalled()
+    expect(showToast).toHaveBeenCalledExactlyOnceWith('网络异常，请稍后重试', 1)
   })
 
   it.each([
@@ -79,14 +80,26 @@ describe('LoginController.onTapLogin', () => {
     expect(names()).toEqual(['/'])
   })
 
-  it('stays silent when the request fails, keeping the number', async () => {
+  it('says so when the request fails, keeping the number', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {})
     await login({ status: 500, json: { code: 1, msg: '服务器错误' } })
-    expect(showToast).not.toHaveBeenCalled()
+    expect(showToast).toHaveBeenCalledExactlyOnceWith('网络异常，请稍后重试')
     expect(controller.mobile.value).toBe('13800138000')
     expect(controller.smsCode.value).toBe('')
     expect(names()).toEqual(['/', '/order', '/login'])
     vi.mocked(console.log).mockRestore()
+  })
+
+  it('logs nobody in when the answer arrives after the login screen closed', async () => {
+    server.answer({ json: { code: 0, data: member } })
+    const screen = new ScreenLife()
+    const asking = controller.onTapLogin(screen)
+    screen.end()
+    nav.back()
+    await asking
+    expect(MemberUtil.isLogin()).toBe(false)
+    expect(showToast).not.toHaveBeenCalled()
+    expect(names()).toEqual(['/', '/order'])
   })
 
   // Announcing a success that stores nobody would leave a "logged-in" guest on the login screen.
@@ -96,18 +109,24 @@ describe('LoginController.onTapLogin', () => {
     ['a text answer', { text: 'ok' }],
   ] as [string, ScriptedAnswer][])('treats an accepted answer without a member (%s) as a failed one', async (_name, answer) => {
     await login(answer)
-    expect(showToast).not.toHaveBeenCalled()
+    expect(showToast).toHaveBeenCalledExactlyOnceWith('网络异常，请稍后重试')
     expect(MemberUtil.isLogin()).toBe(false)
     expect(names()).toEqual(['/', '/order', '/login'])
   })
 })
 
 describe('LoginController.sendSMS', () => {
-  it('posts the typed number and shows nothing when the server refuses it', async () => {
-    server.answer({ status: 400, json: { code: 1, msg: '手机号格式不正确' } })
+  it('posts the typed number and tells the server\'s refusal', async () => {
+    server.answer({ json: { code: 1, msg: '手机号格式不正确', data: null } })
     controller.mobile.value = '1'
     await controller.sendSMS()
     expect(server.requests[0]).toMatchObject({ method: 'POST', path: '/api/member/auth/sendSMS', body: '{"mobile":"1"}' })
+    expect(showToast).toHaveBeenCalledExactlyOnceWith('手机号格式不正确')
+  })
+
+  it('says nothing once the code is on its way', async () => {
+    server.answer({ json: { code: 0, msg: '验证码已发送', data: null } })
+    await controller.sendSMS()
     expect(showToast).not.toHaveBeenCalled()
   })
 })

@@ -1,8 +1,11 @@
 import { shallowRef, triggerRef } from 'vue'
 import { Member } from '@/app/models/Member'
+import { ApiFailure } from '@/app/networking/ApiFailure'
+import { FailureRecorder } from '@/app/networking/FailureRecorder'
 import { MemberApiService } from '@/app/networking/MemberApiService'
 import { Controller } from '@/platform/Controller'
 import { nav } from '@/platform/Navigator'
+import { ScreenLife } from '@/platform/ScreenLife'
 import { showToast } from '@/platform/toast'
 import { MemberUtil } from '@/util/MemberUtil'
 
@@ -34,27 +37,33 @@ export class LoginController extends Controller {
     this.update()
   }
 
-  async onTapLogin(): Promise<void> {
-    const answer = await this.memberApiService.fetchLogin(this.mobile.value, this.smsCode.value)
+  /** `screen` is the login screen: an answer that arrives after it closed logs nobody in. */
+  async onTapLogin(screen: ScreenLife = new ScreenLife()): Promise<void> {
+    const failure = new FailureRecorder()
+    const answer = await this.memberApiService.fetchLogin(this.mobile.value, this.smsCode.value, failure.report)
     this.smsCode.value = ''
     triggerRef(this.smsCode)
-    if (answer === undefined) return
+    if (!screen.active) return
+    if (answer === undefined) return failure.show()
     const envelope = envelopeOf(answer)
     if (envelope.code === 1) {
-      if (typeof envelope.msg === 'string') showToast(envelope.msg, 1)
+      showToast(ApiFailure.ofEnvelope(answer)?.message ?? '', 1)
       return
     }
-    // An accepted answer that carries no member is not a login: say nothing rather than
-    // announce a success that leaves the guest logged out.
+    // An accepted answer that carries no member is not a login: it fails rather than announce
+    // a success that leaves the guest logged out.
     const member = memberOf(envelope.data)
-    if (!member) return
+    if (!member) return failure.show()
     showToast('登录成功', 1)
     MemberUtil.saveMemberInfo(member)
     nav.offAllNamed('/')
   }
 
-  async sendSMS(): Promise<void> {
-    await this.memberApiService.sendSMS(this.mobile.value)
+  /** The code's countdown runs whatever the answer; a refusal or failure is told while `screen` is open. */
+  async sendSMS(screen: ScreenLife = new ScreenLife()): Promise<void> {
+    const failure = new FailureRecorder()
+    await this.memberApiService.sendSMS(this.mobile.value, failure.report)
+    if (failure.failure && screen.active) failure.show()
   }
 
   async onTapLogout(): Promise<void> {

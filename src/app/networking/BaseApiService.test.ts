@@ -133,6 +133,16 @@ describe('BaseApiService.perform', () => {
     expect(log.mock.calls.some((call) => String(call[0]).includes('Bad response'))).toBe(false)
   })
 
+  it('with APP_DEBUG on masks a payment\'s prepay id and signature in logged answers', async () => {
+    useEnv('APP_DEBUG=true')
+    server.answer({ json: { code: 0, data: { prepayid: 'wx2026secret', sign: 'ABCDEF0123', package: 'Sign=WXPay' } } })
+    const { log } = spyConsole()
+    await new ProbeService().post(undefined)
+    const printed = log.mock.calls.flat().map(String).join('\n')
+    expect(printed).toContain('Sign=WXPay')
+    expect(printed).not.toMatch(/wx2026secret|ABCDEF0123/)
+  })
+
   it('masks the SMS code also where the client quotes a URL it cannot parse', async () => {
     useEnv('APP_DEBUG=true', 'http://exa mple.com:99999/api')
     const { log, error } = spyConsole()
@@ -174,6 +184,16 @@ describe('why a call yielded nothing', () => {
     useEnv()
     server.answer(answer)
     expect((await reported()).messages).toEqual(expected)
+  })
+
+  it('a server that never answers fails as a network failure after the time-out', async () => {
+    useEnv('API_TIMEOUT_SECONDS=0.2')
+    server.answer(() => new Promise(() => {}))
+    const { log } = spyConsole()
+    const started = Date.now()
+    expect(await reported()).toEqual({ result: undefined, messages: [NETWORK_MESSAGE] })
+    expect(Date.now() - started).toBeLessThan(5000)
+    expect(String(log.mock.calls[0]?.[0])).toMatch(/^timeout – GET/)
   })
 
   it('an unreachable server is a network failure', async () => {

@@ -21,6 +21,12 @@ export class ShapeError extends Error {
   override name = 'ShapeError'
 }
 
+/** `API_TIMEOUT_SECONDS` of the .env, when it is a positive number; else the client's default. */
+function timeoutMs(): number | undefined {
+  const seconds = Number(envValue('API_TIMEOUT_SECONDS'))
+  return Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : undefined
+}
+
 function debugOn(): boolean {
   return envValue('APP_DEBUG') === true
 }
@@ -38,6 +44,7 @@ export abstract class BaseApiService {
     this.client = new HttpClient({
       baseUrl: this.baseUrl,
       headers: { 'Content-type': 'application/json', Accept: 'application/json' },
+      timeoutMs: timeoutMs(),
     })
     this.client.interceptors.push(...interceptors)
     this.decoders = modelDecoders()

@@ -1,4 +1,4 @@
-import type { FailureReport } from './ApiFailure'
+import { ApiFailure, type FailureReport } from './ApiFailure'
 import { BaseApiService, printFailure } from './BaseApiService'
 
 /** Login by mobile number and SMS code. */
@@ -13,12 +13,14 @@ export class MemberApiService extends BaseApiService {
     }, report)
   }
 
-  /** Fire and forget: the user learns of a failure only by not receiving the SMS. */
-  async sendSMS(mobile: string): Promise<void> {
-    await this.perform({
-      resultType: 'none',
+  /** Yields nothing; `report` hears of a refusal as well as of a failed request. */
+  async sendSMS(mobile: string, report?: FailureReport): Promise<void> {
+    const answer = await this.perform<unknown>({
+      resultType: 'untyped',
       buildRequest: (client) => client.post('/member/auth/sendSMS', { body: { mobile } }),
-      onSuccess: () => undefined,
-    })
+      onSuccess: (response) => response.data,
+    }, report)
+    const refusal = answer === undefined ? undefined : ApiFailure.ofEnvelope(answer)
+    if (refusal) report?.(refusal)
   }
 }

@@ -33,17 +33,23 @@ export interface RequestOptions {
 export interface HttpClientOptions {
   baseUrl: string
   headers?: Record<string, string>
+  /** A request that has had no whole answer after this long fails as a time-out. */
+  timeoutMs?: number
 }
 
-/** The app's one way onto the network. No time-outs: a request waits as long as the server does. */
+export const DEFAULT_TIMEOUT_MS = 15_000
+
+/** The app's one way onto the network. A request that the server leaves unanswered ends after a time-out. */
 export class HttpClient {
   readonly interceptors: Interceptor[] = []
   private readonly baseUrl: string
   private readonly headers: Record<string, string>
+  private readonly timeoutMs: number
 
   constructor(options: HttpClientOptions) {
     this.baseUrl = options.baseUrl
     this.headers = { ...options.headers }
+    this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS
   }
 
   get(path: string, options: Omit<RequestOptions, 'body'> = {}): Promise<HttpResponse> {
@@ -78,10 +84,12 @@ export class HttpClient {
     let raw: Response
     let text: string
     try {
-      raw = await fetch(request.url, { method: request.method, headers: request.headers, body: request.body })
+      // The time-out covers the body too: a server that stalls mid-answer is no answer.
+      const signal = AbortSignal.timeout(this.timeoutMs)
+      raw = await fetch(request.url, { method: request.method, headers: request.headers, body: request.body, signal })
       text = await raw.text()
     } catch (cause) {
-      const kind = cause instanceof DOMException && cause.name === 'AbortError' ? 'cancel' : 'connection'
+      const kind = errorKind(cause)
       throw new HttpError(kind, request.method, request.url, describe(cause), undefined, { cause })
     }
     const response: HttpResponse = {
@@ -104,6 +112,12 @@ export class HttpClient {
     }
     return response
   }
+}
+
+function errorKind(cause: unknown): HttpError['kind'] {
+  const name = cause instanceof Error || cause instanceof DOMException ? cause.name : ''
+  if (name === 'TimeoutError') return 'timeout'
+  return name === 'AbortError' ? 'cancel' : 'connection'
 }
 
 function isJson(contentType: string | null): boolean {

@@ -1,9 +1,9 @@
 import type { HttpResponse } from './HttpClient'
 import { maskSecrets } from './url'
 
-export type HttpErrorKind = 'status' | 'connection' | 'decode' | 'cancel'
+export type HttpErrorKind = 'status' | 'connection' | 'timeout' | 'decode' | 'cancel'
 
-/** A transport failure: no answer, an answer outside 200–299, or a body that cannot be decoded. */
+/** A transport failure: no answer (in time), an answer outside 200–299, or a body that cannot be decoded. */
 export class HttpError extends Error {
   override name = 'HttpError'
 

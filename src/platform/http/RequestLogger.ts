@@ -35,8 +35,16 @@ function box(title: string): string {
   return `╔╣ ${title}\n╚${'═'.repeat(WIDTH - 1)}╝`
 }
 
+// A payment preparation answers its prepay id and signature: together they let anyone who
+// reads the log complete that payment, so they are written masked.
+const SECRET_BODY_KEYS = new Set(['prepayid', 'sign', 'paySign'])
+
+function masked(key: string, value: unknown): unknown {
+  return SECRET_BODY_KEYS.has(key) && value !== null && value !== undefined ? '******' : value
+}
+
 function prettyBody(data: unknown): string {
-  const text = typeof data === 'string' ? data : JSON.stringify(data, null, 2) ?? ''
+  const text = typeof data === 'string' ? data : JSON.stringify(data, masked, 2) ?? ''
   const lines: string[] = []
   for (const line of text.split('\n')) {
     for (let i = 0; i < Math.max(line.length, 1); i += WIDTH - 2) lines.push('║ ' + line.slice(i, i + WIDTH - 2))

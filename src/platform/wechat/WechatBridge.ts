@@ -21,7 +21,16 @@ export interface PayRequest {
   extData?: string
 }
 
-/** One answer of WeChat; `errCode` 0 means success. */
+/**
+ * What the app knows about a payment beyond the signed request, for a bridge that draws its own
+ * payment screen. WeChat itself shows the amount of the prepaid order and ignores this.
+ */
+export interface PayDisplay {
+  /** The amount in yuan, as the order carries it. */
+  amount?: number
+}
+
+/** One answer of WeChat: `errCode` 0 success, -1 error, -2 cancelled by the user. */
 export interface WechatResponse {
   type: 'pay'
   errCode: number
@@ -33,8 +42,8 @@ export type WechatListener = (response: WechatResponse) => void
 export interface WechatBridge {
   /** Resolves with whether WeChat accepted the registration; rejects only when the bridge itself fails. */
   register(registration: WechatRegistration): Promise<boolean>
-  /** Resolves with whether WeChat could be opened. */
-  pay(request: PayRequest): Promise<boolean>
+  /** Resolves with whether WeChat could be opened; its answer comes later as one response. */
+  pay(request: PayRequest, display?: PayDisplay): Promise<boolean>
   /** Subscribes to WeChat's answers; returns the unsubscribe function. */
   onResponse(listener: WechatListener): () => void
 }

@@ -3,7 +3,7 @@ import { NativeWechatBridge } from './NativeWechatBridge'
 import { WebWechatBridge } from './WebWechatBridge'
 import type { WechatBridge } from './WechatBridge'
 
-export type { PayRequest, WechatBridge, WechatResponse } from './WechatBridge'
+export type { PayDisplay, PayRequest, WechatBridge, WechatListener, WechatResponse } from './WechatBridge'
 
 let bridge: WechatBridge | undefined
 

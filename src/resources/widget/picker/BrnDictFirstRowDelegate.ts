@@ -25,7 +25,7 @@ export class BrnDictFirstRowDelegate implements PickerDataSource {
     return component === 0 ? (this.list.value[row]?.label ?? '') : ''
   }
 
-  rowHeightForComponent(): number {
+  rowHeightForComponent(_component: number): number {
     return PICKER_ROW_HEIGHT
   }
 

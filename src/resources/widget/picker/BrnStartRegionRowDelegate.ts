@@ -36,7 +36,7 @@ export class BrnStartRegionRowDelegate implements PickerDataSource {
     return node?.name ?? ''
   }
 
-  rowHeightForComponent(): number {
+  rowHeightForComponent(_component: number): number {
     return PICKER_ROW_HEIGHT
   }
 

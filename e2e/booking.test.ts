@@ -1,0 +1,176 @@
+import { expect, test, type Page } from '@playwright/test'
+import { recordConsole } from './support/console'
+import { logInOnScreen, withConsent } from './support/login'
+import { pickRows, toast } from './support/picker'
+
+const topLayer = (page: Page) => page.locator('.nav-layer').last()
+const top = (page: Page) => topLayer(page)
+const placeButton = (page: Page) => page.getByRole('button', { name: '确认下单' })
+
+async function startAsMember(page: Page, mobile: string): Promise<string> {
+  await withConsent(page)
+  await page.goto('/')
+  await page.getByText('国内下单').click()
+  return logInOnScreen(page, mobile)
+}
+
+async function openForm(page: Page, entry: '国内下单' | '国际下单') {
+  await page.locator('.nav-layer').first().getByText(entry).click()
+  await expect(top(page)).toHaveAttribute('data-route', '/book')
+  await expect(top(page).getByText('下单', { exact: true })).toBeVisible()
+}
+
+const field = (page: Page, label: string, nth = 0) => top(page).getByLabel(label).nth(nth)
+
+async function fillForm(page: Page, check = async (_message: string) => {}) {
+  await check('请选择货物类型')
+  await pickRows(page, '货物类型', ['普通货物'])
+  await check('请选择寄件城市')
+  await pickRows(page, '寄件城市', ['广东', '深圳'])
+  await check('请选择寄件姓名')
+  await field(page, '姓名', 0).fill('张三')
+  await check('请选择寄件电话')
+  await field(page, '电话', 0).fill('13800000001')
+  await check('请选择收件城市')
+  await pickRows(page, '收件城市', ['四川', '成都'])
+  await check('请选择收件姓名')
+  await field(page, '姓名', 1).fill('李四')
+  await check('请选择收件电话')
+  await field(page, '电话', 1).fill('13900000002')
+  await check('请选择运输方式')
+  await pickRows(page, '运输方式', ['航空普运'])
+  await field(page, '货物重量').fill('1.5')
+  await field(page, '货物件数').fill('3')
+  await top(page).locator('.van-cell', { hasText: '上门取件' }).getByRole('switch').click()
+}
+
+async function memberOrders(page: Page, memberId: number) {
+  const answer = await page.request.get(`/api/order/list?memberId=${memberId}`)
+  return ((await answer.json()) as { data: { id: number; status: string; isInternational: boolean; orderPrice: number }[] }).data
+}
+
+const memberId = async (page: Page) => Number(await page.evaluate(() => localStorage.getItem('CapacitorStorage.sp_id')))
+
+test('the whole road: a guest books, pays in the sandbox and finds the order paid', async ({ page }) => {
+  // With request logging on, nothing secret may reach the console.
+  await page.route('**/.env', async (route) => {
+    const answer = await route.fetch()
+    await route.fulfill({ response: answer, body: (await answer.text()).replace('APP_DEBUG=false', 'APP_DEBUG=true') })
+  })
+  const console = recordConsole(page)
+  const secrets: string[] = []
+  page.on('response', async (response) => {
+    if (!response.url().includes('/pay/wx/appPay')) return
+    const { data } = (await response.json()) as { data: { prepayid: string; sign: string } }
+    secrets.push(data.prepayid, data.sign)
+  })
+  secrets.push(await startAsMember(page, '13700000001'))
+  await openForm(page, '国内下单')
+  await fillForm(page, async (message) => {
+    await placeButton(page).click()
+    await expect(toast(page, message)).toBeVisible()
+  })
+  await expect(top(page).locator('.van-cell', { hasText: '寄件城市' })).toContainText('广东 - 深圳')
+
+  await placeButton(page).click()
+  await expect(top(page)).toHaveAttribute('data-route', '/order-item')
+  // Two started kilograms of 航空普运 stay under its 50-yuan minimum; door pickup adds 160.
+  await expect(top(page).locator('.van-cell', { hasText: '运费价格' })).toContainText('210.0元')
+  const [created] = await memberOrders(page, await memberId(page))
+  expect(created).toMatchObject({ status: '0', isInternational: false, orderPrice: 210 })
+
+  await top(page).getByRole('button', { name: '微信支付' }).click()
+  const sheet = page.getByTestId('wechat-pay-sheet')
+  await expect(sheet).toContainText('¥210.00')
+  await sheet.getByRole('button', { name: '确认支付' }).click()
+  await expect(toast(page, '支付成功')).toBeVisible()
+  await expect(top(page).locator('.van-cell', { hasText: '支付状态' })).toContainText('已支付')
+  await expect(top(page).getByRole('button', { name: '微信支付' })).toHaveCount(0)
+
+  // Back through the form to the member tab's order list, where the order shows as paid.
+  await top(page).locator('.van-button', { hasText: '返回' }).click()
+  await expect(top(page)).toHaveAttribute('data-route', '/book')
+  await page.goBack()
+  await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+  await page.getByText('我的订单').click()
+  await expect(top(page)).toHaveAttribute('data-route', '/order')
+  const row = top(page).locator('.order-row').first()
+  await expect(row).toContainText('已支付')
+  await expect(row).toContainText('210.0元')
+  await row.click()
+  await expect(top(page).locator('.van-cell', { hasText: '支付状态' })).toContainText('已支付')
+
+  const printed = [...console.lines, ...console.errors].join('\n')
+  expect(printed).toContain('Request ║ GET')
+  expect(secrets).toHaveLength(3)
+  for (const secret of secrets) expect(printed).not.toContain(secret)
+})
+
+test('"国际下单" places an international order at the international rate', async ({ page }) => {
+  await startAsMember(page, '13700000002')
+  await openForm(page, '国际下单')
+  await fillForm(page)
+  await placeButton(page).click()
+  await expect(top(page)).toHaveAttribute('data-route', '/order-item')
+  // 航空普运 abroad: a 160-yuan minimum, plus 160 for door pickup.
+  await expect(top(page).locator('.van-cell', { hasText: '运费价格' })).toContainText('320.0元')
+  const [created] = await memberOrders(page, await memberId(page))
+  expect(created).toMatchObject({ isInternational: true, orderPrice: 320 })
+})
+
+test('a double tap on "确认下单" places one order', async ({ page }) => {
+  await startAsMember(page, '13700000003')
+  await openForm(page, '国内下单')
+  await fillForm(page)
+  await page.route('**/api/order/create', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 400))
+    await route.continue()
+  })
+  await placeButton(page).dblclick()
+  await expect(top(page)).toHaveAttribute('data-route', '/order-item')
+  await expect(page.locator('[data-route="/order-item"]')).toHaveCount(1)
+  expect(await memberOrders(page, await memberId(page))).toHaveLength(1)
+
+  // Back on the form, the same order can be placed again on purpose.
+  await page.goBack()
+  await expect(top(page)).toHaveAttribute('data-route', '/book')
+  await placeButton(page).click()
+  await expect(top(page)).toHaveAttribute('data-route', '/order-item')
+  expect(await memberOrders(page, await memberId(page))).toHaveLength(2)
+})
+
+test.describe('a payment that does not go through', () => {
+  test.beforeEach(async ({ page }, testInfo) => {
+    await startAsMember(page, `1370000001${testInfo.title.length % 10}`)
+    await openForm(page, '国内下单')
+    await fillForm(page)
+    await placeButton(page).click()
+    await expect(top(page).getByRole('button', { name: '微信支付' })).toBeVisible()
+  })
+
+  test('a cancelled payment says so and the server is not asked', async ({ page }) => {
+    let queried = false
+    page.on('request', (request) => (queried ||= request.url().includes('/queryOrder')))
+    await top(page).getByRole('button', { name: '微信支付' }).click()
+    await page.getByTestId('wechat-pay-sheet').getByRole('button', { name: '取消' }).click()
+    await expect(toast(page, '用户取消')).toBeVisible()
+    await expect(top(page).getByRole('button', { name: '微信支付' })).toBeEnabled()
+    expect(queried).toBe(false)
+  })
+
+  test('a refused preparation shows exactly its msg, a malformed one opens nothing', async ({ page }) => {
+    await page.route('**/api/pay/wx/appPay*', (route) => route.fulfill({ json: { code: 1, msg: '支付通道维护中', data: null } }))
+    await top(page).getByRole('button', { name: '微信支付' }).click()
+    await expect(toast(page, '支付通道维护中')).toBeVisible()
+    await expect(page.getByTestId('wechat-pay-sheet')).toHaveCount(0)
+
+    await page.unroute('**/api/pay/wx/appPay*')
+    await page.route('**/api/pay/wx/appPay*', async (route) => {
+      const answer = (await (await route.fetch()).json()) as { data: Record<string, unknown> }
+      await route.fulfill({ json: { ...answer, data: { ...answer.data, timestamp: String(answer.data.timestamp) } } })
+    })
+    await top(page).getByRole('button', { name: '微信支付' }).click()
+    await expect(toast(page, '网络异常，请稍后重试')).toBeVisible()
+    await expect(page.getByTestId('wechat-pay-sheet')).toHaveCount(0)
+  })
+})

@@ -1,0 +1,32 @@
+import { expect, type Page } from '@playwright/test'
+
+/** Asks for an SMS code on the login screen and reads it from the test server's outbox. */
+export async function requestCode(page: Page, mobile: string): Promise<string> {
+  await page.getByPlaceholder('请输入手机号').fill(mobile)
+  await page.getByRole('button', { name: '发送验证码' }).click()
+  let code = ''
+  await expect
+    .poll(async () => {
+      const answer = await page.request.get(`/api/dev/sms/latest?mobile=${mobile}`)
+      const body = (await answer.json()) as { data?: { code?: string } }
+      code = body.data?.code ?? ''
+      return code
+    })
+    .not.toBe('')
+  return code
+}
+
+/** Logs in on the login screen that is on top; a login replaces every screen by the tab shell. */
+export async function logInOnScreen(page: Page, mobile: string): Promise<string> {
+  await expect(page.locator('.nav-layer').last()).toHaveAttribute('data-route', '/login')
+  const code = await requestCode(page, mobile)
+  await page.getByPlaceholder('请输入验证码').fill(code)
+  await page.getByRole('button', { name: '登 录' }).click()
+  await expect(page.locator('.nav-layer')).toHaveCount(1)
+  return code
+}
+
+/** The consent given on an earlier start, so that the dialog stays away from tests about other things. */
+export async function withConsent(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.agree_service', 'true'))
+}

@@ -1,0 +1,176 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { loadEnvFromText } from '@/config/env'
+import { Member } from '@/app/models/Member'
+import { Order } from '@/app/models/Order'
+import { registry } from '@/platform/ControllerRegistry'
+import { nav } from '@/platform/Navigator'
+import { ScreenLife } from '@/platform/ScreenLife'
+import { showToast } from '@/platform/toast'
+import { startScriptedServer, type ScriptedServer } from '@/test/scriptedServer'
+import { MemberUtil } from '@/util/MemberUtil'
+import { SpUtil } from '@/util/SpUtil'
+import { BookController } from './BookController'
+
+vi.mock('@/platform/toast', { spy: true })
+
+const blank = defineComponent({ render: () => h('div') })
+const names = () => nav.stack.value.map((entry) => entry.name)
+const complete = () =>
+  new Order({
+    cargoType: '普通货物', startProv: '广东', startCity: '深圳', startLinkMan: '张三', startLinkPhone: '13800000000',
+    destProv: '四川', destCity: '成都', destLinkMan: '李四', destLinkPhone: '13900000000', vehicle: '航空普运',
+  })
+const deferred = <T>() => {
+  let resolve!: (value: T) => void
+  return { promise: new Promise<T>((r) => (resolve = r)), resolve }
+}
+
+let server: ScriptedServer
+let controller: BookController
+
+beforeAll(async () => {
+  server = await startScriptedServer()
+  loadEnvFromText(`API_BASE_URL=${server.baseUrl}/api`)
+})
+afterAll(() => server.close())
+beforeEach(async () => {
+  SpUtil.resetForTests()
+  await SpUtil.init()
+  nav.configure({ routes: { '/': () => Promise.resolve(blank), '/book': () => Promise.resolve(blank), '/order-item': () => Promise.resolve(blank) } })
+  nav.start('/')
+  nav.toNamed('/book', { type: 1, title: '国际下单' })
+  controller = new BookController()
+})
+afterEach(() => {
+  nav.reset()
+  registry.reset()
+  server.requests.length = 0
+  vi.mocked(showToast).mockClear()
+})
+
+describe('BookController.firstProblem', () => {
+  it.each([
+    ['an untouched form asks for the cargo type first', {}, '请选择货物类型'],
+    ['no sender city', { startProv: '' }, '请选择寄件城市'],
+    ['a sender name typed and deleted again', { startLinkMan: '' }, '请选择寄件姓名'],
+    ['no sender phone', { startLinkPhone: '' }, '请选择寄件电话'],
+    ['no receiver city', { destProv: '' }, '请选择收件城市'],
+    ['no receiver name', { destLinkMan: '' }, '请选择收件姓名'],
+    ['no receiver phone', { destLinkPhone: '' }, '请选择收件电话'],
+    ['no transport mode', { vehicle: undefined }, '请选择运输方式'],
+    ['everything filled', {}, undefined],
+  ])('%s', (name, change, message) => {
+    const untouched = name.startsWith('an untouched')
+    const order = untouched ? Object.assign(new Order(), { cargoType: '', startProv: '', startLinkMan: '' }) : complete()
+    expect(BookController.firstProblem(Object.assign(order, change))).toBe(message)
+  })
+})
+
+describe('BookController.initOrderData', () => {
+  it.each([
+    [{ type: 1 }, true],
+    [{ type: 0 }, false],
+    [{}, false],
+  ])('with arguments %j marks the order international: %s', async (args, international) => {
+    server.answer({ json: { code: 0, data: [] } })
+    await controller.initOrderData(args)
+    await vi.waitFor(() => expect(server.requests).toHaveLength(3))
+    expect(controller.order.value).toMatchObject({ isInternational: international, weight: 1, quantity: 1, cargoType: '', tenantId: 1, status: '0', orderSource: 'IOS', hasCage: false })
+    expect(controller.order.value.vehicle).toBeUndefined()
+  })
+
+  it('reads the route\'s own arguments by default', async () => {
+    server.answer({ json: { code: 0, data: [] } })
+    await controller.initOrderData()
+    await vi.waitFor(() => expect(server.requests).toHaveLength(3))
+    expect(controller.order.value.isInternational).toBe(true)
+  })
+})
+
+describe('BookController.createOrder', () => {
+  beforeEach(() => {
+    MemberUtil.saveMemberInfo(new Member({ id: 15, mobile: '13800138000' }))
+    controller.order.value = complete()
+  })
+
+  it('sends the stored member\'s id and opens the created order', async () => {
+    server.answer({ json: { code: 0, data: { id: 42 } } })
+    await controller.createOrder(new ScreenLife())
+    expect(server.requests).toHaveLength(1)
+    expect(JSON.parse(server.requests[0]!.body)).toMatchObject({ memberId: 15, startLinkMan: '张三' })
+    expect(names()).toEqual(['/', '/book', '/order-item'])
+    expect(nav.arguments).toEqual({ id: 42 })
+  })
+
+  it.each([
+    ['a refusal', { json: { code: 1, msg: '寄件人电话格式不正确', data: null } }, '寄件人电话格式不正确'],
+    ['a 500', { status: 500, text: 'down' }, '网络异常，请稍后重试'],
+  ])('%s is told and opens nothing', async (_name, answer, message) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    server.answer(answer)
+    await controller.createOrder(new ScreenLife())
+    expect(showToast).toHaveBeenCalledExactlyOnceWith(message)
+    expect(names()).toEqual(['/', '/book'])
+  })
+
+  it('opens nothing when the answer comes after the form was closed', async () => {
+    server.answer({ json: { code: 0, data: { id: 42 } } })
+    const screen = new ScreenLife()
+    const placing = controller.createOrder(screen)
+    screen.end()
+    nav.back()
+    await placing
+    expect(names()).toEqual(['/'])
+  })
+})
+
+describe('BookController.getOrderItem', () => {
+  it('shows no order until the requested one arrives, and drops an answer for an older request', async () => {
+    const first = deferred<void>()
+    server.answer((request) => (request.query === 'id=1' ? first.promise.then(() => ({ json: { code: 0, data: { id: 1, status: '1' } } })) : { json: { code: 0, data: { id: 2, status: '0' } } }))
+    const one = controller.getOrderItem(1)
+    expect(controller.itemStatus.value.state).toBe('loading')
+    await controller.getOrderItem(2)
+    first.resolve()
+    await one
+    expect(controller.itemStatus.value.state).toBe('ready')
+    expect(controller.orderItem.value.id).toBe(2)
+  })
+
+  it.each([
+    ['a refusal', { json: { code: 1, msg: '订单不存在', data: null } }, 7, '订单不存在'],
+    ['a failed request', { status: 500, text: '' }, 7, '网络异常，请稍后重试'],
+    ['a missing id', { json: {} }, undefined, '订单编号有误，无法查看该订单'],
+  ])('%s fails with its message', async (_name, answer, id, message) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    server.answer(answer)
+    await controller.getOrderItem(id)
+    expect(controller.itemStatus.value).toEqual({ state: 'failed', message })
+  })
+})
+
+describe('BookController.getOrderList', () => {
+  it('asks for the member\'s orders and replaces the list on every load', async () => {
+    MemberUtil.saveMemberInfo(new Member({ id: 15 }))
+    server.answer({ json: { code: 0, data: [{ id: 1 }, { id: 2 }] } })
+    await controller.getOrderList()
+    await controller.getOrderList()
+    expect(server.requests[0]!.query).toBe('memberId=15')
+    expect(controller.orderList.value.map((order) => order.id)).toEqual([1, 2])
+  })
+
+  it('a first load that fails turns into an error; a reload that fails keeps the list and says so', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    server.answer({ status: 500, text: '' })
+    await controller.getOrderList()
+    expect(controller.listStatus.value).toEqual({ state: 'failed', message: '网络异常，请稍后重试' })
+    server.answer({ json: { code: 0, data: [{ id: 1 }] } })
+    await controller.getOrderList()
+    server.answer({ status: 500, text: '' })
+    await controller.getOrderList()
+    expect(controller.listStatus.value.state).toBe('ready')
+    expect(controller.orderList.value).toHaveLength(1)
+    expect(showToast).toHaveBeenCalledExactlyOnceWith('网络异常，请稍后重试')
+  })
+})

@@ -1,0 +1,151 @@
+import { shallowRef } from 'vue'
+import { Order } from '@/app/models/Order'
+import { FailureRecorder } from '@/app/networking/FailureRecorder'
+import { registry } from '@/platform/ControllerRegistry'
+import { platformName } from '@/platform/device'
+import { nav, type RouteArguments } from '@/platform/Navigator'
+import type { ScreenLife } from '@/platform/ScreenLife'
+import { MemberUtil } from '@/util/MemberUtil'
+import { failed, LOADING, READY, type LoadStatus } from './LoadStatus'
+import { LoginController } from './LoginController'
+import { OrderFormController } from './OrderFormController'
+import { WechatPayment } from './WechatPayment'
+
+// Shown when the server confirmed a payment but the order could not be fetched again: any
+// status other than "0" reads as paid, and the confirmation is the server's own word.
+const PAID_FALLBACK = '1'
+
+/**
+ * The booking form, the member's order list and the order detail of one navigation. It ends
+ * with the route that registered it, so the next booking starts from a fresh order.
+ */
+export class BookController extends OrderFormController {
+  readonly orderItem = shallowRef(new Order())
+  readonly orderList = shallowRef<Order[]>([])
+  readonly loginController: LoginController
+  readonly listStatus = shallowRef<LoadStatus>(LOADING)
+  readonly itemStatus = shallowRef<LoadStatus>(LOADING)
+
+  // The order the detail screen names now; an answer for any other is dropped.
+  private requestedItemId: number | undefined
+  private listLoad = 0
+
+  constructor() {
+    super()
+    this.loginController = registry.use(LoginController, () => new LoginController())
+  }
+
+  /** The message of the first check the booking form fails, in the form's order; undefined when all pass. */
+  static firstProblem(order: Order): string | undefined {
+    const checks: [boolean, string][] = [
+      [order.cargoType === '', '请选择货物类型'],
+      [order.startProv === '', '请选择寄件城市'],
+      [order.startLinkMan === '', '请选择寄件姓名'],
+      [order.startLinkPhone === '', '请选择寄件电话'],
+      [order.destProv === '', '请选择收件城市'],
+      [order.destLinkMan === '', '请选择收件姓名'],
+      [order.destLinkPhone === '', '请选择收件电话'],
+      [order.vehicle === undefined, '请选择运输方式'],
+    ]
+    return checks.find(([fails]) => fails)?.[1]
+  }
+
+  /** Writes the defaults of a new order; `args` are the booking screen's own navigation arguments. */
+  async initOrderData(args: RouteArguments | undefined = nav.arguments): Promise<void> {
+    const international = args?.type === 1
+    Object.assign(this.order.value, {
+      cargoType: '',
+      weight: 1,
+      quantity: 1,
+      hasCage: false,
+      startProv: '',
+      startCity: '',
+      startLinkMan: '',
+      startLinkPhone: '',
+      destProv: '',
+      destCity: '',
+      destLinkMan: '',
+      destLinkPhone: '',
+      serviceHealthy: false,
+      serviceHome: false,
+      isInternational: international,
+      tenantId: 1,
+      status: '0',
+      orderSource: platformName() === 'android' ? 'Android' : 'IOS',
+      memberId: this.loginController.member.value.id,
+    } satisfies Partial<Order>)
+    this.editOrder(() => {})
+    void this.getKuaiDiDict()
+    void this.getAirportList()
+    void this.getVehicleTypeDict()
+  }
+
+  /** Places the order as the form left it and opens its detail. */
+  async createOrder(screen: ScreenLife): Promise<void> {
+    const member = MemberUtil.getMemberInfo()
+    this.editOrder((order) => (order.memberId = member.id))
+    const failure = new FailureRecorder()
+    const created = await this.orderApiService.postCreateOrder(this.order.value, failure.report)
+    if (!screen.active) return
+    if (!created) return failure.show()
+    nav.toNamed('/order-item', { id: created.id })
+  }
+
+  /** The member's orders; a reload replaces the list. Resolves with whether it loaded. */
+  async getOrderList(screen?: ScreenLife): Promise<boolean> {
+    const load = ++this.listLoad
+    if (this.listStatus.value.state !== 'ready') this.listStatus.value = LOADING
+    const failure = new FailureRecorder()
+    const orders = await this.orderApiService.getOrderList(new Order({ memberId: MemberUtil.getMemberInfo().id }), failure.report)
+    if (load !== this.listLoad || screen?.active === false) return false
+    if (!orders) {
+      // A list already on screen stays; only a first load turns into an error with a retry.
+      if (this.listStatus.value.state === 'ready') failure.show()
+      else this.listStatus.value = failed(failure.message)
+      return false
+    }
+    this.orderList.value = orders
+    this.listStatus.value = READY
+    this.update()
+    return true
+  }
+
+  /** Loads the order that the detail screen names; until it arrives the screen shows no order. */
+  async getOrderItem(id: unknown): Promise<void> {
+    if (typeof id !== 'number' || !Number.isInteger(id)) {
+      this.requestedItemId = undefined
+      this.itemStatus.value = failed('订单编号有误，无法查看该订单')
+      return
+    }
+    this.requestedItemId = id
+    this.itemStatus.value = LOADING
+    const failure = new FailureRecorder()
+    const item = await this.orderApiService.getOrderItem(id, failure.report)
+    if (this.requestedItemId !== id) return
+    if (!item) {
+      this.itemStatus.value = failed(failure.message)
+      return
+    }
+    this.orderItem.value = item
+    this.itemStatus.value = READY
+  }
+
+  /** Pays the order on screen with WeChat Pay; a confirmed payment reloads the order. */
+  async getAppPay(screen: ScreenLife): Promise<void> {
+    const id = this.requestedItemId
+    if (id === undefined || this.itemStatus.value.state !== 'ready') return
+    const payment = new WechatPayment(this.orderApiService, id, screen)
+    const { paid } = await payment.run(this.orderItem.value.orderPrice)
+    // The button is free again once WeChat is open; the answer is handled when it comes.
+    void paid.then(async (confirmed) => {
+      if (confirmed) await this.reloadPaidItem(id)
+    })
+  }
+
+  // The server confirmed the payment: the order is shown again with its paid state.
+  private async reloadPaidItem(id: number): Promise<void> {
+    const item = await this.orderApiService.getOrderItem(id)
+    if (this.requestedItemId !== id) return
+    this.orderItem.value = item ?? new Order({ ...this.orderItem.value, status: PAID_FALLBACK })
+  }
+}

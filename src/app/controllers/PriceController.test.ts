@@ -1,0 +1,122 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { loadEnvFromText } from '@/config/env'
+import { Order } from '@/app/models/Order'
+import { NETWORK_MESSAGE } from '@/app/networking/ApiFailure'
+import { registry } from '@/platform/ControllerRegistry'
+import { nav } from '@/platform/Navigator'
+import { ScreenLife } from '@/platform/ScreenLife'
+import { showToast } from '@/platform/toast'
+import { startScriptedServer, type ScriptedServer } from '@/test/scriptedServer'
+import { PriceController } from './PriceController'
+
+vi.mock('@/platform/toast', { spy: true })
+
+const blank = defineComponent({ render: () => h('div') })
+const names = () => nav.stack.value.map((entry) => entry.name)
+const filled = () => new Order({ startProv: '广东', startCity: '广州', destProv: '四川', destCity: '成都', cargoType: '普货', vehicle: '航空普运', weight: 2 })
+
+let server: ScriptedServer
+let controller: PriceController
+
+beforeAll(async () => {
+  server = await startScriptedServer()
+  loadEnvFromText(`API_BASE_URL=${server.baseUrl}/api`)
+})
+afterAll(() => server.close())
+
+beforeEach(() => {
+  nav.configure({ routes: { '/': () => Promise.resolve(blank), '/price': () => Promise.resolve(blank), '/price-result': () => Promise.resolve(blank) } })
+  nav.start('/')
+  nav.toNamed('/price')
+  controller = new PriceController()
+  controller.order.value = filled()
+})
+afterEach(() => {
+  nav.reset()
+  registry.reset()
+  server.requests.length = 0
+  vi.mocked(showToast).mockClear()
+})
+
+describe('PriceController.getPrice', () => {
+  it('posts the order, takes the quote as the order and opens the result', async () => {
+    server.answer({ json: { code: 0, data: { ...filled(), orderPrice: 160 } } })
+    await controller.getPrice(new ScreenLife())
+    expect(server.requests[0]).toMatchObject({ method: 'POST', path: '/api/order/price' })
+    expect(JSON.parse(server.requests[0]!.body)).toMatchObject({ startCity: '广州', weight: 2, vehicle: '航空普运' })
+    expect(controller.order.value.orderPrice).toBe(160)
+    expect(names()).toEqual(['/', '/price', '/price-result'])
+    expect(showToast).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a refusal shows the server\'s words', { json: { code: 1, msg: '该线路暂不支持航空当日达', data: null } }, '该线路暂不支持航空当日达'],
+    ['a 500 shows the network message', { status: 500, json: { code: 1, msg: 'boom' } }, NETWORK_MESSAGE],
+    ['an answer of the wrong shape shows the network message', { json: { code: 0, data: [] } }, NETWORK_MESSAGE],
+  ])('%s and keeps the form', async (_name, answer, message) => {
+    server.answer(answer)
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    await controller.getPrice(new ScreenLife())
+    expect(showToast).toHaveBeenCalledWith(message)
+    expect(controller.order.value).toEqual(filled())
+    expect(names()).toEqual(['/', '/price'])
+  })
+
+  it('changes nothing when the answer arrives after the form was closed', async () => {
+    const screen = new ScreenLife()
+    server.answer({ json: { code: 0, data: { orderPrice: 99 } } })
+    const asking = controller.getPrice(screen)
+    screen.end()
+    nav.back()
+    await asking
+    expect(controller.order.value.orderPrice).toBeUndefined()
+    expect(names()).toEqual(['/'])
+    expect(showToast).not.toHaveBeenCalled()
+  })
+})
+
+describe('PriceController set-up and showcase', () => {
+  it('writes the quote defaults once ready and loads the three option lists', async () => {
+    controller = new PriceController()
+    server.answer((request) => ({ json: { code: 0, data: request.path.includes('airport') ? [{ name: '广东', children: [] }] : [{ label: request.path, createTime: '2026-01-01T00:00:00Z' }] } }))
+    controller.onReady()
+    await vi.waitFor(() => expect(controller.vehicleTypeList.value).toHaveLength(1))
+    expect(controller.order.value).toMatchObject({ cargoType: '', weight: 1, startProv: '', startCity: '', destProv: '', destCity: '' })
+    expect(controller.order.value.vehicle).toBeUndefined()
+    expect(controller.order.value.memberId).toBeUndefined()
+    expect(controller.kuaiDiList.value[0]?.label).toBe('/api/dict/type/kuaidi_type')
+    expect(controller.airportList.value[0]?.name).toBe('广东')
+  })
+
+  it('asks for the showcase without a member and keeps only the newest answer', async () => {
+    let calls = 0
+    server.answer(() => ({ json: { code: 0, data: [{ id: ++calls, startProv: `第${calls}次` }] } }))
+    await Promise.all([controller.getOrderList(), controller.getOrderList()])
+    expect(server.requests.map((request) => request.query)).toEqual(['memberId', 'memberId'])
+    expect(controller.orderList.value).toHaveLength(1)
+    await controller.getOrderList()
+    expect(controller.orderList.value.map((order) => order.id)).toEqual([3])
+  })
+
+  it('a failed showcase leaves it empty and quiet', async () => {
+    server.answer({ status: 500, text: 'down' })
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    await controller.getOrderList()
+    expect(controller.orderList.value).toEqual([])
+    expect(showToast).not.toHaveBeenCalled()
+  })
+})
+
+describe('PriceController.firstProblem', () => {
+  it.each([
+    ['nothing chosen', {}, '请选择寄件城市'],
+    ['both cities chosen', { cargoType: '' }, '请选择货物类型'],
+    ['no destination', { destProv: '' }, '请选择收件城市'],
+    ['no transport mode', { vehicle: undefined }, '请选择运输方式'],
+    ['everything chosen', { vehicle: '航空普运' }, undefined],
+  ])('%s', (_name, change, message) => {
+    const base = _name === 'nothing chosen' ? new Order({ startProv: '', destProv: '', cargoType: '' }) : filled()
+    expect(PriceController.firstProblem(Object.assign(base, change))).toBe(message)
+  })
+})

@@ -1,0 +1,108 @@
+import type { JsonObject } from '@/app/models/json'
+import { ApiFailure } from '@/app/networking/ApiFailure'
+import { FailureRecorder } from '@/app/networking/FailureRecorder'
+import type { OrderApiService } from '@/app/networking/OrderApiService'
+import type { ScreenLife } from '@/platform/ScreenLife'
+import { showToast } from '@/platform/toast'
+import { wechat, type PayRequest, type WechatBridge, type WechatResponse } from '@/platform/wechat'
+
+const TOAST_SECONDS = 1
+const NOT_INSTALLED = '无法打开微信，请确认已安装微信后重试'
+const UNEXPLAINED_FAILURE = '支付未完成，请稍后重试'
+
+/** The seven signed parameters of the server's preparation, checked for their JSON types. */
+export function payRequestOf(data: unknown): PayRequest | undefined {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined
+  const d = data as JsonObject
+  const texts = ['appid', 'partnerid', 'prepayid', 'package', 'noncestr', 'sign'] as const
+  if (texts.some((key) => typeof d[key] !== 'string')) return undefined
+  if (typeof d.timestamp !== 'number' || !Number.isSafeInteger(d.timestamp)) return undefined
+  return {
+    appId: d.appid as string,
+    partnerId: d.partnerid as string,
+    prepayId: d.prepayid as string,
+    packageValue: d.package as string,
+    nonceStr: d.noncestr as string,
+    timeStamp: d.timestamp,
+    sign: d.sign as string,
+  }
+}
+
+/** WeChat's next answer; the listener is dropped after it, so an old payment is never answered again. */
+function nextAnswer(bridge: WechatBridge): { answer: Promise<WechatResponse>; cancel: () => void } {
+  let cancel = () => {}
+  const answer = new Promise<WechatResponse>((resolve) => {
+    const off = bridge.onResponse((response) => {
+      off()
+      resolve(response)
+    })
+    cancel = off
+  })
+  return { answer, cancel }
+}
+
+/**
+ * One payment of one order: the server prepares it, WeChat takes it, and the server confirms it.
+ * Every outcome is told to the user while the asking screen is open; nothing after it closed.
+ */
+export class WechatPayment {
+  constructor(
+    private readonly orderApiService: OrderApiService,
+    private readonly orderId: number,
+    private readonly screen: ScreenLife,
+    private readonly bridge: WechatBridge = wechat(),
+  ) {}
+
+  /** Resolves once WeChat is open (or the payment ended before), then with whether the server confirmed it. */
+  async run(amount: number | undefined): Promise<{ paid: Promise<boolean> }> {
+    const request = await this.prepare()
+    if (!request) return { paid: Promise.resolve(false) }
+    const { answer, cancel } = nextAnswer(this.bridge)
+    let launched = false
+    try {
+      launched = await this.bridge.pay(request, { amount })
+    } catch {
+      launched = false
+    }
+    if (!launched) {
+      cancel()
+      this.say(NOT_INSTALLED)
+      return { paid: Promise.resolve(false) }
+    }
+    return { paid: answer.then((response) => this.confirm(response)) }
+  }
+
+  private async prepare(): Promise<PayRequest | undefined> {
+    const failure = new FailureRecorder()
+    const envelope = await this.orderApiService.getAppPay(this.orderId, failure.report)
+    if (!envelope) return this.fail(failure.message)
+    const refusal = ApiFailure.ofEnvelope(envelope)
+    if (refusal) return this.fail(refusal.message)
+    return payRequestOf(envelope.data) ?? this.fail(ApiFailure.network.message)
+  }
+
+  private async confirm(response: WechatResponse): Promise<boolean> {
+    if (response.errCode !== 0) {
+      this.say(response.errStr?.trim() || UNEXPLAINED_FAILURE)
+      return false
+    }
+    const failure = new FailureRecorder()
+    const envelope = await this.orderApiService.getQueryOrder(this.orderId, failure.report)
+    const refusal = envelope ? ApiFailure.ofEnvelope(envelope) : failure.failure ?? ApiFailure.network
+    if (refusal) {
+      this.say(refusal.message)
+      return false
+    }
+    this.say('支付成功')
+    return true
+  }
+
+  private fail(message: string): undefined {
+    this.say(message)
+    return undefined
+  }
+
+  private say(message: string): void {
+    if (this.screen.active) showToast(message, TOAST_SECONDS)
+  }
+}
