@@ -24,10 +24,29 @@ export const refuse = (msg: string): never => {
   throw new ApiError(msg)
 }
 
-export function ok<T>(c: Context, data: T, msg = '操作成功') {
-  return c.json<Envelope<T>>({ code: 0, msg, data })
+/**
+ * Headers of every API answer. The phone build runs from its own origin (and `vite` dev from
+ * another port), so the API answers cross-origin; it carries no credentials, so any origin may
+ * read it. Vary is stated here because gzip is applied only for clients that ask for it.
+ */
+export const API_HEADERS = {
+  'access-control-allow-origin': '*',
+  'x-content-type-options': 'nosniff',
+  vary: 'Accept-Encoding',
+} as const
+
+const JSON_HEADERS = { 'content-type': 'application/json', ...API_HEADERS }
+
+// A plain header object and a string body let @hono/node-server write the answer straight to
+// the socket instead of building a Fetch Response and Headers for it.
+function envelopeResponse(envelope: Envelope, status: ContentfulStatusCode): Response {
+  return new Response(JSON.stringify(envelope), { status, headers: JSON_HEADERS })
 }
 
-export function failure(c: Context, msg: string, status: ContentfulStatusCode = 200) {
-  return c.json<Envelope>({ code: 1, msg, data: null }, status)
+export function ok<T>(_c: Context, data: T, msg = '操作成功'): Response {
+  return envelopeResponse({ code: 0, msg, data }, 200)
+}
+
+export function failure(_c: Context, msg: string, status: ContentfulStatusCode = 200): Response {
+  return envelopeResponse({ code: 1, msg, data: null }, status)
 }
