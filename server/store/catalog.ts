@@ -12,11 +12,23 @@ export interface Place {
   international: boolean
 }
 
+interface Snapshot {
+  dicts: Map<string, Dict[]>
+  tree: Airport[] | null
+  places: Map<string, Place> | null
+}
+
+/**
+ * Dictionaries and the airport tree change only by migration or by an operator's hand, yet every
+ * form and every order reads them, so they are kept in memory. This process never writes them;
+ * another connection's commit changes SQLite's data_version, and then they are read afresh.
+ */
 export class Catalog {
   private readonly dictsOfType
-  private readonly label
   private readonly airports
-  private readonly pair
+  private readonly dataVersion
+  private version = -1
+  private snapshot: Snapshot = { dicts: new Map(), tree: null, places: null }
 
   constructor(db: Db) {
     this.dictsOfType = db.prepare<[string], Dict>(
@@ -25,27 +37,56 @@ export class Catalog {
               update_time AS updateTime, remarks, del_flag AS delFlag, value
        FROM dicts WHERE dict_type = ? AND del_flag = '0' ORDER BY sort_order, id`,
     )
-    this.label = db.prepare<[string, string], 1>("SELECT 1 FROM dicts WHERE dict_type = ? AND label = ? AND del_flag = '0'").pluck()
     this.airports = db.prepare<[], AirportRow>('SELECT id, name, parent_id, is_international FROM airports ORDER BY sort_order, id')
-    this.pair = db.prepare<[string, string], { regionIntl: string; cityIntl: string }>(
-      `SELECT r.is_international AS regionIntl, c.is_international AS cityIntl
-       FROM airports r JOIN airports c ON c.parent_id = r.id
-       WHERE r.parent_id IS NULL AND r.name = ? AND c.name = ?`,
-    )
+    this.dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck()
   }
 
-  dicts(type: string): Dict[] {
-    return this.dictsOfType.all(type)
+  /** The entries of a type in sort order; shared between callers, so never to be changed. */
+  dicts(type: string): readonly Dict[] {
+    const { dicts } = this.current()
+    const cached = dicts.get(type)
+    if (cached) return cached
+    const entries = this.dictsOfType.all(type)
+    // Only known types are kept, so asking for made-up ones cannot grow the cache.
+    if (entries.length > 0) dicts.set(type, entries)
+    return entries
   }
 
   hasLabel(type: string, label: string): boolean {
-    return this.label.get(type, label) !== undefined
+    return this.dicts(type).some((d) => d.label === label)
   }
 
-  airportTree(): Airport[] {
-    const rows = this.airports.all()
+  airportTree(): readonly Airport[] {
+    const snapshot = this.current()
+    snapshot.tree ??= this.buildTree()
+    return snapshot.tree
+  }
+
+  /** A region with one of its cities, as the region picker offers them; null when the pair is unknown. */
+  place(region: string, city: string): Place | null {
+    const snapshot = this.current()
+    if (!snapshot.places) {
+      const places = new Map<string, Place>()
+      for (const r of this.airportTree()) {
+        for (const c of r.children) places.set(`${r.name}\n${c.name}`, { international: r.isInternational === '1' || c.isInternational === '1' })
+      }
+      snapshot.places = places
+    }
+    return snapshot.places.get(`${region}\n${city}`) ?? null
+  }
+
+  private current(): Snapshot {
+    const version = this.dataVersion.get() as number
+    if (version !== this.version) {
+      this.version = version
+      this.snapshot = { dicts: new Map(), tree: null, places: null }
+    }
+    return this.snapshot
+  }
+
+  private buildTree(): Airport[] {
     const nodes = new Map<number, Airport>()
-    for (const r of rows) {
+    for (const r of this.airports.all()) {
       nodes.set(r.id, { id: r.id, name: r.name, parentId: r.parent_id, isInternational: r.is_international, children: [] })
     }
     const roots: Airport[] = []
@@ -55,12 +96,5 @@ export class Catalog {
       else roots.push(node)
     }
     return roots
-  }
-
-  /** A region with one of its cities, as the region picker offers them; null when the pair is unknown. */
-  place(region: string, city: string): Place | null {
-    const row = this.pair.get(region, city)
-    if (!row) return null
-    return { international: row.regionIntl === '1' || row.cityIntl === '1' }
   }
 }
