@@ -43,6 +43,21 @@ function envelopeResponse(envelope: Envelope, status: ContentfulStatusCode): Res
   return new Response(JSON.stringify(envelope), { status, headers: JSON_HEADERS })
 }
 
+const sharedBodies = new WeakMap<object, string>()
+
+/**
+ * `ok` for data that is shared between answers and never changed, such as the cached
+ * dictionaries: it is serialised once, for as long as that object is the one answered.
+ */
+export function okShared(_c: Context, data: object): Response {
+  let body = sharedBodies.get(data)
+  if (body === undefined) {
+    body = JSON.stringify({ code: 0, msg: '操作成功', data })
+    sharedBodies.set(data, body)
+  }
+  return new Response(body, { status: 200, headers: JSON_HEADERS })
+}
+
 export function ok<T>(_c: Context, data: T, msg = '操作成功'): Response {
   return envelopeResponse({ code: 0, msg, data }, 200)
 }

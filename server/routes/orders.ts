@@ -23,7 +23,7 @@ export function orderRoutes(s: Services) {
     })
     .post('/order/create', async (c) => {
       const posted = readOrder(await readJson(c))
-      const order = s.orders.create(checkBooking(posted, s), s.now())
+      const order = await s.orders.create(checkBooking(posted, s), s.now())
       return ok(c, order, '下单成功')
     })
     .post('/order/price', async (c) => {

@@ -18,16 +18,21 @@ interface Snapshot {
   places: Map<string, Place> | null
 }
 
+/** How often SQLite is asked whether another connection has changed the database. */
+const RECHECK_MS = 1000
+
 /**
  * Dictionaries and the airport tree change only by migration or by an operator's hand, yet every
  * form and every order reads them, so they are kept in memory. This process never writes them;
- * another connection's commit changes SQLite's data_version, and then they are read afresh.
+ * another connection's commit changes SQLite's data_version, and within a second of that they
+ * are read afresh. Asking on every read would cost more than the rest of a dictionary answer.
  */
 export class Catalog {
   private readonly dictsOfType
   private readonly airports
   private readonly dataVersion
   private version = -1
+  private checkedAt = -Infinity
   private snapshot: Snapshot = { dicts: new Map(), tree: null, places: null }
 
   constructor(db: Db) {
@@ -76,6 +81,9 @@ export class Catalog {
   }
 
   private current(): Snapshot {
+    const now = performance.now()
+    if (now - this.checkedAt < RECHECK_MS) return this.snapshot
+    this.checkedAt = now
     const version = this.dataVersion.get() as number
     if (version !== this.version) {
       this.version = version

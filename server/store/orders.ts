@@ -102,6 +102,13 @@ const INSERT = `INSERT INTO orders (cargo_type, quantity, weight, has_cage, star
     @logisticsNo, @orderSource)
   RETURNING *`
 
+interface QueuedOrder {
+  order: NewOrder
+  now: Date
+  resolve: (o: Order) => void
+  reject: (err: unknown) => void
+}
+
 /** Every order belongs to the one tenant this server runs; no client chooses another. */
 export const TENANT_ID = 1
 
@@ -115,6 +122,9 @@ export class Orders {
   private readonly storePrepay
   private readonly ofPrepay
   private readonly pay
+  private readonly insertOne
+  private readonly insertAll
+  private queued: QueuedOrder[] = []
 
   constructor(db: Db) {
     this.ofId = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?')
@@ -133,6 +143,17 @@ export class Orders {
     )
     this.ofPrepay = db.prepare<[string, string], OrderRow>('SELECT * FROM orders WHERE prepay_id = ? AND prepay_expires_at > ?')
     this.pay = db.prepare<[string, string, number, string]>('UPDATE orders SET status = ?, updated_at = ? WHERE id = ? AND status = ?')
+    // Called inside insertAll, each runs in a savepoint: a failing order is undone alone.
+    this.insertOne = db.transaction((q: QueuedOrder) => this.insertRow(q.order, q.now))
+    this.insertAll = db.transaction((batch: QueuedOrder[]) =>
+      batch.map((q): Order | { failed: unknown } => {
+        try {
+          return this.insertOne(q)
+        } catch (err) {
+          return { failed: err }
+        }
+      }),
+    )
   }
 
   byId(id: number): Order | undefined {
@@ -149,7 +170,37 @@ export class Orders {
     return this.latest.all(limit)
   }
 
-  create(o: NewOrder, now: Date): Order {
+  /**
+   * Stores the order and resolves once its commit is on disk. Orders that arrive in the same
+   * turn of the event loop share one transaction (group commit): with synchronous=FULL each
+   * commit waits for the disk, and one wait per order would cap orders at the disk's rate of
+   * flushes while the whole process stood still.
+   */
+  create(order: NewOrder, now: Date): Promise<Order> {
+    return new Promise((resolve, reject) => {
+      this.queued.push({ order, now, resolve, reject })
+      if (this.queued.length === 1) setImmediate(() => this.commitQueued())
+    })
+  }
+
+  private commitQueued(): void {
+    const batch = this.queued
+    this.queued = []
+    let results: (Order | { failed: unknown })[]
+    try {
+      results = this.insertAll(batch)
+    } catch (err) {
+      for (const q of batch) q.reject(err)
+      return
+    }
+    batch.forEach((q, i) => {
+      const r = results[i] as Order | { failed: unknown }
+      if ('failed' in r) q.reject(r.failed)
+      else q.resolve(r)
+    })
+  }
+
+  private insertRow(o: NewOrder, now: Date): Order {
     const row = this.insert.get({
       ...o,
       hasCage: o.hasCage ? 1 : 0,
