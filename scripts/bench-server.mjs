@@ -1,7 +1,9 @@
 // Throughput of the reference server against two ceilings it cannot beat: a bare Hono server
 // on the same machine, and the disk's own rate of durable single-row commits (WAL,
 // synchronous=FULL). Each server runs in its own process; autocannon drives them on loopback.
-// Usage: npm run bench:server   (BENCH_SECONDS=5 by default per run)
+// Each figure is the median of BENCH_ROUNDS rounds (3) that alternate between the servers, so a
+// burst of other work on the machine moves both sides alike instead of one.
+// Usage: npm run bench:server   (BENCH_SECONDS=3 per run, BENCH_ROUNDS=3)
 import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -27,7 +29,10 @@ if (process.argv.includes('--bare')) {
 async function main() {
   const { default: autocannon } = await import('autocannon')
   const { default: Database } = await import('better-sqlite3')
-  const seconds = Number(process.env.BENCH_SECONDS || 5)
+  const seconds = Number(process.env.BENCH_SECONDS || 3)
+  const rounds = Number(process.env.BENCH_ROUNDS || 3)
+  const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+  const medianRun = (runs) => ({ rate: median(runs.map((r) => r.rate)), p99: median(runs.map((r) => r.p99)), max: Math.max(...runs.map((r) => r.max)) })
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'corvelo-bench-'))
   const children = []
 
@@ -65,8 +70,8 @@ async function main() {
   }
 
   // The disk's ceiling: one row per transaction, each commit waiting for the disk, as an order does.
-  const commitRate = () => {
-    const db = new Database(path.join(work, 'commits.sqlite'))
+  const commitRate = (round) => {
+    const db = new Database(path.join(work, `commits-${round}.sqlite`))
     db.pragma('journal_mode = WAL')
     db.pragma('synchronous = FULL')
     db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT NOT NULL)')
@@ -92,21 +97,31 @@ async function main() {
     }
     const rows = []
     const measure = async (label, method, route, connections) => {
-      const b = await run(bare, method, route, connections)
-      const c = await run(corvelo, method, route, connections)
-      rows.push({ label: `${label} @${connections}`, b, c })
-      return { b, c }
+      const bs = []
+      const cs = []
+      for (let i = 0; i < rounds; i++) {
+        if (i % 2 === 0) {
+          bs.push(await run(bare, method, route, connections))
+          cs.push(await run(corvelo, method, route, connections))
+        } else {
+          cs.push(await run(corvelo, method, route, connections))
+          bs.push(await run(bare, method, route, connections))
+        }
+      }
+      const row = { label: `${label} @${connections}`, b: medianRun(bs), c: medianRun(cs) }
+      rows.push(row)
+      return row
     }
     const reads = await measure('dictionary read', 'GET', dict, 16)
     const writes = await measure('order creation', 'POST', create, 16)
     await measure('dictionary read', 'GET', dict, 64)
     await measure('order creation', 'POST', create, 64)
-    const commits = commitRate()
+    const commits = median(Array.from({ length: rounds }, (_, i) => commitRate(i)))
 
     const f = (n) => Math.round(n).toLocaleString('en-US').padStart(8)
     const ms = (n) => `${n} ms`.padStart(8)
-    console.log(`${seconds} s per run, loopback, ${os.cpus().length} CPUs, Node ${process.version}`)
-    console.log('run'.padEnd(22) + '  bare req/s  Corvelo req/s   ratio  Corvelo p99   max')
+    console.log(`median of ${rounds} rounds of ${seconds} s, loopback, ${os.cpus().length} CPUs, Node ${process.version}`)
+    console.log('run'.padEnd(22) + '  bare req/s  Corvelo req/s   ratio  Corvelo p99  max (all rounds)')
     for (const r of rows) {
       console.log(`${r.label.padEnd(22)}  ${f(r.b.rate)}    ${f(r.c.rate)}     ${((100 * r.c.rate) / r.b.rate).toFixed(1).padStart(5)}%  ${ms(r.c.p99)}  ${ms(r.c.max)}`)
     }

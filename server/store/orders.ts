@@ -143,17 +143,8 @@ export class Orders {
     )
     this.ofPrepay = db.prepare<[string, string], OrderRow>('SELECT * FROM orders WHERE prepay_id = ? AND prepay_expires_at > ?')
     this.pay = db.prepare<[string, string, number, string]>('UPDATE orders SET status = ?, updated_at = ? WHERE id = ? AND status = ?')
-    // Called inside insertAll, each runs in a savepoint: a failing order is undone alone.
     this.insertOne = db.transaction((q: QueuedOrder) => this.insertRow(q.order, q.now))
-    this.insertAll = db.transaction((batch: QueuedOrder[]) =>
-      batch.map((q): Order | { failed: unknown } => {
-        try {
-          return this.insertOne(q)
-        } catch (err) {
-          return { failed: err }
-        }
-      }),
-    )
+    this.insertAll = db.transaction((batch: QueuedOrder[]) => batch.map((q) => this.insertRow(q.order, q.now)))
   }
 
   byId(id: number): Order | undefined {
@@ -186,18 +177,22 @@ export class Orders {
   private commitQueued(): void {
     const batch = this.queued
     this.queued = []
-    let results: (Order | { failed: unknown })[]
+    let stored: Order[]
     try {
-      results = this.insertAll(batch)
-    } catch (err) {
-      for (const q of batch) q.reject(err)
+      stored = this.insertAll(batch)
+    } catch {
+      // Rare (a constraint, a full disk): the batch is undone whole, and each order is tried
+      // again in a transaction of its own, so only the one at fault fails.
+      for (const q of batch) {
+        try {
+          q.resolve(this.insertOne(q))
+        } catch (err) {
+          q.reject(err)
+        }
+      }
       return
     }
-    batch.forEach((q, i) => {
-      const r = results[i] as Order | { failed: unknown }
-      if ('failed' in r) q.reject(r.failed)
-      else q.resolve(r)
-    })
+    batch.forEach((q, i) => q.resolve(stored[i] as Order))
   }
 
   private insertRow(o: NewOrder, now: Date): Order {
