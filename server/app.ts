@@ -159,6 +159,8 @@ export function createServer(settings: Settings, deps: ServerDeps = {}): Corvelo
           if ('closeAllConnections' in s) s.closeAllConnections()
         })
       }
+      // Orders already checked and waiting for their commit are stored, not dropped.
+      services.orders.settle()
       db.close()
       stdoutLog?.flush()
     },

@@ -174,7 +174,13 @@ export class Orders {
     })
   }
 
+  /** Commits what is queued now; called before the database closes. */
+  settle(): void {
+    if (this.queued.length > 0) this.commitQueued()
+  }
+
   private commitQueued(): void {
+    if (this.queued.length === 0) return
     const batch = this.queued
     this.queued = []
     let stored: Order[]
