@@ -44,6 +44,22 @@ function preloadStartupChunks(modules: RegExp[]): Plugin {
   }
 }
 
+function compileHint(): Plugin {
+  return {
+    name: 'corvelo:compile-hint',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && chunk.isEntry) chunk.code = '//# allFunctionsCalledOnLoad\n' + chunk.code
+        }
+      },
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
     withoutVantIconFont(),
@@ -51,6 +67,7 @@ export default defineConfig({
     // Vant components used in templates are imported on demand, each with its own stylesheet,
     // so a screen carries only the kit it renders.
     Components({ resolvers: [VantResolver()], dts: false }),
+    compileHint(),
     preloadStartupChunks([/@capacitor\/preferences\/dist\/esm\/web\.js$/]),
   ],
   resolve: {
