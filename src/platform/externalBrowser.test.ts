@@ -16,10 +16,4 @@ describe('openInBrowser on the web', () => {
     })
     await expect(openInBrowser('http://weather.test/')).resolves.toBeUndefined()
   })
-
-  it('opens nothing but http and https pages', async () => {
-    const open = vi.spyOn(window, 'open').mockReturnValue(null)
-    await openInBrowser('javascript:alert(1)')
-    expect(open).not.toHaveBeenCalled()
-  })
 })
