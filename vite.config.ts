@@ -22,6 +22,44 @@ function withoutVantIconFont(): Plugin {
   }
 }
 
+// Start-up opens the preference store before the first screen shows, and Capacitor fetches the
+// store's web implementation by dynamic import; hinting that chunk in the page fetches it
+// alongside the main script instead of after it.
+function preloadStartupChunks(modules: RegExp[]): Plugin {
+  let base = '/'
+  return {
+    name: 'corvelo:preload-startup-chunks',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        return Object.values(bundle ?? {})
+          .filter((chunk) => chunk.type === 'chunk' && modules.some((module) => module.test(chunk.facadeModuleId ?? '')))
+          .map((chunk) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + chunk.fileName }, injectTo: 'head' as const }))
+      },
+    },
+  }
+}
+
+function compileHint(): Plugin {
+  return {
+    name: 'corvelo:compile-hint',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && chunk.isEntry) chunk.code = '//# allFunctionsCalledOnLoad\n' + chunk.code
+        }
+      },
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
     withoutVantIconFont(),
@@ -29,6 +67,8 @@ export default defineConfig({
     // Vant components used in templates are imported on demand, each with its own stylesheet,
     // so a screen carries only the kit it renders.
     Components({ resolvers: [VantResolver()], dts: false }),
+    compileHint(),
+    preloadStartupChunks([/@capacitor\/preferences\/dist\/esm\/web\.js$/]),
   ],
   resolve: {
     alias: {

@@ -10,6 +10,9 @@ export default mergeConfig(
           extends: true,
           test: {
             name: 'app',
+            // Lazy screens are compiled on first import, which a loaded machine can make slow.
+            testTimeout: 20_000,
+            hookTimeout: 20_000,
             include: ['src/**/*.test.ts'],
             environment: 'jsdom',
             environmentOptions: { jsdom: { pretendToBeVisual: true, url: 'http://127.0.0.1/' } },

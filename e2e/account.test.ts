@@ -1,7 +1,11 @@
 import { expect, test, type Page } from '@playwright/test'
+import { withConsent } from './support/login'
 import { recordConsole } from './support/console'
 
 // The server allows one code per number per minute, so every test logs in with its own number.
+
+// The consent dialog would cover the home page 3 s after each start; these tests are not about it.
+test.beforeEach(({ page }) => withConsent(page))
 
 const layers = (page: Page) => page.locator('.nav-layer')
 const topLayer = (page: Page) => layers(page).last()

@@ -56,7 +56,8 @@ test('a guest gets a quote after the checks in their order, and "返回" keeps t
   expect(quotes).toHaveLength(1)
   expect(quotes[0]).toMatchObject({ weight: 8, startProv: '广东', startCity: '深圳', destCity: '成都', cargoType: '电子产品', vehicle: '航空普运' })
 
-  await result.getByRole('button', { name: '返回' }).click()
+  // The page's own button, not the app bar's back arrow, which is labelled "返回" too.
+  await result.locator('.van-button', { hasText: '返回' }).click()
   await expect(topLayer(page)).toHaveAttribute('data-route', '/price')
   await expect(page.getByLabel('货物重量')).toHaveValue('8')
   await expect(page.locator('.van-cell', { hasText: '收件城市' })).toContainText('四川 - 成都')

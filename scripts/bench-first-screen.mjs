@@ -1,63 +1,165 @@
-// Weighs the first screen: everything the browser fetches from a cold start until the tab
-// shell is on screen, each file gzip-compressed (level 9) as a server would send it.
-// Usage: npm run build && node scripts/bench-first-screen.mjs
-import { spawn } from 'node:child_process'
+// First-screen benchmark: how much the first screen weighs and how soon it is ready, against a
+// bare Vue page built by the same toolchain.
+// Usage: npm run bench:first-screen            (builds the app, then runs this script)
+//        node --import tsx scripts/bench-first-screen.mjs [--runs 9]
+//
+// One static server sends both pages gzip-compressed (level 9). Each load runs in a fresh browser
+// context (cold cache) with the CPU slowed four times, app and baseline taking turns. The app is
+// ready when the home page's two order buttons are painted (showcase and banner are not awaited);
+// the baseline when its text is painted. Weight: every file the app requested before it was
+// ready, as sent (JS, CSS, HTML and .env; images and API calls apart).
 import { once } from 'node:events'
-import { gzipSync } from 'node:zlib'
-import net from 'node:net'
+import fs from 'node:fs'
+import http from 'node:http'
+import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { gzipSync } from 'node:zlib'
+import vue from '@vitejs/plugin-vue'
 import { chromium } from 'playwright-core'
+import { build } from 'vite'
 import { chromiumPath } from '../e2e/support/chromium.ts'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+const runsArg = process.argv.indexOf('--runs')
+const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 9
+const CPU_SLOWDOWN = 4
+const APP_READY = ['国内下单', '国际下单']
+const BASELINE_READY = ['你好，Corvelo']
 
-async function freePort() {
-  const server = net.createServer().listen(0, '127.0.0.1')
-  await once(server, 'listening')
-  const { port } = server.address()
-  server.close()
-  return port
+const appDir = path.join(root, 'dist')
+if (!fs.existsSync(path.join(appDir, 'index.html'))) throw new Error('dist/ is not built: run npm run bench:first-screen')
+
+const baselineDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvelo-bench-baseline-'))
+await build({
+  root: path.join(root, 'scripts/bench/baseline'),
+  base: '/baseline/',
+  configFile: false,
+  logLevel: 'warn',
+  plugins: [vue()],
+  build: { outDir: baselineDir, emptyOutDir: true, target: 'es2020' },
+})
+
+const TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.jpg': 'image/jpeg', '.png': 'image/png', '.svg': 'image/svg+xml' }
+const files = new Map()
+function load(dir, prefix) {
+  for (const entry of fs.readdirSync(dir, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile()) continue
+    const full = path.join(entry.parentPath, entry.name)
+    const body = fs.readFileSync(full)
+    const urlPath = prefix + path.relative(dir, full).split(path.sep).join('/')
+    files.set(urlPath, { body, gzip: gzipSync(body, { level: 9 }), type: TYPES[path.extname(full)] ?? 'text/plain; charset=utf-8' })
+  }
+}
+load(appDir, '/')
+load(baselineDir, '/baseline/')
+
+const requested = []
+const server = http.createServer((req, res) => {
+  const urlPath = new URL(req.url, 'http://localhost').pathname
+  requested.push(urlPath)
+  const file = files.get(urlPath.endsWith('/') ? urlPath + 'index.html' : urlPath)
+  if (!file) {
+    // The showcase's request: it is not awaited, and its failure is quiet.
+    res.writeHead(404, { 'Content-Type': 'application/json' }).end('{"code":1,"msg":"not found"}')
+    return
+  }
+  const gzip = /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')
+  res.writeHead(200, { 'Content-Type': file.type, 'Cache-Control': 'no-store', ...(gzip ? { 'Content-Encoding': 'gzip' } : {}) })
+  res.end(gzip ? file.gzip : file.body)
+})
+server.listen(0, '127.0.0.1')
+await once(server, 'listening')
+const base = `http://127.0.0.1:${server.address().port}`
+// The app's requests stay on this server.
+const env = files.get('/.env')
+env.body = Buffer.from(env.body.toString('utf8').replace(/^API_BASE_URL=.*$/m, `API_BASE_URL=${base}/api`))
+env.gzip = gzipSync(env.body, { level: 9 })
+
+// Runs in the page before its own scripts: notes the time once the texts are on screen.
+function readyProbe(texts) {
+  const shown = () => document.body !== null && texts.every((text) => document.body.textContent.includes(text))
+  const observer = new MutationObserver(() => {
+    if (!shown()) return
+    observer.disconnect()
+    // The frame that holds the texts is painted before a task posted from its animation frame runs.
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel()
+      channel.port1.onmessage = () => window.reportFirstScreenReady(performance.now())
+      channel.port2.postMessage(null)
+    })
+  })
+  observer.observe(document, { childList: true, subtree: true, characterData: true })
 }
 
-const port = await freePort()
-const server = spawn(process.execPath, ['scripts/e2e-server.mjs'], { cwd: root, env: { ...process.env, PORT: String(port) }, stdio: 'ignore' })
-const base = `http://127.0.0.1:${port}`
-for (let i = 0; ; i++) {
+async function measure(browser, url, texts) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
   try {
-    if ((await fetch(base + '/')).ok) break
-  } catch {
-    if (i > 100) throw new Error('server did not start')
-    await new Promise((r) => setTimeout(r, 200))
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    // The page reports through a binding: polling it from here would run script in the page
+    // while it starts, and slow the very thing measured.
+    let reportReady
+    const ready = new Promise((resolve, reject) => {
+      reportReady = resolve
+      setTimeout(() => reject(new Error(`${url} was not ready within 60 s`)), 60_000).unref()
+    })
+    await page.exposeFunction('reportFirstScreenReady', (at) => reportReady(at))
+    await page.addInitScript(readyProbe, texts)
+    requested.length = 0
+    await page.goto(url, { waitUntil: 'commit' })
+    const readyAt = await ready
+    const fetched = await page.evaluate((before) => {
+      const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
+      return entries.filter((e) => e.startTime < before).map((e) => ({ url: e.name, size: e.encodedBodySize }))
+    }, readyAt)
+    return { readyAt, fetched, requests: [...requested] }
+  } finally {
+    await context.close()
   }
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
 }
 
 const browser = await chromium.launch({ executablePath: chromiumPath() })
 try {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
-  const fetched = []
-  page.on('response', async (response) => {
-    const url = new URL(response.url())
-    if (url.origin !== base || url.pathname.startsWith('/api/') || url.pathname.startsWith('/uploads/')) return
-    try {
-      const body = await response.body()
-      fetched.push({ path: url.pathname, raw: body.length, gzip: gzipSync(body, { level: 9 }).length })
-    } catch {
-      // A redirect or an aborted request has no body to weigh.
+  const app = []
+  const baseline = []
+  for (let i = 0; i < RUNS; i++) {
+    // Alternating which goes first keeps a slow moment of the machine from favouring one side.
+    const order = i % 2 === 0 ? ['app', 'baseline'] : ['baseline', 'app']
+    for (const which of order) {
+      if (which === 'app') app.push(await measure(browser, base + '/', APP_READY))
+      else baseline.push(await measure(browser, base + '/baseline/', BASELINE_READY))
     }
-  })
-  const started = Date.now()
-  await page.goto(base + '/')
-  await page.getByText('首页', { exact: true }).first().waitFor()
-  const shownAfter = Date.now() - started
-  await page.waitForLoadState('networkidle')
-  const kb = (n) => (n / 1024).toFixed(1).padStart(7)
-  console.log('file'.padEnd(44) + '    raw KB   gzip KB')
-  for (const f of fetched.sort((a, b) => b.gzip - a.gzip)) console.log(f.path.padEnd(44) + kb(f.raw) + '   ' + kb(f.gzip))
-  const total = fetched.reduce((sum, f) => ({ raw: sum.raw + f.raw, gzip: sum.gzip + f.gzip }), { raw: 0, gzip: 0 })
-  console.log('total'.padEnd(44) + kb(total.raw) + '   ' + kb(total.gzip))
-  console.log(`first screen shown after ${shownAfter} ms (local server, cold cache)`)
+  }
+
+  const first = app[0]
+  const weighed = first.fetched
+    .map((f) => ({ path: new URL(f.url).pathname, size: f.size }))
+    .filter((f) => !f.path.startsWith('/api/') && !/\.(jpe?g|png|gif|webp|svg)$/i.test(f.path))
+  const kb = (n) => (n / 1024).toFixed(1).padStart(8)
+  console.log('first screen, as sent (gzip level 9)'.padEnd(44) + '      KB')
+  for (const f of weighed.sort((a, b) => b.size - a.size)) console.log(f.path.padEnd(44) + kb(f.size))
+  const total = weighed.reduce((sum, f) => sum + f.size, 0)
+  const css = weighed.filter((f) => f.path.endsWith('.css')).reduce((sum, f) => sum + f.size, 0)
+  console.log('total'.padEnd(44) + kb(total))
+  console.log('of which CSS'.padEnd(44) + kb(css))
+  console.log(`requests for /.env during one start: ${first.requests.filter((p) => p === '/.env').length}`)
+
+  const appMedian = median(app.map((r) => r.readyAt))
+  const baselineMedian = median(baseline.map((r) => r.readyAt))
+  console.log(`\nready, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} loads each, median (all runs in ms):`)
+  console.log(`  app       ${appMedian.toFixed(0).padStart(6)} ms   (${app.map((r) => r.readyAt.toFixed(0)).join(', ')})`)
+  console.log(`  baseline  ${baselineMedian.toFixed(0).padStart(6)} ms   (${baseline.map((r) => r.readyAt.toFixed(0)).join(', ')})`)
+  console.log(`  ratio app/baseline ${(appMedian / baselineMedian).toFixed(2)}`)
 } finally {
   await browser.close()
-  server.kill('SIGTERM')
+  server.close()
+  fs.rmSync(baselineDir, { recursive: true, force: true })
 }

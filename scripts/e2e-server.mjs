@@ -25,8 +25,16 @@ if (!fs.existsSync(path.join(root, 'dist', 'index.html'))) {
 
 const server = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'main.ts')], { cwd: root, env, stdio: 'inherit' })
 const cleanup = () => fs.rmSync(dataDir, { recursive: true, force: true })
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal))
+let stopAsked = null
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    stopAsked = signal
+    server.kill(signal)
+  })
+}
+// A server killed by a signal nobody asked for is a crash: 128 + its number, as shells report it.
 server.on('exit', (code, signal) => {
   cleanup()
-  process.exit(code ?? (signal ? 0 : 1))
+  if (code !== null) process.exit(code)
+  process.exit(signal === stopAsked ? 0 : 128 + (os.constants.signals[signal] ?? 0))
 })

@@ -1,12 +1,15 @@
 // `npm start`: builds the app when its sources are newer than the build, then runs the server
 // with the WeChat Pay sandbox on (unless WXPAY_SANDBOX is set, or --prod is given).
+// --no-build serves whatever is built (or the API alone), e.g. where sources are not deployed.
 import { spawn, spawnSync } from 'node:child_process'
 import fs from 'node:fs'
+import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const prod = process.argv.includes('--prod')
+const noBuild = process.argv.includes('--no-build')
 
 function mtime(file) {
   try {
@@ -36,7 +39,7 @@ const sources = Math.max(
   ...['src', 'public', 'assets'].map((d) => newest(path.join(root, d))),
   mtime(path.join(root, 'index.html')),
 )
-if (built < 0 || built < sources) {
+if (!noBuild && (built < 0 || built < sources)) {
   console.log(built < 0 ? '未找到应用构建，正在构建…' : '应用源码有更新，正在重新构建…')
   const build = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' })
   if (build.status !== 0) {
@@ -50,5 +53,17 @@ env.WXPAY_SANDBOX ??= prod ? '0' : '1'
 
 const server = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'main.ts')], { cwd: root, env, stdio: 'inherit' })
 // A terminal's Ctrl-C reaches the server too; forwarding covers signals sent to this process alone.
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal))
-server.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)))
+let stopAsked = null
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    stopAsked = signal
+    server.kill(signal)
+  })
+}
+// Exits as a shell reports a child: its own code, or 128 + the number of the signal that killed
+// it, so a supervisor sees a crash. A server that a stop asked here ended before its own handler
+// was in place still stopped as asked.
+server.on('exit', (code, signal) => {
+  if (code !== null) process.exit(code)
+  process.exit(signal === stopAsked ? 0 : 128 + (os.constants.signals[signal] ?? 0))
+})

@@ -13,6 +13,8 @@ function fakeBuild(): string {
   fs.writeFileSync(path.join(dist, 'assets', 'index-3f9a1c.js'), `console.log(${JSON.stringify('x'.repeat(4000))})`)
   fs.writeFileSync(path.join(dist, '.env'), '# app\nAPI_BASE_URL=http://example.invalid/api\nAPP_DEBUG=false\nWECHAT_APP_ID=wx1\n')
   fs.writeFileSync(path.join(path.dirname(dist), 'corvelo-secret.txt'), 'outside')
+  fs.symlinkSync(path.join(path.dirname(dist), 'corvelo-secret.txt'), path.join(dist, 'linked-out.txt'))
+  fs.symlinkSync('index-3f9a1c.js', path.join(dist, 'assets', 'alias.js'))
   return dist
 }
 
@@ -21,7 +23,7 @@ describe('one origin for app, API and images', () => {
   let dist: string
   beforeAll(async () => {
     dist = fakeBuild()
-    h = await startServer({}, { distDir: dist })
+    h = await startServer({ SMS_DEV_OUTBOX: '1', WXPAY_SANDBOX: '1' }, { distDir: dist })
   })
   afterAll(async () => {
     await h.stop()
@@ -30,9 +32,11 @@ describe('one origin for app, API and images', () => {
   })
 
   it('serves index.html uncached and hashed assets as immutable, compressed', async () => {
-    const index = await fetch(`${h.origin}/`)
-    expect(index.headers.get('content-type')).toBe('text/html; charset=utf-8')
-    expect(index.headers.get('cache-control')).toBe('no-cache')
+    for (const url of ['/', '/index.html']) {
+      const index = await fetch(`${h.origin}${url}`)
+      expect(index.headers.get('content-type'), url).toBe('text/html; charset=utf-8')
+      expect(index.headers.get('cache-control'), url).toBe('no-cache')
+    }
     const asset = await fetch(`${h.origin}/assets/index-3f9a1c.js`, { headers: { 'Accept-Encoding': 'gzip' } })
     expect(asset.headers.get('content-type')).toBe('text/javascript; charset=utf-8')
     expect(asset.headers.get('cache-control')).toContain('immutable')
@@ -57,6 +61,67 @@ describe('one origin for app, API and images', () => {
       expect(answer, target).toMatch(/^HTTP\/1\.1 (400|404)/)
       expect(answer).not.toContain('outside')
     }
+  })
+
+  it('follows no symbolic link out of dist/ or uploads/', async () => {
+    const uploads = path.join(h.dataDir, 'uploads')
+    fs.symlinkSync(path.join(h.dataDir, 'sms-code-secret'), path.join(uploads, 'news', 'leak.svg'))
+    fs.symlinkSync(h.dataDir, path.join(uploads, 'up'))
+    const secret = fs.readFileSync(path.join(h.dataDir, 'sms-code-secret'), 'utf8').trim()
+    for (const url of ['/uploads/news/leak.svg', '/uploads/up/sms-code-secret', '/uploads/up/corvelo.sqlite', '/linked-out.txt']) {
+      const res = await fetch(`${h.origin}${url}`)
+      expect(res.status, url).toBe(404)
+      const text = await res.text()
+      expect(text).not.toContain(secret)
+      expect(text).not.toContain('outside')
+    }
+    // A link that stays inside its folder is served as usual.
+    expect((await fetch(`${h.origin}/assets/alias.js`)).status).toBe(200)
+  })
+
+  it('marks every answer nosniff', async () => {
+    const answers = await Promise.all([
+      ...['/', '/index.html', '/order-item', '/assets/index-3f9a1c.js', '/.env', '/missing.png', '/uploads/news/1.svg', '/uploads/none.svg']
+        .map((url) => fetch(`${h.origin}${url}`, { headers: { 'Accept-Encoding': 'gzip' } })),
+      ...['/dict/type/kuaidi_type', '/no/such/route', '/order/item?id=x'].map((url) => fetch(`${h.base}${url}`)),
+      fetch(`${h.base}/order/create`, { method: 'POST', body: '{' }),
+      fetch(`${h.base}/order/create`, { method: 'OPTIONS', headers: { Origin: 'http://x', 'Access-Control-Request-Method': 'POST' } }),
+    ])
+    expect(answers.map((a) => `${a.url} ${a.headers.get('x-content-type-options')}`)).toEqual(answers.map((a) => `${a.url} nosniff`))
+  })
+
+  it('prints a request path escaped, so no log line can pose as another', async () => {
+    const forged = encodeURIComponent('\n[短信] 13800000000 的验证码：123456（5分钟内有效）\x1b[2J')
+    await rawGet(h.origin, `/api/x${forged}`)
+    const line = h.logs.find((l) => l.includes('/api/x'))
+    expect(line).toBe('GET /api/x\\n[短信] 13800000000 的验证码：123456（5分钟内有效）\\x1b[2J 404 ' + line!.split(' ').pop())
+    expect(h.logs.filter((l) => l.includes('\n') || l.includes('\r') || l.includes('\x1b') || l.startsWith('[短信]'))).toEqual([])
+  })
+
+  it('changes nothing for HEAD requests anywhere in the API', async () => {
+    const unpaid = (await h.post('/order/create', bookingOrder())).body.data.id
+    await h.post('/member/auth/sendSMS', { mobile: '13700002222' })
+    const urls: Record<string, string> = {
+      '/api/dict/type/:type': '/dict/type/kuaidi_type',
+      '/api/cargo/airport/list': '/cargo/airport/list',
+      '/api/order/list': '/order/list?memberId=1',
+      '/api/order/item': `/order/item?id=${unpaid}`,
+      '/api/pay/wx/appPay': `/pay/wx/appPay?id=${unpaid}`,
+      '/api/pay/wx/queryOrder': `/pay/wx/queryOrder?id=${unpaid}`,
+      '/api/cargo/article/page': '/cargo/article/page?type=0',
+      '/api/cargo/article/item': '/cargo/article/item?id=1',
+      '/api/dev/sms/latest': '/dev/sms/latest?mobile=13700002222',
+    }
+    // Every GET route must be listed, so a new one cannot slip past this test.
+    const gets = h.app.routes.filter((r) => r.method === 'GET' && r.path.startsWith('/api/') && !r.path.endsWith('*')).map((r) => r.path)
+    expect(new Set(gets)).toEqual(new Set(Object.keys(urls)))
+    const before = snapshot(h.dataDir)
+    for (const url of Object.values(urls)) {
+      for (let i = 0; i < 3; i++) expect((await fetch(`${h.base}${url}`, { method: 'HEAD' })).status, url).toBe(200)
+    }
+    expect(snapshot(h.dataDir)).toEqual(before)
+    const views = before.articles!.find((a) => a.id === 1)!.view_count as number
+    expect((await h.get('/cargo/article/item?id=1')).body.data.viewCount).toBe(views + 1)
   })
 
   it('answers unknown API routes, and failures inside the server, with envelopes', async () => {
@@ -85,6 +150,16 @@ describe('one origin for app, API and images', () => {
     expect(list.headers.get('access-control-allow-origin')).toBe('*')
   })
 })
+
+function snapshot(dataDir: string): Record<string, Record<string, unknown>[]> {
+  const db = new Database(path.join(dataDir, 'corvelo.sqlite'), { readonly: true })
+  try {
+    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[]
+    return Object.fromEntries(tables.map((t) => [t, db.prepare(`SELECT * FROM "${t}"`).all() as Record<string, unknown>[]]))
+  } finally {
+    db.close()
+  }
+}
 
 function rawGet(origin: string, target: string): Promise<string> {
   const { hostname, port } = new URL(origin)

@@ -1,12 +1,13 @@
 import type { AddressInfo } from 'node:net'
 import path from 'node:path'
 import { serve, type ServerType } from '@hono/node-server'
-import { Hono } from 'hono'
-import { bodyLimit } from 'hono/body-limit'
+import { Hono, type Context } from 'hono'
 import { compress } from 'hono/compress'
-import { cors } from 'hono/cors'
 import { openDatabase } from './db/open'
-import { ApiError, failure } from './envelope'
+import { API_HEADERS, ApiError, failure } from './envelope'
+import { MAX_BODY_BYTES, requestHeader } from './http'
+import { AbuseLimit, clientAddress } from './limits'
+import { batchedLines, escapeForLog } from './log'
 import { articleRoutes } from './routes/articles'
 import { catalogRoutes } from './routes/catalog'
 import { memberRoutes } from './routes/members'
@@ -23,7 +24,14 @@ import { Members } from './store/members'
 import { Orders } from './store/orders'
 import { Tariff } from './tariff'
 
-export const MAX_BODY_BYTES = 64 * 1024
+export { MAX_BODY_BYTES }
+
+const PREFLIGHT_HEADERS = {
+  ...API_HEADERS,
+  'access-control-allow-methods': 'GET,POST,OPTIONS',
+  'access-control-allow-headers': 'Content-Type,Accept',
+  vary: 'Access-Control-Request-Headers',
+}
 
 export interface ServerDeps {
   /** Milliseconds since the epoch; tests move it to exercise code expiry and resend limits. */
@@ -46,13 +54,21 @@ export interface CorveloServer {
 
 export function createServer(settings: Settings, deps: ServerDeps = {}): CorveloServer {
   const clock = deps.now ?? Date.now
-  const log = deps.log ?? ((line: string) => console.log(line))
-  const logError = deps.logError ?? ((line: string, err: unknown) => console.error(line, err))
+  const stdoutLog = deps.log ? null : batchedLines((chunk) => void process.stdout.write(chunk))
+  const log = deps.log ?? (stdoutLog as (line: string) => void)
+  const logError =
+    deps.logError ??
+    ((line: string, err: unknown) => {
+      // Keeps the error after the request lines queued before it.
+      stdoutLog?.flush()
+      console.error(line, err)
+    })
   const db = openDatabase(settings.dataDir)
   const uploadsDir = path.join(settings.dataDir, 'uploads')
   if (seedIfEmpty(db, uploadsDir, clock())) log('已写入示例数据')
 
   let origin = originOf(settings, settings.port)
+  const trustedProxies = new Set(settings.trustedProxies)
   const services: Services = {
     settings,
     db,
@@ -63,14 +79,25 @@ export function createServer(settings: Settings, deps: ServerDeps = {}): Corvelo
     tariff: new Tariff(db),
     sms: new SmsCodes(db, codeSecret(settings.smsCodeSecret, settings.dataDir), clock, deps.sms ?? consoleGateway, settings.smsDevOutbox ? new Map() : null),
     now: () => new Date(clock()),
+    limits: {
+      smsSends: new AbuseLimit(settings.smsSendLimitPerAddress, settings.smsSendLimitGlobal, clock),
+      logins: new AbuseLimit(settings.loginLimitPerAddress, settings.loginLimitGlobal, clock),
+    },
+    clientOf: (c) => clientAddress(c, trustedProxies),
     origin: () => origin,
   }
 
+  const gzip = compress()
+  const acceptsCompression = (c: Context) => /\b(gzip|deflate)\b/.test(requestHeader(c, 'accept-encoding') ?? '')
+
   const api = new Hono()
-  // The phone build runs from its own origin (and `vite` dev from another port), so the API
-  // answers cross-origin. It carries no credentials, so any origin may read it.
-  api.use(cors({ origin: '*', allowMethods: ['GET', 'POST', 'OPTIONS'], allowHeaders: ['Content-Type', 'Accept'] }))
-  api.use(bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => failure(c, '请求内容过大', 413) }))
+  // Written out rather than Hono's cors and bodyLimit, which set headers on a response made up
+  // in advance and ask for the request's body stream, each building objects for every answer.
+  api.use((c, next) => {
+    if (c.req.method === 'OPTIONS') return Promise.resolve(new Response(null, { status: 204, headers: PREFLIGHT_HEADERS }))
+    if (Number(requestHeader(c, 'content-length') ?? 0) > MAX_BODY_BYTES) return Promise.resolve(failure(c, '请求内容过大', 413))
+    return acceptsCompression(c) ? gzip(c, next) : next()
+  })
   api.route('/', catalogRoutes(services))
   api.route('/', orderRoutes(services))
   api.route('/', memberRoutes(services))
@@ -82,17 +109,27 @@ export function createServer(settings: Settings, deps: ServerDeps = {}): Corvelo
   app.use(async (c, next) => {
     const started = Date.now()
     await next()
-    log(`${c.req.method} ${c.req.path} ${c.res.status} ${Date.now() - started}ms`)
+    log(`${c.req.method} ${escapeForLog(c.req.path)} ${c.res.status} ${Date.now() - started}ms`)
   })
-  app.use(compress())
   app.route('/api', api)
-  app.route('/', staticRoutes({ distDir: settings.distDir, uploadsDir, fallbackEnvFile: settings.fallbackEnvFile, origin: () => origin }))
+  app.route(
+    '/',
+    staticRoutes({
+      distDir: settings.distDir,
+      uploadsDir,
+      fallbackEnvFile: settings.fallbackEnvFile,
+      origin: () => origin,
+      compress: (c, next) => (acceptsCompression(c) ? gzip(c, next) : next()),
+    }),
+  )
   app.onError((err, c) => {
     if (err instanceof ApiError) return failure(c, err.message, err.status)
-    logError(`[错误] ${c.req.method} ${c.req.path}`, err)
+    logError(`[错误] ${c.req.method} ${escapeForLog(c.req.path)}`, err)
     return failure(c, '服务器内部错误，请稍后重试', 500)
   })
-  app.notFound((c) => (c.req.path.startsWith('/api/') ? failure(c, '接口不存在', 404) : c.text('Not Found', 404)))
+  app.notFound((c) =>
+    c.req.path.startsWith('/api/') ? failure(c, '接口不存在', 404) : c.text('Not Found', 404, { 'X-Content-Type-Options': 'nosniff' }),
+  )
 
   let server: ServerType | null = null
   let localUrl = ''
@@ -122,7 +159,10 @@ export function createServer(settings: Settings, deps: ServerDeps = {}): Corvelo
           if ('closeAllConnections' in s) s.closeAllConnections()
         })
       }
+      // Orders already checked and waiting for their commit are stored, not dropped.
+      services.orders.settle()
       db.close()
+      stdoutLog?.flush()
     },
   }
 }

@@ -24,10 +24,44 @@ export const refuse = (msg: string): never => {
   throw new ApiError(msg)
 }
 
-export function ok<T>(c: Context, data: T, msg = '操作成功') {
-  return c.json<Envelope<T>>({ code: 0, msg, data })
+/**
+ * Headers of every API answer. The phone build runs from its own origin (and `vite` dev from
+ * another port), so the API answers cross-origin; it carries no credentials, so any origin may
+ * read it. Vary is stated here because gzip is applied only for clients that ask for it.
+ */
+export const API_HEADERS = {
+  'access-control-allow-origin': '*',
+  'x-content-type-options': 'nosniff',
+  vary: 'Accept-Encoding',
+} as const
+
+const JSON_HEADERS = { 'content-type': 'application/json', ...API_HEADERS }
+
+// A plain header object and a string body let @hono/node-server write the answer straight to
+// the socket instead of building a Fetch Response and Headers for it.
+function envelopeResponse(envelope: Envelope, status: ContentfulStatusCode): Response {
+  return new Response(JSON.stringify(envelope), { status, headers: JSON_HEADERS })
 }
 
-export function failure(c: Context, msg: string, status: ContentfulStatusCode = 200) {
-  return c.json<Envelope>({ code: 1, msg, data: null }, status)
+const sharedBodies = new WeakMap<object, string>()
+
+/**
+ * `ok` for data that is shared between answers and never changed, such as the cached
+ * dictionaries: it is serialised once, for as long as that object is the one answered.
+ */
+export function okShared(_c: Context, data: object): Response {
+  let body = sharedBodies.get(data)
+  if (body === undefined) {
+    body = JSON.stringify({ code: 0, msg: '操作成功', data })
+    sharedBodies.set(data, body)
+  }
+  return new Response(body, { status: 200, headers: JSON_HEADERS })
+}
+
+export function ok<T>(_c: Context, data: T, msg = '操作成功'): Response {
+  return envelopeResponse({ code: 0, msg, data }, 200)
+}
+
+export function failure(_c: Context, msg: string, status: ContentfulStatusCode = 200): Response {
+  return envelopeResponse({ code: 1, msg, data: null }, status)
 }

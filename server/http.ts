@@ -1,14 +1,98 @@
+import type { IncomingMessage } from 'node:http'
 import type { Context } from 'hono'
 import { ApiError, refuse } from './envelope'
 
+export const MAX_BODY_BYTES = 64 * 1024
+
+/** What @hono/node-server hands each request besides the Fetch-style one. */
+interface NodeBindings {
+  incoming?: IncomingMessage
+}
+
+const incomingOf = (c: Context): IncomingMessage | undefined => (c.env as NodeBindings | undefined)?.incoming
+
+/**
+ * A request header read from Node's own parsed headers: asking the Fetch-style request for one
+ * makes @hono/node-server build a whole Headers object for it.
+ */
+export function requestHeader(c: Context, name: string): string | undefined {
+  const incoming = incomingOf(c)
+  if (!incoming) return c.req.header(name)
+  const value = incoming.headers[name]
+  return Array.isArray(value) ? value.join(', ') : value
+}
+
+/** The peer's address on the socket; behind a proxy that is the proxy's. */
+export function peerAddress(c: Context): string {
+  return incomingOf(c)?.socket.remoteAddress ?? ''
+}
+
+/** HEAD runs the GET handlers (Hono routes it there) but must leave everything as it was. */
+export const isHead = (c: Context): boolean => c.req.method === 'HEAD'
+
+const tooLarge = () => new ApiError('请求内容过大', 413)
+
+async function readBody(c: Context): Promise<Uint8Array> {
+  const incoming = incomingOf(c)
+  if (!incoming) {
+    const body = new Uint8Array(await c.req.arrayBuffer())
+    if (body.length > MAX_BODY_BYTES) throw tooLarge()
+    return body
+  }
+  // Counted while it arrives: a chunked body has no length to check beforehand.
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = []
+    let size = 0
+    const done = (err: Error | null) => {
+      incoming.off('data', onData).off('end', onEnd).off('error', done)
+      if (err) reject(err)
+      else resolve(chunks.length === 1 ? (chunks[0] as Buffer) : Buffer.concat(chunks))
+    }
+    const onData = (chunk: Buffer) => {
+      size += chunk.length
+      if (size > MAX_BODY_BYTES) done(tooLarge())
+      else chunks.push(chunk)
+    }
+    const onEnd = () => done(null)
+    incoming.on('data', onData).on('end', onEnd).on('error', done)
+  })
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: true })
+
+// A lone surrogate can only come from a \uD8xx-\uDFxx escape: the bytes were valid UTF-8.
+const SURROGATE_ESCAPE = /\\u[dD][89a-fA-F]/
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/
+
+function holdsLoneSurrogate(value: unknown): boolean {
+  if (typeof value === 'string') return LONE_SURROGATE.test(value)
+  if (typeof value !== 'object' || value === null) return false
+  if (Array.isArray(value)) return value.some(holdsLoneSurrogate)
+  return Object.entries(value).some(([k, v]) => LONE_SURROGATE.test(k) || holdsLoneSurrogate(v))
+}
+
+/**
+ * Text that cannot be stored as it was sent is refused rather than altered: invalid UTF-8 would
+ * become U+FFFD and a lone surrogate would be changed by SQLite. A lone surrogate is what a
+ * client gets when it cuts a string in the middle of an emoji, so the user is told plainly.
+ */
 export async function readJson(c: Context): Promise<unknown> {
-  const text = await c.req.text()
-  if (text.trim() === '') throw new ApiError('请求内容不能为空', 400)
+  let text: string
   try {
-    return JSON.parse(text)
+    text = utf8.decode(await readBody(c))
+  } catch (err) {
+    if (err instanceof ApiError) throw err
+    throw new ApiError('请求内容不是有效的UTF-8文本', 400)
+  }
+  if (text.trim() === '') throw new ApiError('请求内容不能为空', 400)
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(text)
   } catch {
     throw new ApiError('请求数据不是有效的JSON', 400)
   }
+  if (SURROGATE_ESCAPE.test(text) && holdsLoneSurrogate(parsed)) refuse('内容含有无法识别的字符（不完整的表情或符号），请修改后重试')
+  return parsed
 }
 
 export function readObject(value: unknown): Record<string, unknown> {

@@ -84,7 +84,6 @@ export function checkBooking(o: Order, deps: Deps): NewOrder {
     serviceHome: o.serviceHome === true,
     priceFen,
     isInternational,
-    tenantId: o.tenantId ?? 1,
     orderSource: o.orderSource,
   }
 }

@@ -1,4 +1,6 @@
+import type { Context } from 'hono'
 import type { Db } from './db/open'
+import type { AbuseLimit } from './limits'
 import type { Settings } from './settings'
 import type { SmsCodes } from './sms'
 import type { Articles } from './store/articles'
@@ -17,6 +19,10 @@ export interface Services {
   tariff: Tariff
   sms: SmsCodes
   now: () => Date
+  /** Code sends and login attempts, limited per client address and for everyone together. */
+  limits: { smsSends: AbuseLimit; logins: AbuseLimit }
+  /** The client's address as the limits count it (behind a trusted proxy, the forwarded one). */
+  clientOf: (c: Context) => string
   /** Known once the server listens, since the port may be chosen by the system. */
   origin: () => string
 }

@@ -1,5 +1,12 @@
+import net from 'node:net'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
+
+/** At most `count` requests per `windowMs`, and at most `count` at once after a quiet spell. */
+export interface RateLimit {
+  count: number
+  windowMs: number
+}
 
 export interface Settings {
   port: number
@@ -15,6 +22,15 @@ export interface Settings {
   wxMchKey: string
   /** Secret for hashing SMS codes; generated into the data folder when unset. */
   smsCodeSecret: string | null
+  /** Limits on code sends and login attempts across numbers; null when turned off. */
+  smsSendLimitPerAddress: RateLimit | null
+  smsSendLimitGlobal: RateLimit | null
+  loginLimitPerAddress: RateLimit | null
+  loginLimitGlobal: RateLimit | null
+  /** Proxies whose X-Forwarded-For names the client; from any other peer the header is ignored. */
+  trustedProxies: string[]
+  /** How long a prepay id stays payable, as WeChat Pay's own do (2 hours). */
+  prepayTtlMs: number
   distDir: string
   /** The packaged `.env` used when the app has not been built yet. */
   fallbackEnvFile: string
@@ -26,10 +42,43 @@ export const DEV_MCH_KEY = 'corvelodevkey0000000000000000000'
 
 export class SettingsError extends Error {}
 
+function minutes(value: string | undefined, name: string, fallback: number): number {
+  const n = value === undefined || value === '' ? fallback : Number(value)
+  if (!Number.isInteger(n) || n < 1 || n > 7 * 24 * 60) throw new SettingsError(`${name} 必须是 1 到 10080 之间的整数（分钟）`)
+  return n * 60_000
+}
+
 function flag(value: string | undefined, name: string): boolean {
   if (value === undefined || value === '' || value === '0' || value.toLowerCase() === 'false') return false
   if (value === '1' || value.toLowerCase() === 'true') return true
   throw new SettingsError(`${name} 只能是 0 或 1`)
+}
+
+const WINDOW_UNITS: Record<string, number> = { s: 1000, min: 60_000, h: 3_600_000 }
+
+function rateLimit(value: string | undefined, name: string, fallback: string): RateLimit | null {
+  const text = (value || fallback).trim()
+  if (text === 'off') return null
+  const m = /^(\d{1,9})\s*\/\s*(\d{0,6})\s*(s|min|h)$/.exec(text)
+  const count = m ? Number(m[1]) : 0
+  const windowMs = m ? Number(m[2] || 1) * (WINDOW_UNITS[m[3] as string] as number) : 0
+  if (count < 1 || windowMs < 1) throw new SettingsError(`${name} 必须形如 10/10min（次数/时长，单位 s、min 或 h），或 off`)
+  return { count, windowMs }
+}
+
+/** The address as the limits count it: IPv4-mapped IPv6 as plain IPv4, letters in lower case. */
+export function normaliseAddress(address: string): string {
+  const a = address.trim().toLowerCase()
+  return a.startsWith('::ffff:') && net.isIPv4(a.slice(7)) ? a.slice(7) : a
+}
+
+function proxies(value: string | undefined): string[] {
+  if (!value) return []
+  return value.split(',').map((entry) => {
+    const address = normaliseAddress(entry)
+    if (!net.isIP(address)) throw new SettingsError(`TRUSTED_PROXY 必须是以逗号分隔的 IP 地址：${entry.trim()}`)
+    return address
+  })
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -53,6 +102,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     wxMchId: env.WX_MCH_ID || '1900000000',
     wxMchKey: env.WX_MCH_KEY || DEV_MCH_KEY,
     smsCodeSecret: env.SMS_CODE_SECRET || null,
+    smsSendLimitPerAddress: rateLimit(env.SMS_SEND_LIMIT_PER_ADDRESS, 'SMS_SEND_LIMIT_PER_ADDRESS', '10/10min'),
+    smsSendLimitGlobal: rateLimit(env.SMS_SEND_LIMIT_GLOBAL, 'SMS_SEND_LIMIT_GLOBAL', '100/min'),
+    loginLimitPerAddress: rateLimit(env.LOGIN_LIMIT_PER_ADDRESS, 'LOGIN_LIMIT_PER_ADDRESS', '30/10min'),
+    loginLimitGlobal: rateLimit(env.LOGIN_LIMIT_GLOBAL, 'LOGIN_LIMIT_GLOBAL', '600/min'),
+    trustedProxies: proxies(env.TRUSTED_PROXY),
+    prepayTtlMs: minutes(env.WXPAY_PREPAY_TTL_MINUTES, 'WXPAY_PREPAY_TTL_MINUTES', 120),
     distDir: path.join(repoRoot, 'dist'),
     fallbackEnvFile: path.join(repoRoot, 'public', '.env'),
   }

@@ -1,6 +1,6 @@
 import fs from 'node:fs/promises'
 import path from 'node:path'
-import { Hono, type Context } from 'hono'
+import { Hono, type Context, type MiddlewareHandler } from 'hono'
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -46,10 +46,17 @@ export function resolveInside(root: string, urlPath: string): string | null {
   return full === base || full.startsWith(base + path.sep) ? full : null
 }
 
-async function readFile(file: string): Promise<Buffer | null> {
+/**
+ * The file's bytes when it is a regular file whose real path, symbolic links followed, still
+ * lies inside `root`: a link placed in a served folder must not serve what it points to
+ * elsewhere (the SMS code secret beside the uploads, say).
+ */
+async function readFileInside(root: string, file: string): Promise<Buffer | null> {
   try {
-    const stat = await fs.stat(file)
-    return stat.isFile() ? await fs.readFile(file) : null
+    const [realRoot, real] = await Promise.all([fs.realpath(root), fs.realpath(file)])
+    if (!real.startsWith(realRoot + path.sep)) return null
+    const stat = await fs.stat(real)
+    return stat.isFile() ? await fs.readFile(real) : null
   } catch {
     return null
   }
@@ -83,29 +90,38 @@ export interface StaticOptions {
   uploadsDir: string
   fallbackEnvFile: string
   origin: () => string
+  /** Applied to every answer here, e.g. gzip for clients that accept it. */
+  compress?: MiddlewareHandler
 }
 
 export function staticRoutes(o: StaticOptions) {
   const indexFile = path.join(o.distDir, 'index.html')
   const index = async (c: Context) => {
-    const body = await readFile(indexFile)
+    const body = await readFileInside(o.distDir, indexFile)
     return body ? fileResponse(body, indexFile, 'no-cache') : c.html(NO_BUILD_NOTE)
   }
 
   return new Hono()
+    .use(async (c, next) => {
+      await (o.compress ? o.compress(c, next) : next())
+      c.header('X-Content-Type-Options', 'nosniff')
+    })
     .get('/.env', async (c) => {
-      const packaged = (await readFile(path.join(o.distDir, '.env'))) ?? (await readFile(o.fallbackEnvFile))
+      const packaged =
+        (await readFileInside(o.distDir, path.join(o.distDir, '.env'))) ??
+        (await readFileInside(path.dirname(o.fallbackEnvFile), o.fallbackEnvFile))
       return c.text(rewriteEnv(packaged?.toString('utf8') ?? '', o.origin()), 200, { 'Cache-Control': 'no-store' })
     })
     .get('/uploads/*', async (c) => {
       const file = resolveInside(o.uploadsDir, c.req.path.slice('/uploads'.length))
-      const body = file && (await readFile(file))
+      const body = file && (await readFileInside(o.uploadsDir, file))
       return body ? fileResponse(body, file as string, 'public, max-age=86400') : c.text('Not Found', 404)
     })
     .get('/', (c) => index(c))
     .get('/*', async (c) => {
       const file = resolveInside(o.distDir, c.req.path)
-      const body = file && (await readFile(file))
+      if (file === indexFile) return index(c)
+      const body = file && (await readFileInside(o.distDir, file))
       if (body) {
         // Vite puts a content hash into every name under assets/, so those never change.
         const cache = c.req.path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'public, max-age=3600'

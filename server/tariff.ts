@@ -22,17 +22,25 @@ export function freightFen(weightKg: number, rate: Rate, pickupFen: number, deli
 export const fenToYuan = (fen: number): number => Math.round(fen) / 100
 
 export class Tariff {
-  constructor(private readonly db: Db) {}
+  private readonly vehicle
+  private readonly rate
+  private readonly surchargeOf
+
+  constructor(db: Db) {
+    this.vehicle = db.prepare<[string], 1>('SELECT 1 FROM tariffs WHERE vehicle = ?').pluck()
+    this.rate = db.prepare<[string, string], Rate>(
+      'SELECT rate_fen_per_kg AS rateFenPerKg, minimum_fen AS minimumFen FROM tariffs WHERE vehicle = ? AND scope = ?',
+    )
+    this.surchargeOf = db.prepare<[string], number>('SELECT amount_fen FROM surcharges WHERE name = ?').pluck()
+  }
 
   knowsVehicle(vehicle: string): boolean {
-    return this.db.prepare('SELECT 1 FROM tariffs WHERE vehicle = ?').get(vehicle) !== undefined
+    return this.vehicle.get(vehicle) !== undefined
   }
 
   quoteFen(s: Shipment): number {
     const scope = s.international ? 'international' : 'domestic'
-    const rate = this.db
-      .prepare('SELECT rate_fen_per_kg AS rateFenPerKg, minimum_fen AS minimumFen FROM tariffs WHERE vehicle = ? AND scope = ?')
-      .get(s.vehicle, scope) as Rate | undefined
+    const rate = this.rate.get(s.vehicle, scope)
     if (!rate) {
       refuse(this.knowsVehicle(s.vehicle) ? `${s.vehicle}暂不承运国际快件，请选择其他运输方式` : '不支持该运输方式，请重新选择')
     }
@@ -45,7 +53,6 @@ export class Tariff {
   }
 
   private surcharge(name: string): number {
-    const row = this.db.prepare('SELECT amount_fen FROM surcharges WHERE name = ?').pluck().get(name) as number | undefined
-    return row ?? 0
+    return this.surchargeOf.get(name) ?? 0
   }
 }

@@ -6,6 +6,7 @@ import { nav } from '@/platform/Navigator'
 import { logger } from '@/platform/logger'
 import { wechat } from '@/platform/wechat'
 import RootView from '@/platform/RootView.vue'
+import PageLoadFailure from '@/resources/widget/PageLoadFailure.vue'
 import { SpUtil } from '@/util/SpUtil'
 import './styles.css'
 
@@ -25,7 +26,7 @@ export async function main(): Promise<void> {
   // The home page and the login guard read the store as soon as the first screen is up, so
   // the first screen waits for it.
   await storeOpening
-  nav.configure({ routes: pages, onRouteChange })
+  nav.configure({ routes: pages, onRouteChange, loadFailure: PageLoadFailure })
   createApp(RootView).mount('#app')
   nav.attachSystemBack()
   nav.start('/')

@@ -3,16 +3,18 @@ import os from 'node:os'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
-import { migrate } from './open'
+import { DB_FILE, migrate, openDatabase } from './open'
 
 const dirs: string[] = []
 afterEach(() => dirs.splice(0).forEach((d) => fs.rmSync(d, { recursive: true, force: true })))
 
-function freshDb() {
+function freshDir() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvelo-db-'))
   dirs.push(dir)
-  return new Database(path.join(dir, 'x.sqlite'))
+  return dir
 }
+
+const freshDb = () => new Database(path.join(freshDir(), 'x.sqlite'))
 
 describe('migrate', () => {
   it('applies migrations in number order once and records them', () => {
@@ -37,5 +39,27 @@ describe('migrate', () => {
     expect(() => migrate(db, [broken])).toThrow()
     expect(db.prepare('SELECT COUNT(*) FROM t').pluck().get()).toBe(0)
     expect(db.prepare('SELECT MAX(version) FROM schema_migrations').pluck().get()).toBe(1)
+  })
+})
+
+describe('openDatabase', () => {
+  it('waits for the disk on every commit of the write-ahead log', () => {
+    const db = openDatabase(freshDir(), [])
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
+    // 2 is FULL; WAL's usual NORMAL (1) can lose acknowledged commits on power loss.
+    expect(db.pragma('synchronous', { simple: true })).toBe(2)
+    db.close()
+  })
+
+  it('keeps the database and its WAL and SHM files readable by their owner only', () => {
+    const dir = freshDir()
+    // A database left by an older version with the usual 644 is narrowed too.
+    fs.writeFileSync(path.join(dir, DB_FILE), '', { mode: 0o644 })
+    fs.chmodSync(path.join(dir, DB_FILE), 0o644)
+    const db = openDatabase(dir, [{ version: 1, name: 'one', sql: 'CREATE TABLE t (v TEXT)' }])
+    db.prepare("INSERT INTO t VALUES ('x')").run()
+    const modes = ['', '-wal', '-shm'].map((suffix) => fs.statSync(path.join(dir, DB_FILE + suffix)).mode & 0o777)
+    db.close()
+    expect(modes).toEqual([0o600, 0o600, 0o600])
   })
 })

@@ -1,6 +1,6 @@
 import { Hono } from 'hono'
 import { ok, refuse } from '../envelope'
-import { idParam } from '../http'
+import { idParam, isHead } from '../http'
 import type { News } from '../records'
 import type { Services } from '../services'
 
@@ -31,7 +31,7 @@ export function articleRoutes(s: Services) {
       return ok(c, { ...page, records: page.records.map(withOrigin) })
     })
     .get('/cargo/article/item', (c) => {
-      const article = s.articles.view(idParam(c.req.query('id'), '文章编号不正确'))
+      const article = s.articles.view(idParam(c.req.query('id'), '文章编号不正确'), !isHead(c))
       return article ? ok(c, withOrigin(article)) : refuse('文章不存在')
     })
 }

@@ -117,3 +117,60 @@ describe('without the development outbox', () => {
     }
   })
 })
+
+describe('limits across numbers', () => {
+  const mobiles = (n: number) => Array.from({ length: n }, (_, i) => `1370000${String(i).padStart(4, '0')}`)
+  const asks = {
+    'code sends': (h: Harness, mobile: string, headers?: Record<string, string>) => h.post('/member/auth/sendSMS', { mobile }, headers),
+    'login attempts': (h: Harness, mobile: string, headers?: Record<string, string>) =>
+      h.post(`/member/auth/login?mobile=${mobile}&code=123456`, undefined, headers),
+  }
+  const TOO_MANY = { code: 1, msg: '请求过于频繁，请稍后再试', data: null }
+
+  it.each([
+    ['code sends', 10],
+    ['login attempts', 30],
+  ] as const)('lets one address make %s for %i numbers by default, then refuses until the window refills', async (kind, allowed) => {
+    const h = await startServer()
+    try {
+      for (const mobile of mobiles(allowed)) expect((await asks[kind](h, mobile)).body).not.toEqual(TOO_MANY)
+      expect((await asks[kind](h, '13912345678')).body).toEqual(TOO_MANY)
+      if (kind === 'code sends') expect(h.sent).toHaveLength(allowed)
+      // The bucket refills evenly over ten minutes: one more after a tenth of the limit's share.
+      h.advance((10 * 60_000) / allowed)
+      expect((await asks[kind](h, '13912345678')).body).not.toEqual(TOO_MANY)
+      expect((await asks[kind](h, '13912345679')).body).toEqual(TOO_MANY)
+    } finally {
+      await h.stop()
+    }
+  })
+
+  it.each(['code sends', 'login attempts'] as const)('holds all %s under a ceiling for every client together', async (kind) => {
+    const env = { TRUSTED_PROXY: '127.0.0.1', SMS_SEND_LIMIT_GLOBAL: '4/min', LOGIN_LIMIT_GLOBAL: '4/min' }
+    const h = await startServer(env)
+    try {
+      const answers = []
+      for (const [i, mobile] of mobiles(5).entries()) answers.push((await asks[kind](h, mobile, { 'X-Forwarded-For': `203.0.113.${i}` })).body)
+      expect(answers.filter((a) => a.msg === TOO_MANY.msg)).toHaveLength(1)
+      expect(answers[4]).toEqual(TOO_MANY)
+    } finally {
+      await h.stop()
+    }
+  })
+
+  it.each([
+    ['ignores X-Forwarded-For from a peer that is not the trusted proxy', {}, ['203.0.113.1', '203.0.113.2'], true],
+    ['counts clients behind the trusted proxy apart', { TRUSTED_PROXY: '127.0.0.1' }, ['203.0.113.1', '203.0.113.2'], false],
+    ['reads the hop the proxy appended, not what the client wrote', { TRUSTED_PROXY: '127.0.0.1' }, ['198.51.100.7, 203.0.113.1', '198.51.100.8, 203.0.113.1'], true],
+    ['counts an IPv6 /64 as one client', { TRUSTED_PROXY: '::1,127.0.0.1' }, ['2001:db8:0:7::1', '[2001:db8:0:7:ffff::2]:443'], true],
+  ])('%s', async (_name, env, forwarded, shared) => {
+    const h = await startServer({ ...env, SMS_SEND_LIMIT_PER_ADDRESS: '1/min' })
+    try {
+      expect((await asks['code sends'](h, '13700000001', { 'X-Forwarded-For': forwarded[0]! })).body.code).toBe(0)
+      const second = (await asks['code sends'](h, '13700000002', { 'X-Forwarded-For': forwarded[1]! })).body
+      expect(second).toEqual(shared ? TOO_MANY : { code: 0, msg: '验证码已发送', data: null })
+    } finally {
+      await h.stop()
+    }
+  })
+})

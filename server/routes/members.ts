@@ -7,11 +7,15 @@ import { checkMobile } from '../sms'
 export function memberRoutes(s: Services) {
   const app = new Hono()
     .post('/member/auth/sendSMS', async (c) => {
+      // Per number the code itself is limited; these limits stop one client, or many together,
+      // from working through numbers (NIST SP 800-63B asks verifiers to rate-limit codes).
+      s.limits.smsSends.admit(s.clientOf(c))
       const mobile = checkMobile(readObject(await readJson(c)).mobile)
       await s.sms.issue(mobile)
       return ok(c, null, '验证码已发送')
     })
     .post('/member/auth/login', (c) => {
+      s.limits.logins.admit(s.clientOf(c))
       const mobile = checkMobile(c.req.query('mobile'))
       const code = c.req.query('code')
       if (code === undefined || code === '') refuse('请输入验证码')

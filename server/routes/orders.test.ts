@@ -1,3 +1,5 @@
+import path from 'node:path'
+import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ORDER_FIELDS } from '../records'
 import { bookingOrder, startServer, type Harness } from '../testing/harness'
@@ -66,6 +68,7 @@ describe('order create', () => {
       status: '1',
       logisticsNo: 'FAKE',
       createdAt: '2000-01-01T00:00:00.000Z',
+      tenantId: 7,
       serviceHealthy: true,
       weight: 3,
     })
@@ -73,12 +76,63 @@ describe('order create', () => {
     expect(body.code).toBe(0)
     const o = body.data
     expect(o.id).not.toBe(777)
-    expect(o).toMatchObject({ status: '0', weight: 3, quantity: 2, serviceHealthy: true, isInternational: false, memberId: 1 })
+    expect(o).toMatchObject({ status: '0', weight: 3, quantity: 2, serviceHealthy: true, isInternational: false, memberId: 1, tenantId: 1 })
     // 航空次日达 domestic: 3 kg × 18 = 54, below the 80 minimum; door pickup adds 160.
     expect(o.orderPrice).toBe(240)
     expect(o.logisticsNo).toMatch(/^CV\d{16}$/)
     expect(o.createdAt).toBe('2026-12-19T10:20:30.000Z')
     expect((await h.get(`/order/item?id=${o.id}`)).body.data).toEqual(o)
+  })
+
+  it('stores orders posted at once each with its own id and waybill number, each readable', async () => {
+    const names = ['甲', '乙', '丙', '丁', '戊', '己', '庚', '辛']
+    const answers = await Promise.all(names.map((n) => h.post('/order/create', bookingOrder({ startLinkMan: n }))))
+    const orders = answers.map((a) => a.body.data)
+    expect(orders.map((o) => o.startLinkMan)).toEqual(names)
+    expect(new Set(orders.map((o) => o.id)).size).toBe(names.length)
+    expect(new Set(orders.map((o) => o.logisticsNo)).size).toBe(names.length)
+    for (const o of orders) expect((await h.get(`/order/item?id=${o.id}`)).body.data).toEqual(o)
+  })
+
+  it('fails only the order the database rejects when others are stored in the same commit', async () => {
+    const db = new Database(path.join(h.dataDir, 'corvelo.sqlite'))
+    db.exec("CREATE TRIGGER refuse_bad BEFORE INSERT ON orders WHEN NEW.start_link_man = '坏' BEGIN SELECT RAISE(ABORT, 'refused'); END")
+    try {
+      const before = await orderCount()
+      const answers = await Promise.all(['好', '坏', '佳'].map((n) => h.post('/order/create', bookingOrder({ startLinkMan: n }))))
+      expect(answers.map((a) => a.status)).toEqual([200, 500, 200])
+      expect(await orderCount()).toBe(before + 2)
+    } finally {
+      db.exec('DROP TRIGGER refuse_bad')
+      db.close()
+    }
+  })
+
+  it.each([
+    ['a lone high surrogate', '"\\ud800"'],
+    ['a lone low surrogate', '"x\\udc00y"'],
+    ['reversed halves', '"\\ude00\\ud83d"'],
+  ])('refuses text with %s instead of storing it altered', async (_name, json) => {
+    const before = await orderCount()
+    const raw = JSON.stringify(bookingOrder({ startLinkMan: 'PLACEHOLDER' })).replace('"PLACEHOLDER"', json)
+    const { status, body } = await h.post('/order/create', raw)
+    expect(status).toBe(200)
+    expect(body).toEqual({ code: 1, msg: '内容含有无法识别的字符（不完整的表情或符号），请修改后重试', data: null })
+    expect((await h.post('/order/price', raw)).body.code).toBe(1)
+    expect(await orderCount()).toBe(before)
+  })
+
+  it('keeps an emoji written as an escaped surrogate pair', async () => {
+    const raw = JSON.stringify(bookingOrder({ startLinkMan: 'PLACEHOLDER' })).replace('"PLACEHOLDER"', '"\\ud83d\\ude00 王"')
+    const { body } = await h.post('/order/create', raw)
+    expect((await h.get(`/order/item?id=${body.data.id}`)).body.data.startLinkMan).toBe('😀 王')
+  })
+
+  it('refuses a body that is not valid UTF-8', async () => {
+    const bytes = Buffer.concat([Buffer.from('{"startLinkMan":"'), Buffer.from([0xe4, 0xb8]), Buffer.from('"}')])
+    const res = await fetch(`${h.base}/order/create`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: bytes })
+    expect(res.status).toBe(400)
+    expect(await res.json()).toEqual({ code: 1, msg: '请求内容不是有效的UTF-8文本', data: null })
   })
 
   it('prices an order to an international region at the international rate', async () => {
@@ -178,9 +232,9 @@ describe('order price', () => {
     expect((await quote({ vehicle: '陆运专线', destProv: '日本', destCity: '东京', weight: 10 })).body.data.orderPrice).toBe(150)
   })
 
-  it('answers no id, times or waybill number of the client\'s own', async () => {
-    const { body } = await quote({ id: 5, createdAt: 'garbage', updatedAt: 'x', logisticsNo: 'CV1' })
-    expect(body.data).toMatchObject({ id: null, createdAt: null, updatedAt: null, logisticsNo: null, orderPrice: 50 })
+  it('answers no id, times or waybill number of the client\'s own, and the server\'s tenant', async () => {
+    const { body } = await quote({ id: 5, tenantId: 9, createdAt: 'garbage', updatedAt: 'x', logisticsNo: 'CV1' })
+    expect(body.data).toMatchObject({ id: null, tenantId: 1, createdAt: null, updatedAt: null, logisticsNo: null, orderPrice: 50 })
   })
 
   it.each([

@@ -4,6 +4,7 @@ import { idParam, readJson } from '../http'
 import { checkBooking, quoteFen } from '../orderRules'
 import { readOrder } from '../records'
 import type { Services } from '../services'
+import { TENANT_ID } from '../store/orders'
 import { fenToYuan } from '../tariff'
 
 const SHOWCASE_SIZE = 10
@@ -22,13 +23,14 @@ export function orderRoutes(s: Services) {
     })
     .post('/order/create', async (c) => {
       const posted = readOrder(await readJson(c))
-      const order = s.orders.create(checkBooking(posted, s), s.now())
+      const order = await s.orders.create(checkBooking(posted, s), s.now())
       return ok(c, order, '下单成功')
     })
     .post('/order/price', async (c) => {
       const posted = readOrder(await readJson(c))
-      // A quote is not a stored order: no id, times or waybill number of the client's own.
-      const quote = { ...posted, id: null, createdAt: null, updatedAt: null, logisticsNo: null }
+      // A quote is not a stored order: no id, times or waybill number of the client's own, and
+      // the tenant is the server's, as on a stored order.
+      const quote = { ...posted, id: null, tenantId: TENANT_ID, createdAt: null, updatedAt: null, logisticsNo: null }
       return ok(c, { ...quote, orderPrice: fenToYuan(quoteFen(posted, s)) })
     })
 }

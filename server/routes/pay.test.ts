@@ -54,8 +54,7 @@ describe('WeChat Pay endpoints', () => {
     expect((await h.get(`/pay/wx/queryOrder?id=${orderId}`)).body).toEqual({ code: 1, msg: '订单未支付', data: null })
   })
 
-  it('refuses a sandbox confirmation with a tampered signature or a stale prepay id', async () => {
-    const first = (await h.get(`/pay/wx/appPay?id=${orderId}`)).body.data
+  it('refuses a sandbox confirmation with a tampered signature', async () => {
     const latest = (await h.get(`/pay/wx/appPay?id=${orderId}`)).body.data
     expect((await h.post('/pay/wx/sandbox/confirm', { ...latest, sign: latest.sign.replace(/^./, (c: string) => (c === 'A' ? 'B' : 'A')) })).body).toEqual({
       code: 1,
@@ -63,8 +62,32 @@ describe('WeChat Pay endpoints', () => {
       data: null,
     })
     expect((await h.post('/pay/wx/sandbox/confirm', { ...latest, timestamp: String(latest.timestamp) })).body.code).toBe(1)
-    expect((await h.post('/pay/wx/sandbox/confirm', first)).body.code).toBe(1)
     expect((await h.get(`/order/item?id=${orderId}`)).body.data.status).toBe('0')
+  })
+
+  it('answers the open prepay id to every preparation, so the one the customer holds still pays', async () => {
+    const id = (await h.post('/order/create', bookingOrder())).body.data.id
+    const customers = (await h.get(`/pay/wx/appPay?id=${id}`)).body.data
+    h.advance(60_000)
+    const again = (await h.get(`/pay/wx/appPay?id=${id}`)).body.data
+    expect(again.prepayid).toBe(customers.prepayid)
+    // Signed afresh: a new nonce and time under the same prepay id.
+    expect(again.noncestr).not.toBe(customers.noncestr)
+    expect(again.sign).toBe(md5Sign(again, DEV_MCH_KEY))
+    for (let i = 0; i < 3; i++) await fetch(`${h.base}/pay/wx/appPay?id=${id}`, { method: 'HEAD' })
+    expect((await h.post('/pay/wx/sandbox/confirm', customers)).body).toEqual({ code: 0, msg: '支付成功', data: { id } })
+  })
+
+  it('replaces a prepay id after two hours, and the expired one no longer pays', async () => {
+    const id = (await h.post('/order/create', bookingOrder())).body.data.id
+    const first = (await h.get(`/pay/wx/appPay?id=${id}`)).body.data
+    h.advance(2 * 3_600_000 - 1000)
+    expect((await h.get(`/pay/wx/appPay?id=${id}`)).body.data.prepayid).toBe(first.prepayid)
+    h.advance(1000)
+    const renewed = (await h.get(`/pay/wx/appPay?id=${id}`)).body.data
+    expect(renewed.prepayid).not.toBe(first.prepayid)
+    expect((await h.post('/pay/wx/sandbox/confirm', first)).body).toEqual({ code: 1, msg: '支付单不存在或已失效', data: null })
+    expect((await h.post('/pay/wx/sandbox/confirm', renewed)).body.code).toBe(0)
   })
 
   it('marks the order paid on a signed confirmation, after which it cannot be paid again', async () => {

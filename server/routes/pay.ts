@@ -1,6 +1,6 @@
 import { Hono } from 'hono'
 import { ok, failure, refuse } from '../envelope'
-import { idParam, readJson, readObject } from '../http'
+import { idParam, isHead, readJson, readObject } from '../http'
 import type { Order } from '../records'
 import type { Services } from '../services'
 import { UNPAID } from '../store/orders'
@@ -28,10 +28,16 @@ export function payRoutes(s: Services) {
       const order = orderOf(c.req.query('id'))
       if (order.status !== UNPAID) refuse('订单已支付')
       const now = s.now()
-      // Each preparation issues a new prepay id; only the latest one can complete the payment.
-      const signed = appPayParams(merchant, prepayId(now), now)
-      s.orders.setPrepayId(order.id as number, signed.prepayid, now)
-      return ok(c, signed)
+      const id = order.id as number
+      // One open prepay id per order, answered again (signed afresh) until it expires or the
+      // order is paid: preparing the payment again, from any client, must not invalidate the id
+      // the customer's WeChat sheet is about to confirm.
+      let prepay = s.orders.openPrepayId(id, now)
+      if (prepay === null) {
+        prepay = prepayId(now)
+        if (!isHead(c)) s.orders.setPrepayId(id, prepay, new Date(now.getTime() + s.settings.prepayTtlMs), now)
+      }
+      return ok(c, appPayParams(merchant, prepay, now))
     })
     .get('/pay/wx/queryOrder', (c) => {
       const order = orderOf(c.req.query('id'))
@@ -44,7 +50,7 @@ export function payRoutes(s: Services) {
       if (params.appid !== merchant.appId || params.partnerid !== merchant.mchId || !signatureMatches(params, merchant.mchKey)) {
         refuse('支付签名校验失败')
       }
-      const order = s.orders.byPrepayId(params.prepayid)
+      const order = s.orders.byPrepayId(params.prepayid, s.now())
       if (!order) refuse('支付单不存在或已失效')
       if (!s.orders.markPaid((order as Order).id as number, s.now())) refuse('订单已支付')
       return ok(c, { id: (order as Order).id }, '支付成功')

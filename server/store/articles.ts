@@ -6,25 +6,34 @@ const COLUMNS = `id, article_title AS articleTitle, article_describe AS articleD
   create_time AS createTime, update_time AS updateTime, del_flag AS delFlag, tenant_id AS tenantId`
 
 export class Articles {
-  constructor(private readonly db: Db) {}
+  private readonly count
+  private readonly records
+  private readonly ofId
+  private readonly countView
+  private readonly viewed
+
+  constructor(db: Db) {
+    this.count = db.prepare<[string], number>('SELECT COUNT(*) FROM articles WHERE type = ? AND del_flag = 0').pluck()
+    this.records = db.prepare<[string, number, number], News>(
+      `SELECT ${COLUMNS} FROM articles WHERE type = ? AND del_flag = 0
+       ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
+    )
+    this.ofId = db.prepare<[number], News>(`SELECT ${COLUMNS} FROM articles WHERE id = ? AND del_flag = 0`)
+    this.countView = db.prepare<[number]>('UPDATE articles SET view_count = view_count + 1 WHERE id = ? AND del_flag = 0')
+    this.viewed = db.transaction((id: number): News | undefined => {
+      if (this.countView.run(id).changes === 0) return undefined
+      return this.ofId.get(id)
+    })
+  }
 
   page(type: string, current: number, size: number): Page<News> {
-    const total = this.db.prepare('SELECT COUNT(*) FROM articles WHERE type = ? AND del_flag = 0').pluck().get(type) as number
-    const records = this.db
-      .prepare(
-        `SELECT ${COLUMNS} FROM articles WHERE type = ? AND del_flag = 0
-         ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(type, size, (current - 1) * size) as News[]
+    const total = this.count.get(type) as number
+    const records = this.records.all(type, size, (current - 1) * size)
     return { records, total, size, current, pages: Math.ceil(total / size) }
   }
 
-  /** Reading an article counts as a view. */
-  view(id: number): News | undefined {
-    return this.db.transaction(() => {
-      const info = this.db.prepare('UPDATE articles SET view_count = view_count + 1 WHERE id = ? AND del_flag = 0').run(id)
-      if (info.changes === 0) return undefined
-      return this.db.prepare(`SELECT ${COLUMNS} FROM articles WHERE id = ?`).get(id) as News
-    })()
+  /** Reading an article counts as a view, unless `countView` is false (a HEAD request). */
+  view(id: number, countView = true): News | undefined {
+    return countView ? this.viewed(id) : this.ofId.get(id)
   }
 }

@@ -53,7 +53,6 @@ export interface NewOrder {
   serviceHome: boolean
   priceFen: number
   isInternational: boolean
-  tenantId: number
   orderSource: string | null
 }
 
@@ -93,77 +92,155 @@ function toOrder(r: OrderRow): Order {
   }
 }
 
+const INSERT = `INSERT INTO orders (cargo_type, quantity, weight, has_cage, start_link_man, start_link_phone, start_prov,
+    start_city, dest_link_man, dest_link_phone, dest_prov, dest_city, vehicle, openid, member_id,
+    service_healthy, service_home, price_fen, is_international, tenant_id, status, created_at, updated_at,
+    logistics_no, order_source)
+  VALUES (@cargoType, @quantity, @weight, @hasCage, @startLinkMan, @startLinkPhone, @startProv,
+    @startCity, @destLinkMan, @destLinkPhone, @destProv, @destCity, @vehicle, @openid, @memberId,
+    @serviceHealthy, @serviceHome, @priceFen, @isInternational, @tenantId, @status, @iso, @iso,
+    @logisticsNo, @orderSource)
+  RETURNING *`
+
+interface QueuedOrder {
+  order: NewOrder
+  now: Date
+  resolve: (o: Order) => void
+  reject: (err: unknown) => void
+}
+
+/** Every order belongs to the one tenant this server runs; no client chooses another. */
+export const TENANT_ID = 1
+
 export class Orders {
-  constructor(private readonly db: Db) {}
+  private readonly ofId
+  private readonly memberOrders
+  private readonly latest
+  private readonly insert
+  private readonly waybillTaken
+  private readonly openPrepayOf
+  private readonly storePrepay
+  private readonly ofPrepay
+  private readonly pay
+  private readonly insertOne
+  private readonly insertAll
+  private queued: QueuedOrder[] = []
+
+  constructor(db: Db) {
+    this.ofId = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?')
+    this.memberOrders = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE member_id = ? ORDER BY id DESC')
+    this.latest = db.prepare<[number], ShowcaseOrder>(
+      `SELECT id, start_prov AS startProv, start_city AS startCity, dest_prov AS destProv, dest_city AS destCity
+       FROM orders ORDER BY id DESC LIMIT ?`,
+    )
+    this.insert = db.prepare<[Record<string, unknown>], OrderRow>(INSERT)
+    this.waybillTaken = db.prepare<[string], 1>('SELECT 1 FROM orders WHERE logistics_no = ?').pluck()
+    this.openPrepayOf = db.prepare<[number, string], string>(
+      "SELECT prepay_id FROM orders WHERE id = ? AND status = '0' AND prepay_id IS NOT NULL AND prepay_expires_at > ?",
+    ).pluck()
+    this.storePrepay = db.prepare<[string, string, string, number]>(
+      'UPDATE orders SET prepay_id = ?, prepay_expires_at = ?, updated_at = ? WHERE id = ?',
+    )
+    this.ofPrepay = db.prepare<[string, string], OrderRow>('SELECT * FROM orders WHERE prepay_id = ? AND prepay_expires_at > ?')
+    this.pay = db.prepare<[string, string, number, string]>('UPDATE orders SET status = ?, updated_at = ? WHERE id = ? AND status = ?')
+    this.insertOne = db.transaction((q: QueuedOrder) => this.insertRow(q.order, q.now))
+    this.insertAll = db.transaction((batch: QueuedOrder[]) => batch.map((q) => this.insertRow(q.order, q.now)))
+  }
 
   byId(id: number): Order | undefined {
-    const row = this.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined
+    const row = this.ofId.get(id)
     return row && toOrder(row)
   }
 
   ofMember(memberId: number): Order[] {
-    const rows = this.db.prepare('SELECT * FROM orders WHERE member_id = ? ORDER BY id DESC').all(memberId) as OrderRow[]
-    return rows.map(toOrder)
+    return this.memberOrders.all(memberId).map(toOrder)
   }
 
   /** Only the route of each order: the showcase is public and must not carry names or numbers. */
   showcase(limit: number): ShowcaseOrder[] {
-    return this.db
-      .prepare(
-        `SELECT id, start_prov AS startProv, start_city AS startCity, dest_prov AS destProv, dest_city AS destCity
-         FROM orders ORDER BY id DESC LIMIT ?`,
-      )
-      .all(limit) as ShowcaseOrder[]
+    return this.latest.all(limit)
   }
 
-  create(o: NewOrder, now: Date): Order {
-    const iso = now.toISOString()
-    const info = this.db
-      .prepare(
-        `INSERT INTO orders (cargo_type, quantity, weight, has_cage, start_link_man, start_link_phone, start_prov,
-           start_city, dest_link_man, dest_link_phone, dest_prov, dest_city, vehicle, openid, member_id,
-           service_healthy, service_home, price_fen, is_international, tenant_id, status, created_at, updated_at,
-           logistics_no, order_source)
-         VALUES (@cargoType, @quantity, @weight, @hasCage, @startLinkMan, @startLinkPhone, @startProv,
-           @startCity, @destLinkMan, @destLinkPhone, @destProv, @destCity, @vehicle, @openid, @memberId,
-           @serviceHealthy, @serviceHome, @priceFen, @isInternational, @tenantId, @status, @iso, @iso,
-           @logisticsNo, @orderSource)`,
-      )
-      .run({
-        ...o,
-        hasCage: o.hasCage ? 1 : 0,
-        serviceHealthy: o.serviceHealthy ? 1 : 0,
-        serviceHome: o.serviceHome ? 1 : 0,
-        isInternational: o.isInternational ? 1 : 0,
-        status: UNPAID,
-        iso,
-        logisticsNo: this.freshLogisticsNo(now),
-      })
-    return this.byId(Number(info.lastInsertRowid)) as Order
+  /**
+   * Stores the order and resolves once its commit is on disk. Orders that arrive in the same
+   * turn of the event loop share one transaction (group commit): with synchronous=FULL each
+   * commit waits for the disk, and one wait per order would cap orders at the disk's rate of
+   * flushes while the whole process stood still.
+   */
+  create(order: NewOrder, now: Date): Promise<Order> {
+    return new Promise((resolve, reject) => {
+      this.queued.push({ order, now, resolve, reject })
+      if (this.queued.length === 1) setImmediate(() => this.commitQueued())
+    })
   }
 
-  setPrepayId(id: number, prepayId: string, now: Date): void {
-    this.db.prepare('UPDATE orders SET prepay_id = ?, updated_at = ? WHERE id = ?').run(prepayId, now.toISOString(), id)
+  /** Commits what is queued now; called before the database closes. */
+  settle(): void {
+    if (this.queued.length > 0) this.commitQueued()
   }
 
-  byPrepayId(prepayId: string): Order | undefined {
-    const row = this.db.prepare('SELECT * FROM orders WHERE prepay_id = ?').get(prepayId) as OrderRow | undefined
+  private commitQueued(): void {
+    if (this.queued.length === 0) return
+    const batch = this.queued
+    this.queued = []
+    let stored: Order[]
+    try {
+      stored = this.insertAll(batch)
+    } catch {
+      // Rare (a constraint, a full disk): the batch is undone whole, and each order is tried
+      // again in a transaction of its own, so only the one at fault fails.
+      for (const q of batch) {
+        try {
+          q.resolve(this.insertOne(q))
+        } catch (err) {
+          q.reject(err)
+        }
+      }
+      return
+    }
+    batch.forEach((q, i) => q.resolve(stored[i] as Order))
+  }
+
+  private insertRow(o: NewOrder, now: Date): Order {
+    const row = this.insert.get({
+      ...o,
+      hasCage: o.hasCage ? 1 : 0,
+      serviceHealthy: o.serviceHealthy ? 1 : 0,
+      serviceHome: o.serviceHome ? 1 : 0,
+      isInternational: o.isInternational ? 1 : 0,
+      tenantId: TENANT_ID,
+      status: UNPAID,
+      iso: now.toISOString(),
+      logisticsNo: this.freshLogisticsNo(now),
+    }) as OrderRow
+    return toOrder(row)
+  }
+
+  /** The unpaid order's prepay id while it can still be paid; null when there is none or it expired. */
+  openPrepayId(id: number, now: Date): string | null {
+    return this.openPrepayOf.get(id, now.toISOString()) ?? null
+  }
+
+  setPrepayId(id: number, prepayId: string, expiresAt: Date, now: Date): void {
+    this.storePrepay.run(prepayId, expiresAt.toISOString(), now.toISOString(), id)
+  }
+
+  /** The order a prepay id belongs to, while that id has not expired. */
+  byPrepayId(prepayId: string, now: Date): Order | undefined {
+    const row = this.ofPrepay.get(prepayId, now.toISOString())
     return row && toOrder(row)
   }
 
   /** True when this call turned the order from unpaid to paid. */
   markPaid(id: number, now: Date): boolean {
-    const info = this.db
-      .prepare('UPDATE orders SET status = ?, updated_at = ? WHERE id = ? AND status = ?')
-      .run(PAID, now.toISOString(), id, UNPAID)
-    return info.changes === 1
+    return this.pay.run(PAID, now.toISOString(), id, UNPAID).changes === 1
   }
 
   private freshLogisticsNo(now: Date): string {
     const day = now.toISOString().slice(0, 10).replace(/-/g, '')
     for (;;) {
       const no = `CV${day}${String(randomInt(0, 100_000_000)).padStart(8, '0')}`
-      if (this.db.prepare('SELECT 1 FROM orders WHERE logistics_no = ?').get(no) === undefined) return no
+      if (this.waybillTaken.get(no) === undefined) return no
     }
   }
 }

@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import type { Hono } from 'hono'
 import { createServer, type CorveloServer } from '../app'
 import { loadSettings, type Settings } from '../settings'
 
@@ -15,13 +16,15 @@ export interface Harness {
   local: string
   dataDir: string
   settings: Settings
+  /** The running app, for tests that walk its routes. */
+  app: Hono
   /** Codes the SMS gateway was asked to send, newest last. */
   sent: { mobile: string; code: string }[]
   logs: string[]
   errors: string[]
   advance(ms: number): void
   get(pathAndQuery: string): Promise<{ status: number; body: Json }>
-  post(pathAndQuery: string, body?: unknown): Promise<{ status: number; body: Json }>
+  post(pathAndQuery: string, body?: unknown, headers?: Record<string, string>): Promise<{ status: number; body: Json }>
   restart(): Promise<void>
   stop(): Promise<void>
 }
@@ -45,13 +48,14 @@ export async function startServer(env: Record<string, string> = {}, overrides: P
       log: (line) => void logs.push(line),
       logError: (line) => void errors.push(line),
     })
+    h.app = server.app
     h.origin = await server.listen()
     h.local = server.localUrl()
     h.base = `${h.local}/api`
   }
 
-  const call = async (method: string, url: string, body?: unknown) => {
-    const init: RequestInit = { method, headers: { 'Content-Type': 'application/json' } }
+  const call = async (method: string, url: string, body?: unknown, headers: Record<string, string> = {}) => {
+    const init: RequestInit = { method, headers: { 'Content-Type': 'application/json', ...headers } }
     if (body !== undefined) init.body = typeof body === 'string' ? body : JSON.stringify(body)
     const res = await fetch(`${h.base}${url}`, init)
     const text = await res.text()
@@ -72,7 +76,7 @@ export async function startServer(env: Record<string, string> = {}, overrides: P
     errors,
     advance: (ms: number) => void (now += ms),
     get: (url: string) => call('GET', url),
-    post: (url: string, body?: unknown) => call('POST', url, body),
+    post: (url: string, body?: unknown, headers?: Record<string, string>) => call('POST', url, body, headers),
     restart: async () => {
       await server.close()
       await boot()

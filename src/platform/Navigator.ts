@@ -1,6 +1,7 @@
-import { defineAsyncComponent, hasInjectionContext, inject, shallowRef, type Component, type InjectionKey } from 'vue'
+import { hasInjectionContext, inject, shallowRef, type Component, type InjectionKey } from 'vue'
 import { Capacitor } from '@capacitor/core'
 import { App } from '@capacitor/app'
+import { lazyComponent } from './lazyComponent'
 
 export type RouteArguments = Record<string, unknown>
 export type RouteBuilder = () => Promise<Component | { default: Component }>
@@ -26,6 +27,8 @@ export interface OverlayHandle {
 export interface NavigatorConfig {
   routes: Record<string, RouteBuilder>
   onRouteChange?: (routeName: string) => void
+  /** Drawn in place of a screen whose code could not be fetched; it gets a `retry` event handler. */
+  loadFailure?: Component
 }
 
 type RemovalListener = (entries: readonly NavEntry[]) => void
@@ -47,16 +50,18 @@ export class Navigator {
   // One async wrapper per route: a chunk is fetched once and later pushes of the route render at once.
   private pages = new Map<string, Component>()
   private onRouteChange: (routeName: string) => void = () => {}
+  private loadFailure: Component | undefined
   private removalListeners = new Set<RemovalListener>()
   private closeResolvers = new Map<number, () => void>()
   private nextKey = 1
   private historySync: (() => void) | undefined
   private detachSystemBack: (() => void) | undefined
 
-  configure({ routes, onRouteChange }: NavigatorConfig): void {
+  configure({ routes, onRouteChange, loadFailure }: NavigatorConfig): void {
     this.routes = routes
     this.pages.clear()
     this.onRouteChange = onRouteChange ?? (() => {})
+    this.loadFailure = loadFailure
   }
 
   start(initialRoute = '/'): void {
@@ -183,14 +188,7 @@ export class Navigator {
     if (cached) return cached
     const builder = Object.prototype.hasOwnProperty.call(this.routes, name) ? this.routes[name] : undefined
     if (!builder) return undefined
-    const page = defineAsyncComponent({
-      // Vue unwraps `default` only for real module namespaces; builders may hand a plain object.
-      loader: () => builder().then((loaded) => ('default' in loaded ? loaded.default : loaded) as Component),
-      onError: (error, _retry, fail) => {
-        console.error(`Route ${name} failed to load`, error)
-        fail()
-      },
-    })
+    const page = lazyComponent(`Route ${name}`, builder, this.loadFailure)
     this.pages.set(name, page)
     return page
   }

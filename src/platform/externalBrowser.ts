@@ -5,7 +5,6 @@ import { Capacitor } from '@capacitor/core'
  * the page is a convenience, and the user simply stays where they were.
  */
 export async function openInBrowser(url: string): Promise<void> {
-  if (!/^https?:\/\//i.test(url)) return
   try {
     if (Capacitor.isNativePlatform()) {
       // Only the phone builds need the launcher; the web build never fetches it.

@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { closeToast } from 'vant'
-import { showToast, toastSeconds } from './toast'
+import { loadToastKit, showToast, toastSeconds } from './toast'
 
 describe('toastSeconds', () => {
   it.each([
@@ -17,6 +17,7 @@ describe('toastSeconds', () => {
 })
 
 describe('showToast', () => {
+  beforeAll(() => loadToastKit())
   afterEach(() => {
     closeToast(true)
     vi.useRealTimers()

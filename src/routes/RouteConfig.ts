@@ -1,5 +1,7 @@
 import type { RouteBuilder } from '@/platform/Navigator'
 import { nav } from '@/platform/Navigator'
+import IndexPage from '@/resources/pages/IndexPage.vue'
+import Tabs from '@/resources/pages/Tabs.vue'
 import { MemberUtil } from '@/util/MemberUtil'
 
 let pages: Record<string, RouteBuilder> | undefined
@@ -9,10 +11,11 @@ const GUARDED = ['/book', '/order', '/order-item']
 /** Every screen of the app by route name, and the guard that keeps guests out of member screens. */
 export class RouteConfig {
   static get getPages(): Record<string, RouteBuilder> {
-    // Each builder is its own import so that every screen is a chunk of its own.
+    // Every screen is a chunk of its own, but the first screen (the tab shell on its home page)
+    // travels in the main script: it shows without a second round trip after start-up.
     pages ??= {
-      '/': () => import('@/resources/pages/Tabs.vue'),
-      '/index': () => import('@/resources/pages/IndexPage.vue'),
+      '/': () => Promise.resolve(Tabs),
+      '/index': () => Promise.resolve(IndexPage),
       '/flight': () => import('@/resources/pages/FlightPage.vue'),
       '/airport': () => import('@/resources/pages/AirPortPage.vue'),
       '/news': () => import('@/resources/pages/NewsPage.vue'),
@@ -28,6 +31,25 @@ export class RouteConfig {
       '/agreement': () => import('@/resources/pages/AgreementPage.vue'),
     }
     return pages
+  }
+
+  /** Each screen's app-bar title, for what is shown before (or instead of) the screen's own code. */
+  static readonly titles: Readonly<Record<string, string>> = {
+    '/': '',
+    '/index': 'Corvelo',
+    '/flight': '航班查询',
+    '/airport': '机场天气',
+    '/news': '新闻中心',
+    '/news-item': '新闻详情',
+    '/book': '下单',
+    '/order': '我的订单',
+    '/order-item': '订单详情',
+    '/price': '运费查询',
+    '/price-result': '运费查询详情',
+    '/login': '会员登录',
+    '/register': '会员注册',
+    '/about': '关于Corvelo',
+    '/agreement': '服务协议与隐私政策',
   }
 
   /**

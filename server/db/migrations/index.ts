@@ -1,6 +1,7 @@
 import * as initial from './001_initial'
 import * as tariff from './002_tariff'
 import * as roadAbroad from './003_road_abroad'
+import * as prepayExpiry from './004_prepay_expiry'
 
 export interface Migration {
   version: number
@@ -13,4 +14,5 @@ export const migrations: Migration[] = [
   { version: 1, ...initial },
   { version: 2, ...tariff },
   { version: 3, ...roadAbroad },
+  { version: 4, ...prepayExpiry },
 ]

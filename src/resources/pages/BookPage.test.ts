@@ -12,7 +12,8 @@ import { startScriptedServer, type ScriptedServer } from '@/test/scriptedServer'
 import { MemberUtil } from '@/util/MemberUtil'
 import { SpUtil } from '@/util/SpUtil'
 
-vi.mock('@/platform/toast', { spy: true })
+// The toast itself is the kit's; here only what it is asked to show matters.
+vi.mock('@/platform/toast', () => ({ showToast: vi.fn() }))
 
 let server: ScriptedServer
 let app: VueWrapper

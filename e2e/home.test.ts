@@ -1,0 +1,125 @@
+import { expect, test, type Page } from '@playwright/test'
+import { recordConsole } from './support/console'
+
+// The consent check runs 3 s after the home page starts; the page's clock is driven by hand.
+
+const LINK = '《服务协议与隐私政策》'
+const layers = (page: Page) => page.locator('.nav-layer')
+const topLayer = (page: Page) => layers(page).last()
+const dialog = (page: Page) => page.getByRole('dialog', { name: 'Corvelo服务协议与隐私政策' })
+const routeLines = (lines: string[]) => lines.filter((line) => line.startsWith('/'))
+
+async function startHome(page: Page) {
+  await page.clock.install()
+  await page.goto('/')
+  await expect(page.getByRole('button', { name: '国内下单' })).toBeVisible()
+}
+
+test('the consent dialog shows 3 s after the first start, 同意 stores the consent and it stays away after a reload', async ({ page }) => {
+  const console = recordConsole(page)
+  await startHome(page)
+  await page.clock.runFor(2900)
+  await expect(dialog(page)).toHaveCount(0)
+  await page.clock.runFor(200)
+  await expect(dialog(page)).toBeVisible()
+  await expect(dialog(page).getByRole('link', { name: LINK })).toHaveCount(2)
+  await expect(dialog(page).getByRole('link', { name: LINK }).first()).toHaveCSS('color', 'rgb(138, 198, 209)')
+  await expect(dialog(page)).toContainText('1感谢您使用CorveloAPP，在您使用本软件过程中')
+
+  // The backdrop takes the tap and the dialog stays.
+  await page.mouse.click(8, 8)
+  await expect(dialog(page)).toBeVisible()
+
+  await dialog(page).getByRole('button', { name: '同意', exact: true }).click()
+  await expect(dialog(page)).toHaveCount(0)
+  await expect(layers(page)).toHaveCount(1)
+  // Opening and closing the dialog are navigation events on the tab shell's route.
+  expect(routeLines(console.lines)).toEqual(['/', '/', '/'])
+
+  await page.reload()
+  await expect(page.getByRole('button', { name: '国内下单' })).toBeVisible()
+  await page.clock.runFor(5000)
+  await expect(dialog(page)).toHaveCount(0)
+})
+
+test('a link in the dialog prints its text and opens the agreement over the dialog; back returns to it', async ({ page }) => {
+  const console = recordConsole(page)
+  await startHome(page)
+  await page.clock.runFor(3000)
+  await dialog(page).getByRole('link', { name: LINK }).nth(1).click()
+  await expect(topLayer(page)).toHaveAttribute('data-route', '/agreement')
+  await expect(layers(page).nth(1)).toHaveAttribute('data-route', 'dialog')
+  expect(console.lines).toContain(LINK)
+  expect(routeLines(console.lines)).toEqual(['/', '/', '/agreement'])
+
+  await page.goBack()
+  await expect(topLayer(page)).toHaveAttribute('data-route', 'dialog')
+  await expect(dialog(page)).toBeVisible()
+  expect(routeLines(console.lines)).toEqual(['/', '/', '/agreement', '/'])
+})
+
+test('the back key closes the dialog without storing: it shows again on the next start', async ({ page }) => {
+  await startHome(page)
+  await page.clock.runFor(3000)
+  await expect(dialog(page)).toBeVisible()
+  await page.goBack()
+  await expect(dialog(page)).toHaveCount(0)
+
+  await page.goto('/')
+  await page.clock.runFor(3000)
+  await expect(dialog(page)).toBeVisible()
+})
+
+test('不同意 on the web leaves the dialog open and raises no error', async ({ page }) => {
+  const errors: Error[] = []
+  page.on('pageerror', (error) => errors.push(error))
+  const console = recordConsole(page)
+  await startHome(page)
+  await page.clock.runFor(3000)
+  await dialog(page).getByRole('button', { name: '不同意' }).click()
+  await page.clock.runFor(500)
+  await expect(dialog(page)).toBeVisible()
+  expect(errors).toEqual([])
+  expect(console.errors).toEqual([])
+})
+
+test('leaving the home tab within 3 s shows no dialog; coming back schedules the check again', async ({ page }) => {
+  await startHome(page)
+  await page.clock.runFor(2000)
+  await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+  await expect(page.getByText('个人中心')).toBeVisible()
+  await page.clock.runFor(5000)
+  await expect(dialog(page)).toHaveCount(0)
+
+  await page.locator('.van-tabbar-item', { hasText: '首页' }).click()
+  await page.clock.runFor(2900)
+  await expect(dialog(page)).toHaveCount(0)
+  await page.clock.runFor(200)
+  await expect(dialog(page)).toBeVisible()
+})
+
+test('the showcase lists the server\'s latest orders, and a guest tapping one gets the login screen over the order', async ({ page }) => {
+  const console = recordConsole(page)
+  const answer = (await (await page.request.get('/api/order/list')).json()) as { data: { id: number; startProv: string; startCity: string; destProv: string; destCity: string }[] }
+  expect(answer.data.length).toBeGreaterThan(1)
+  await startHome(page)
+
+  const rows = page.locator('.showcase-card__row')
+  await expect(rows).toHaveCount(answer.data.length)
+  const expected = answer.data.map((o) => `${o.startProv}${o.startCity}-${o.destProv}${o.destCity}`)
+  expect((await rows.allInnerTexts()).map((text) => text.replace(/\s+/g, ''))).toEqual(expected)
+
+  await rows.nth(1).click()
+  await expect(topLayer(page)).toHaveAttribute('data-route', '/login')
+  await expect(layers(page).nth(1)).toHaveAttribute('data-route', '/order-item')
+  expect(routeLines(console.lines)).toEqual(['/', '/order-item', '/login'])
+})
+
+test('国内下单 opens the booking form, and a guest gets the login screen over it', async ({ page }) => {
+  const console = recordConsole(page)
+  await startHome(page)
+  await page.getByRole('button', { name: '国内下单' }).click()
+  await expect(topLayer(page)).toHaveAttribute('data-route', '/login')
+  await expect(layers(page).nth(1)).toHaveAttribute('data-route', '/book')
+  expect(routeLines(console.lines)).toEqual(['/', '/book', '/login'])
+})

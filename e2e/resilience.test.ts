@@ -1,0 +1,52 @@
+import { expect, test, type Page } from '@playwright/test'
+import { recordConsole } from './support/console'
+import { withConsent } from './support/login'
+import { pickRows, toast } from './support/picker'
+
+const topLayer = (page: Page) => page.locator('.nav-layer').last()
+
+async function openMemberTab(page: Page) {
+  await withConsent(page)
+  await page.goto('/')
+  await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+  await expect(page.getByText('个人中心')).toBeVisible()
+}
+
+test('a screen whose code cannot be fetched shows its app bar and a retry that works once the server is back', async ({ page }) => {
+  const console = recordConsole(page)
+  await openMemberTab(page)
+  await page.route('**/assets/PricePage-*.js', (route) => route.abort('connectionrefused'))
+  await page.getByText('运费查询').click()
+  await expect(topLayer(page)).toHaveAttribute('data-route', '/price')
+  await expect(topLayer(page).getByText('页面加载失败，请检查网络后重试')).toBeVisible()
+  await expect(topLayer(page).getByText('运费查询', { exact: true })).toBeVisible()
+  await expect(topLayer(page).getByRole('button', { name: '返回' })).toBeVisible()
+  expect(console.errors.join('\n')).toContain('Route /price failed to load')
+
+  await page.unroute('**/assets/PricePage-*.js')
+  await topLayer(page).getByRole('button', { name: '重试' }).click()
+  await expect(topLayer(page).getByRole('button', { name: '确 认' })).toBeVisible()
+
+  // The way back works from the failure screen too.
+  await page.goBack()
+  await expect(topLayer(page)).toHaveAttribute('data-route', '/')
+})
+
+test('a request that the server leaves unanswered ends with the network message', async ({ page }) => {
+  await page.route('**/.env', async (route) => {
+    const answer = await route.fetch()
+    await route.fulfill({ response: answer, body: (await answer.text()).replace(/API_TIMEOUT_SECONDS=\d+/, 'API_TIMEOUT_SECONDS=1') })
+  })
+  await openMemberTab(page)
+  await page.getByText('运费查询').click()
+  await pickRows(page, '寄件城市', ['广东', '深圳'])
+  await pickRows(page, '收件城市', ['四川', '成都'])
+  await pickRows(page, '货物类型', ['电子产品'])
+  await pickRows(page, '运输方式', ['航空普运'])
+  await page.route('**/api/order/price', () => {
+    // Never answered.
+  })
+  await page.getByRole('button', { name: '确 认' }).click()
+  await expect(toast(page, '网络异常，请稍后重试')).toBeVisible({ timeout: 5000 })
+  await expect(page.getByRole('button', { name: '确 认' })).toBeEnabled()
+})

@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest'
+import { loadSettings, SettingsError } from './settings'
+
+describe('limit settings', () => {
+  it('defaults to limits a person logging in never meets', () => {
+    const s = loadSettings({})
+    expect([s.smsSendLimitPerAddress, s.smsSendLimitGlobal, s.loginLimitPerAddress, s.loginLimitGlobal]).toEqual([
+      { count: 10, windowMs: 600_000 },
+      { count: 100, windowMs: 60_000 },
+      { count: 30, windowMs: 600_000 },
+      { count: 600, windowMs: 60_000 },
+    ])
+    expect(s.trustedProxies).toEqual([])
+    expect(s.prepayTtlMs).toBe(2 * 3_600_000)
+  })
+
+  it.each([
+    ['5/s', { count: 5, windowMs: 1000 }],
+    ['20 / 2h', { count: 20, windowMs: 7_200_000 }],
+    ['off', null],
+  ])('reads %s', (value, limit) => {
+    expect(loadSettings({ LOGIN_LIMIT_PER_ADDRESS: value }).loginLimitPerAddress).toEqual(limit)
+  })
+
+  it.each([
+    { SMS_SEND_LIMIT_GLOBAL: '10' },
+    { SMS_SEND_LIMIT_GLOBAL: '0/min' },
+    { SMS_SEND_LIMIT_GLOBAL: '10/0min' },
+    { SMS_SEND_LIMIT_GLOBAL: '10/day' },
+    { TRUSTED_PROXY: '10.0.0.1,proxy.local' },
+    { WXPAY_PREPAY_TTL_MINUTES: '0' },
+  ])('refuses %j at start, naming the variable', (env) => {
+    expect(() => loadSettings(env)).toThrow(SettingsError)
+    expect(() => loadSettings(env)).toThrow(Object.keys(env)[0])
+  })
+
+  it('reads trusted proxies as the limits compare them', () => {
+    expect(loadSettings({ TRUSTED_PROXY: ' 10.0.0.1, ::FFFF:10.0.0.2,fd00::1' }).trustedProxies).toEqual(['10.0.0.1', '10.0.0.2', 'fd00::1'])
+  })
+})

@@ -1,0 +1,73 @@
+import { defineComponent, h, shallowRef, type Component } from 'vue'
+
+export type ComponentLoader = () => Promise<Component | { default: Component }>
+
+/**
+ * A component whose code is fetched on first use. When the fetch fails (no network, a server
+ * that stopped, a deployment that replaced the files), it shows `fallback` with a `retry` that
+ * fetches again, instead of drawing nothing.
+ */
+export function lazyComponent(what: string, load: ComponentLoader, fallback?: Component): Component {
+  let loaded: Component | undefined
+  let pending: Promise<Component> | undefined
+  let lastError: unknown
+
+  function fetchOnce(): Promise<Component> {
+    if (lastError !== undefined) dropFailedStylesheet(lastError)
+    const attempt = lastError === undefined ? load() : load().catch(() => refetch(lastError))
+    pending ??= attempt.then(
+      // A plain object may stand in for a module namespace, so `default` is unwrapped by hand.
+      (module) => (loaded = ('default' in module ? module.default : module) as Component),
+      (error: unknown) => {
+        pending = undefined
+        lastError = error
+        throw error
+      },
+    )
+    return pending
+  }
+
+  return defineComponent({
+    name: 'LazyComponent',
+    setup() {
+      const component = shallowRef(loaded)
+      const failed = shallowRef(false)
+      function start(): void {
+        failed.value = false
+        fetchOnce().then(
+          (resolved) => (component.value = resolved),
+          (error: unknown) => {
+            console.error(`${what} failed to load`, error)
+            failed.value = true
+          },
+        )
+      }
+      if (!loaded) start()
+      return () => {
+        if (component.value) return h(component.value)
+        return failed.value && fallback ? h(fallback, { onRetry: start }) : null
+      }
+    },
+  })
+}
+
+// Browsers keep a failed module fetch in their module map, so importing the same address again
+// fails at once without asking the server. A retry therefore imports the failed chunk under an
+// address of its own; stylesheets that failed are dropped so that the bundler adds them again.
+let retries = 0
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : '')
+
+function dropFailedStylesheet(error: unknown): void {
+  const css = /Unable to preload CSS for (\S+)/.exec(messageOf(error))?.[1]
+  if (!css) return
+  for (const link of document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')) {
+    if (link.getAttribute('href') === css) link.remove()
+  }
+}
+
+function refetch(error: unknown): Promise<Component | { default: Component }> {
+  const chunk = /(https?:\/\/\S+\.js)\b/.exec(messageOf(error))?.[1]
+  if (!chunk) return Promise.reject(error)
+  return import(/* @vite-ignore */ `${chunk}?retry=${++retries}`) as Promise<{ default: Component }>
+}
