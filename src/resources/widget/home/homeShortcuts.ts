@@ -1,4 +1,4 @@
-import { OperatorSettings } from '@/config/OperatorSettings'
+import { airportWeatherAddress, flightSearchAddress } from '@/config/OutsidePages'
 import type { PlatformName } from '@/platform/device'
 import { openInBrowser } from '@/platform/externalBrowser'
 import { nav } from '@/platform/Navigator'
@@ -14,9 +14,9 @@ export function shortcutTarget(kind: ShortcutKind, platform: PlatformName): Shor
   const phone = platform === 'android' || platform === 'ios'
   switch (kind) {
     case 'flight':
-      return phone ? { route: '/flight' } : { url: `http://${OperatorSettings.flightHost}/webapp/hybrid/schedule/search.html` }
+      return phone ? { route: '/flight' } : { url: flightSearchAddress() }
     case 'weather':
-      return phone ? { route: '/airport' } : { url: `http://${OperatorSettings.weatherHost}/Page/wxaction/flightno.aspx` }
+      return phone ? { route: '/airport' } : { url: airportWeatherAddress() }
     case 'news':
       return { route: '/news' }
     case 'price':
