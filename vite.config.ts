@@ -78,6 +78,10 @@ export default defineConfig({
   },
   build: {
     target: 'es2020',
+    // Every engine the app runs in (Chromium, Android's WebView, Safari and iOS's web view from 17)
+    // knows modulepreload; elsewhere the hint is ignored and chunks load as imported. The
+    // polyfill would cost the first screen half a kilobyte.
+    modulePreload: { polyfill: false },
     assetsInlineLimit: 2048,
   },
   server: { host: '127.0.0.1' },

@@ -2,16 +2,19 @@ import { createApp } from 'vue'
 import { loadEnv } from '@/config/env'
 import { OperatorSettings } from '@/config/OperatorSettings'
 import { RouteConfig } from '@/routes/RouteConfig'
+import { showRouteTitle } from '@/routes/documentTitle'
 import { nav } from '@/platform/Navigator'
 import { logger } from '@/platform/logger'
 import { wechat } from '@/platform/wechat'
 import RootView from '@/platform/RootView.vue'
 import PageLoadFailure from '@/resources/widget/PageLoadFailure.vue'
+import { CareMode } from '@/util/CareMode'
 import { SpUtil } from '@/util/SpUtil'
 import './styles.css'
 
 function onRouteChange(routeName: string): void {
   logger.print(routeName)
+  showRouteTitle(routeName)
   RouteConfig.isLogin(routeName)
 }
 
@@ -26,6 +29,7 @@ export async function main(): Promise<void> {
   // The home page and the login guard read the store as soon as the first screen is up, so
   // the first screen waits for it.
   await storeOpening
+  await CareMode.apply()
   nav.configure({ routes: pages, onRouteChange, loadFailure: PageLoadFailure })
   createApp(RootView).mount('#app')
   nav.attachSystemBack()

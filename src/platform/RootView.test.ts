@@ -62,12 +62,15 @@ describe('RootView', () => {
     wrapper.unmount()
   })
 
-  it('shows a dialog over the top screen with a backdrop that does nothing', async () => {
+  it('shows a dialog over the top screen, which it makes inert, with a backdrop that does nothing', async () => {
     const wrapper = await mountApp()
     nav.openOverlay('dialog', EntryName)
     await flushPromises()
     const [screen, dialog] = layers(wrapper)
-    expect(screen?.attributes('inert')).toBeUndefined()
+    // Still drawn under the dialog, but out of reach of the keyboard and of screen readers.
+    expect(screen?.attributes('style')).not.toContain('hidden')
+    expect(screen?.attributes('inert')).toBeDefined()
+    expect(dialog?.attributes('inert')).toBeUndefined()
     expect(dialog?.text()).toBe('dialog:dialog')
     await dialog?.find('.nav-layer__backdrop').trigger('click')
     expect(nav.stack.value).toHaveLength(2)

@@ -3,6 +3,7 @@ import { nav } from '@/platform/Navigator'
 import IndexPage from '@/resources/pages/IndexPage.vue'
 import Tabs from '@/resources/pages/Tabs.vue'
 import { MemberUtil } from '@/util/MemberUtil'
+import { ROUTE_TITLES } from './routeTitles'
 
 let pages: Record<string, RouteBuilder> | undefined
 
@@ -34,23 +35,7 @@ export class RouteConfig {
   }
 
   /** Each screen's app-bar title, for what is shown before (or instead of) the screen's own code. */
-  static readonly titles: Readonly<Record<string, string>> = {
-    '/': '',
-    '/index': 'Corvelo',
-    '/flight': '航班查询',
-    '/airport': '机场天气',
-    '/news': '新闻中心',
-    '/news-item': '新闻详情',
-    '/book': '下单',
-    '/order': '我的订单',
-    '/order-item': '订单详情',
-    '/price': '运费查询',
-    '/price-result': '运费查询详情',
-    '/login': '会员登录',
-    '/register': '会员注册',
-    '/about': '关于Corvelo',
-    '/agreement': '服务协议与隐私政策',
-  }
+  static readonly titles: Readonly<Record<string, string>> = ROUTE_TITLES
 
   /**
    * Runs after every navigation event rather than before it: a guest sees the guarded screen

@@ -1,7 +1,5 @@
-import { markRaw, onMounted, onUnmounted, type Component } from 'vue'
-import { closeAppWindow } from '@/platform/appWindow'
+import { onMounted, onUnmounted } from 'vue'
 import { logger } from '@/platform/logger'
-import { nav } from '@/platform/Navigator'
 import { SpUtil } from '@/util/SpUtil'
 
 /** Only the key's presence counts: once written it is never removed. */
@@ -28,27 +26,9 @@ export function useConsentCheck(): void {
 
 async function runConsentCheck(pageLeft: () => boolean): Promise<void> {
   if (SpUtil.haveKey(AGREE_SERVICE_KEY)) return
-  // The dialog is not part of the first screen: its code is fetched when it is needed.
-  const { default: ConsentDialog } = await import('./ConsentDialog.vue')
+  // The dialog is not part of the first screen: its code, and the code that opens it, are
+  // fetched when it is needed.
+  const { openConsentDialog } = await import('./openConsentDialog')
   if (pageLeft()) return
-  openConsentDialog(ConsentDialog)
-}
-
-/**
- * A navigator entry, so the back key closes it (storing nothing) and the agreement screen can be
- * pushed above it and popped back to it. Its backdrop takes taps without closing it.
- */
-function openConsentDialog(dialog: Component): void {
-  const handle = nav.openOverlay('dialog', markRaw(dialog), {
-    onAgree: () => {
-      void SpUtil.putBool(AGREE_SERVICE_KEY, true)
-      handle.close()
-    },
-    // The dialog stays open: where the system refuses to close the app, the user still has to choose.
-    onDecline: () => void closeAppWindow(),
-    onLink: (text: string) => {
-      logger.print(text)
-      nav.toNamed('/agreement')
-    },
-  })
+  openConsentDialog()
 }

@@ -1,0 +1,26 @@
+import { markRaw } from 'vue'
+import { closeAppWindow } from '@/platform/appWindow'
+import { logger } from '@/platform/logger'
+import { nav } from '@/platform/Navigator'
+import { SpUtil } from '@/util/SpUtil'
+import { AGREE_SERVICE_KEY } from './consentCheck'
+import ConsentDialog from './ConsentDialog.vue'
+
+/**
+ * A navigator entry, so the back key closes it (storing nothing) and the agreement screen can be
+ * pushed above it and popped back to it. Its backdrop takes taps without closing it.
+ */
+export function openConsentDialog(): void {
+  const handle = nav.openOverlay('dialog', markRaw(ConsentDialog), {
+    onAgree: () => {
+      void SpUtil.putBool(AGREE_SERVICE_KEY, true)
+      handle.close()
+    },
+    // The dialog stays open: where the system refuses to close the app, the user still has to choose.
+    onDecline: () => void closeAppWindow(),
+    onLink: (text: string) => {
+      logger.print(text)
+      nav.toNamed('/agreement')
+    },
+  })
+}

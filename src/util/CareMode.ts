@@ -1,0 +1,31 @@
+import { SpUtil } from './SpUtil'
+
+export const CARE_MODE_KEY = 'care_mode'
+
+/**
+ * Care mode ("关怀模式"): larger text and touch targets, kept in the preference store. Its style
+ * sheet is fetched only once somebody turns it on, so the first screen does not carry it.
+ */
+export class CareMode {
+  static isOn(): boolean {
+    return SpUtil.instance.getBool(CARE_MODE_KEY)
+  }
+
+  /**
+   * Draws the stored choice; a start with care mode on waits for its sheet, so nothing jumps.
+   */
+  static async apply(root: HTMLElement = document.documentElement): Promise<void> {
+    let on = false
+    try {
+      on = CareMode.isOn() && (await import('@/careMode.css'), true)
+    } catch {
+      // A store that did not open, or a sheet that did not arrive: drawn as normal.
+    }
+    root.classList.toggle('care-mode', on)
+  }
+
+  static set(on: boolean, root?: HTMLElement): Promise<void> {
+    void SpUtil.putBool(CARE_MODE_KEY, on)
+    return CareMode.apply(root)
+  }
+}
