@@ -16,6 +16,9 @@ const env = {
   DATA_DIR: dataDir,
   SMS_DEV_OUTBOX: '1',
   WXPAY_SANDBOX: '1',
+  // Every test asks for its codes from the one loopback address; the production limit of 10 in
+  // 10 minutes would refuse the later tests' codes.
+  SMS_SEND_LIMIT_PER_ADDRESS: '200/10min',
 }
 delete env.PUBLIC_URL
 

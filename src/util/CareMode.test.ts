@@ -1,0 +1,37 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { CareMode } from './CareMode'
+import { SpUtil } from './SpUtil'
+
+const root = () => document.documentElement
+
+beforeEach(() => {
+  SpUtil.resetForTests()
+  root().classList.remove('care-mode')
+})
+
+describe('CareMode', () => {
+  it('is off until chosen, and the choice survives a restart', async () => {
+    await SpUtil.init()
+    await CareMode.apply()
+    expect([CareMode.isOn(), root().classList.contains('care-mode')]).toEqual([false, false])
+
+    await CareMode.set(true)
+    expect(root().classList.contains('care-mode')).toBe(true)
+    // A restart: the store is read again and the class is drawn from it.
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    SpUtil.resetForTests()
+    root().classList.remove('care-mode')
+    await SpUtil.init()
+    await CareMode.apply()
+    expect([SpUtil.instance.getBool('care_mode'), root().classList.contains('care-mode')]).toEqual([true, true])
+
+    await CareMode.set(false)
+    expect(root().classList.contains('care-mode')).toBe(false)
+  })
+
+  it('draws the app as normal rather than stopping the start when the store did not open', async () => {
+    root().classList.add('care-mode')
+    await expect(CareMode.apply()).resolves.toBeUndefined()
+    expect(root().classList.contains('care-mode')).toBe(false)
+  })
+})
