@@ -163,6 +163,50 @@ describe('Navigator system back in the browser', () => {
   })
 })
 
+describe('Navigator address in the browser', () => {
+  const address = () => location.pathname + location.search
+  function popped(): Promise<void> {
+    return new Promise((resolve) => window.addEventListener('popstate', () => setTimeout(resolve), { once: true }))
+  }
+
+  it('names the top screen, not its dialogs, through back and forward, with still one sentinel', async () => {
+    nav.configure({
+      routes: routesFor('/', '/book', '/order'),
+      addressOf: (name, args) => (typeof args?.type === 'number' ? `${name}?type=${args.type}` : name),
+    })
+    nav.start()
+    const detach = nav.attachSystemBack()
+    const start = history.length
+    expect(address()).toBe('/')
+
+    nav.toNamed('/book', { type: 1, title: '国际下单' })
+    expect(address()).toBe('/book?type=1')
+    const dialog = nav.openOverlay('dialog', page('dlg'))
+    expect(address()).toBe('/book?type=1')
+    dialog.close()
+    nav.toNamed('/order')
+    expect(address()).toBe('/order')
+    expect(history.length).toBe(start + 1)
+
+    let pop = popped()
+    history.back()
+    await pop
+    expect(address()).toBe('/book?type=1')
+
+    pop = popped()
+    history.back()
+    await pop
+    expect(address()).toBe('/')
+    pop = popped()
+    history.forward()
+    await pop
+    // The sentinel is reached again, but neither the screen nor its address comes back.
+    expect(names()).toEqual(['/'])
+    expect(address()).toBe('/')
+    detach()
+  })
+})
+
 describe('Navigator system back on Android', () => {
   it('closes the top entry on the back key, and leaves the app from the first screen', () => {
     native.on = true

@@ -29,6 +29,8 @@ export interface NavigatorConfig {
   onRouteChange?: (routeName: string) => void
   /** Drawn in place of a screen whose code could not be fetched; it gets a `retry` event handler. */
   loadFailure?: Component
+  /** The browser address of a screen; without it the address bar is left as it is. */
+  addressOf?: (routeName: string, args?: RouteArguments) => string
 }
 
 type RemovalListener = (entries: readonly NavEntry[]) => void
@@ -51,17 +53,19 @@ export class Navigator {
   private pages = new Map<string, Component>()
   private onRouteChange: (routeName: string) => void = () => {}
   private loadFailure: Component | undefined
+  private addressOf: NavigatorConfig['addressOf']
   private removalListeners = new Set<RemovalListener>()
   private closeResolvers = new Map<number, () => void>()
   private nextKey = 1
   private historySync: (() => void) | undefined
   private detachSystemBack: (() => void) | undefined
 
-  configure({ routes, onRouteChange, loadFailure }: NavigatorConfig): void {
+  configure({ routes, onRouteChange, loadFailure, addressOf }: NavigatorConfig): void {
     this.routes = routes
     this.pages.clear()
     this.onRouteChange = onRouteChange ?? (() => {})
     this.loadFailure = loadFailure
+    this.addressOf = addressOf
   }
 
   start(initialRoute = '/'): void {
@@ -118,7 +122,8 @@ export class Navigator {
   /**
    * Browser back and Android's back key close the top entry. The browser gets a single sentinel
    * history entry rather than one per screen, so nothing the app removed can be reached again
-   * through back or forward.
+   * through back or forward. The address of whichever of the two entries is current names the
+   * top screen, rewritten in place, so that a reload or a copied link finds that screen.
    */
   attachSystemBack(): () => void {
     this.detachSystemBack?.()
@@ -140,17 +145,26 @@ export class Navigator {
 
   private attachBrowserBack(): () => void {
     let armed = false
+    const writeAddress = () => {
+      const top = this.topScreen()
+      if (!this.addressOf || !top) return
+      const address = this.addressOf(top.name, top.arguments)
+      if (address !== location.pathname + location.search) history.replaceState(history.state, '', address)
+    }
     const sync = () => {
       if (!armed && this.stack.value.length > 1) {
         history.pushState({ corvelo: 'top' } satisfies HistoryMark, '')
         armed = true
       }
+      writeAddress()
     }
     const onPopState = (event: PopStateEvent) => {
       const mark = markOf(event.state)
       if (mark === 'top') {
-        // Forward onto our own sentinel: it is armed again, and no screen comes back with it.
+        // Forward onto our own sentinel: it is armed again, and no screen comes back with it,
+        // nor with the address it last showed.
         armed = true
+        writeAddress()
         return
       }
       armed = false
