@@ -45,6 +45,15 @@ function preloadStartupChunks(modules: RegExp[]): Plugin {
   }
 }
 
+// The page's comments are notes for whoever edits index.html; every start would download them.
+function withoutHtmlComments(): Plugin {
+  return {
+    name: 'corvelo:without-html-comments',
+    apply: 'build',
+    transformIndexHtml: { order: 'post', handler: (html) => html.replace(/\s*<!--[\s\S]*?-->/g, '') },
+  }
+}
+
 function compileHint(): Plugin {
   return {
     name: 'corvelo:compile-hint',
@@ -69,6 +78,7 @@ export default defineConfig({
     // so a screen carries only the kit it renders.
     Components({ resolvers: [VantResolver()], dts: false }),
     compileHint(),
+    withoutHtmlComments(),
     preloadStartupChunks([/@capacitor\/preferences\/dist\/esm\/web\.js$/]),
     VitePWA({
       // A new version waits until the user takes it: reloading by itself could drop a half-filled form.

@@ -2,10 +2,9 @@ import { createApp } from 'vue'
 import { loadEnv } from '@/config/env'
 import { OperatorSettings } from '@/config/OperatorSettings'
 import { RouteConfig } from '@/routes/RouteConfig'
-import { RouteLink } from '@/routes/RouteLink'
 import { platformName } from '@/platform/device'
 import { nav } from '@/platform/Navigator'
-import { registerServiceWorkerLater, type ApplyUpdate } from '@/platform/serviceWorker'
+import { afterFirstScreen } from '@/platform/afterFirstScreen'
 import { logger } from '@/platform/logger'
 import { wechat } from '@/platform/wechat'
 import RootView from '@/platform/RootView.vue'
@@ -16,25 +15,6 @@ import './styles.css'
 function onRouteChange(routeName: string): void {
   logger.print(routeName)
   RouteConfig.isLogin(routeName)
-}
-
-let updateOffered = false
-
-function offerUpdate(apply: ApplyUpdate): void {
-  if (updateOffered) return
-  updateOffered = true
-  void import('@/resources/widget/UpdatePrompt.vue').then(({ default: UpdatePrompt }) => {
-    const host = document.body.appendChild(document.createElement('div'))
-    const prompt = createApp(UpdatePrompt, {
-      apply,
-      onDismiss: () => {
-        prompt.unmount()
-        host.remove()
-        updateOffered = false
-      },
-    })
-    prompt.mount(host)
-  })
 }
 
 export async function main(): Promise<void> {
@@ -48,16 +28,20 @@ export async function main(): Promise<void> {
   // The home page and the login guard read the store as soon as the first screen is up, so
   // the first screen waits for it.
   await storeOpening
-  // The phone builds keep their own way in; only the web build's address names a screen.
-  const web = platformName() === 'web'
-  const link = web ? RouteLink.fromAddress(location.pathname, location.search, Object.keys(pages)) : undefined
-  nav.configure({ routes: pages, onRouteChange, loadFailure: PageLoadFailure, addressOf: web ? RouteLink.addressOf : undefined })
+  nav.configure({ routes: pages, onRouteChange, loadFailure: PageLoadFailure })
   createApp(RootView).mount('#app')
-  nav.attachSystemBack()
   nav.start('/')
-  // Opened like any other navigation, so the guard sees it and a back press lands on the tabs.
-  if (link) nav.toNamed(link.name, link.arguments)
-  if (web) registerServiceWorkerLater(offerUpdate)
+  // The phone builds keep their own way in and their back key; only the web build's address
+  // names a screen.
+  if (platformName() !== 'web') {
+    nav.attachSystemBack()
+    return
+  }
+  // A link to another screen is followed at once; otherwise neither the web build's history code
+  // nor the worker's precaching competes with the first screen.
+  const webShell = () => import('@/webShell').then((shell) => shell.startWebShell(Object.keys(pages)))
+  if (location.pathname !== '/') await webShell()
+  else afterFirstScreen(webShell)
 }
 
 main().catch((error: unknown) => {
