@@ -123,11 +123,10 @@ export class Navigator {
     if (Capacitor.isNativePlatform()) {
       detach = this.attachNativeBack()
     } else if (browserHistory) {
-      const attached = browserHistory(this)
-      this.browserHistory = attached
+      const attached = (this.browserHistory = browserHistory(this))
       detach = () => {
         attached.detach()
-        if (this.browserHistory === attached) this.browserHistory = undefined
+        this.browserHistory = undefined
       }
     }
     this.detachSystemBack = () => {

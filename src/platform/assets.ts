@@ -14,7 +14,7 @@ export class EmptyAssetError extends Error {
  * document's own address, since a deep link such as /a/b still loads the same page.
  */
 export function assetUrl(name: string): URL {
-  return new URL(name, new URL(import.meta.env.BASE_URL, document.baseURI))
+  return new URL(import.meta.env.BASE_URL + name, document.baseURI)
 }
 
 export async function loadTextAsset(name: string): Promise<string> {
