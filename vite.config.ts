@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
 
 // Every Vant style entry pulls in the icon font's stylesheet (some 30 KB with its inline font).
 // The app draws its icons as SVG, so that stylesheet is swapped for an empty one.
@@ -44,6 +45,15 @@ function preloadStartupChunks(modules: RegExp[]): Plugin {
   }
 }
 
+// The page's comments are notes for whoever edits index.html; every start would download them.
+function withoutHtmlComments(): Plugin {
+  return {
+    name: 'corvelo:without-html-comments',
+    apply: 'build',
+    transformIndexHtml: { order: 'post', handler: (html) => html.replace(/\s*<!--[\s\S]*?-->/g, '') },
+  }
+}
+
 function compileHint(): Plugin {
   return {
     name: 'corvelo:compile-hint',
@@ -68,7 +78,59 @@ export default defineConfig({
     // so a screen carries only the kit it renders.
     Components({ resolvers: [VantResolver()], dts: false }),
     compileHint(),
+    withoutHtmlComments(),
     preloadStartupChunks([/@capacitor\/preferences\/dist\/esm\/web\.js$/]),
+    VitePWA({
+      // A new version waits until the user takes it: reloading by itself could drop a half-filled form.
+      registerType: 'prompt',
+      // Registered from the app once the first screen is up, not by a script in the page.
+      injectRegister: false,
+      // The icons come with the shell's own glob below.
+      includeManifestIcons: false,
+      manifest: {
+        name: 'Corvelo航空快递',
+        short_name: 'Corvelo',
+        description: '航空快递下单、运费查询、订单与支付',
+        lang: 'zh-CN',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        theme_color: '#1989fa',
+        background_color: '#ffffff',
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The shell and every route's chunk, so that each screen opens without a network.
+        globPatterns: ['**/*.{js,css,html,png,jpg,svg}'],
+        // Deep links are the app's own routes; the API and the uploads are never answered with the shell.
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//],
+        clientsClaim: true,
+        cleanupOutdatedCaches: true,
+        // Nothing here matches the API: prices, orders and payment state always come from the server.
+        runtimeCaching: [
+          {
+            // An operator's change to .env counts from the next start; the copy only serves offline.
+            urlPattern: /\/\.env$/,
+            handler: 'NetworkFirst',
+            options: { cacheName: 'corvelo-env', cacheableResponse: { statuses: [200] } },
+          },
+          {
+            urlPattern: /\/uploads\//,
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'corvelo-uploads',
+              cacheableResponse: { statuses: [200] },
+              expiration: { maxEntries: 200, maxAgeSeconds: 30 * 24 * 60 * 60 },
+            },
+          },
+        ],
+      },
+    }),
   ],
   resolve: {
     alias: {

@@ -106,6 +106,27 @@ test('the whole road: a guest books, pays in the sandbox and finds the order pai
   for (const secret of secrets) expect(printed).not.toContain(secret)
 })
 
+test('paying an order opened from "我的订单" shows it paid in the list on the way back', async ({ page }) => {
+  await startAsMember(page, '13700000004')
+  await openForm(page, '国内下单')
+  await fillForm(page)
+  await placeButton(page).click()
+  await expect(top(page).getByRole('button', { name: '微信支付' })).toBeVisible()
+  await page.goBack()
+  await page.goBack()
+  await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+  await page.getByText('我的订单').click()
+  const row = top(page).locator('.order-row').first()
+  await expect(row).toContainText('待支付')
+  await row.click()
+  await top(page).getByRole('button', { name: '微信支付' }).click()
+  await page.getByTestId('wechat-pay-sheet').getByRole('button', { name: '确认支付' }).click()
+  await expect(top(page).locator('.van-cell', { hasText: '支付状态' })).toContainText('已支付')
+  await page.goBack()
+  await expect(top(page)).toHaveAttribute('data-route', '/order')
+  await expect(row).toContainText('已支付')
+})
+
 test('"国际下单" places an international order at the international rate', async ({ page }) => {
   await startAsMember(page, '13700000002')
   await openForm(page, '国际下单')

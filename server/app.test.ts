@@ -10,6 +10,9 @@ function fakeBuild(): string {
   const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'corvelo-dist-'))
   fs.mkdirSync(path.join(dist, 'assets'))
   fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><div id="app"></div>')
+  fs.writeFileSync(path.join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})')
+  fs.writeFileSync(path.join(dist, 'workbox-4b1c2d.js'), 'self.workbox = {}')
+  fs.writeFileSync(path.join(dist, 'manifest.webmanifest'), '{"name":"Corvelo航空快递","short_name":"Corvelo"}')
   fs.writeFileSync(path.join(dist, 'assets', 'index-3f9a1c.js'), `console.log(${JSON.stringify('x'.repeat(4000))})`)
   fs.writeFileSync(path.join(dist, '.env'), '# app\nAPI_BASE_URL=http://example.invalid/api\nAPP_DEBUG=false\nWECHAT_APP_ID=wx1\n')
   fs.writeFileSync(path.join(path.dirname(dist), 'corvelo-secret.txt'), 'outside')
@@ -42,6 +45,17 @@ describe('one origin for app, API and images', () => {
     expect(asset.headers.get('cache-control')).toContain('immutable')
     expect(asset.headers.get('content-encoding')).toBe('gzip')
     expect((await asset.text()).length).toBeGreaterThan(4000)
+  })
+
+  it.each([
+    ['the service worker', '/sw.js', 'text/javascript; charset=utf-8', 'no-cache'],
+    ['the manifest', '/manifest.webmanifest', 'application/manifest+json; charset=utf-8', 'no-cache'],
+    ['the worker runtime, whose name carries a hash', '/workbox-4b1c2d.js', 'text/javascript; charset=utf-8', 'public, max-age=3600'],
+  ])('serves %s with its type, revalidated when its name stays the same across builds', async (_name, url, type, cache) => {
+    const res = await fetch(`${h.origin}${url}`)
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toBe(type)
+    expect(res.headers.get('cache-control')).toBe(cache)
   })
 
   it('points the packaged .env at this server and keeps the other lines', async () => {

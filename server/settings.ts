@@ -31,6 +31,7 @@ export interface Settings {
   trustedProxies: string[]
   /** How long a prepay id stays payable, as WeChat Pay's own do (2 hours). */
   prepayTtlMs: number
+  /** The built app that is served; the repository's dist/ unless DIST_DIR names another. */
   distDir: string
   /** The packaged `.env` used when the app has not been built yet. */
   fallbackEnvFile: string
@@ -108,7 +109,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     loginLimitGlobal: rateLimit(env.LOGIN_LIMIT_GLOBAL, 'LOGIN_LIMIT_GLOBAL', '600/min'),
     trustedProxies: proxies(env.TRUSTED_PROXY),
     prepayTtlMs: minutes(env.WXPAY_PREPAY_TTL_MINUTES, 'WXPAY_PREPAY_TTL_MINUTES', 120),
-    distDir: path.join(repoRoot, 'dist'),
+    distDir: env.DIST_DIR ? path.resolve(env.DIST_DIR) : path.join(repoRoot, 'dist'),
     fallbackEnvFile: path.join(repoRoot, 'public', '.env'),
   }
 }

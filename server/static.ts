@@ -24,6 +24,10 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 }
 
+// Files of the build whose names carry no hash, so that a browser must ask again on every use:
+// a cached service worker or manifest would keep an old version of the app alive past a deploy.
+const REVALIDATED = new Set(['/sw.js', '/manifest.webmanifest'])
+
 const NO_BUILD_NOTE = `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>Corvelo</title>
 <p>应用尚未构建：请先运行 <code>npx vite build</code>（或直接 <code>npm start</code>）。接口已在 /api 下可用。</p></html>`
 
@@ -124,7 +128,11 @@ export function staticRoutes(o: StaticOptions) {
       const body = file && (await readFileInside(o.distDir, file))
       if (body) {
         // Vite puts a content hash into every name under assets/, so those never change.
-        const cache = c.req.path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'public, max-age=3600'
+        const cache = REVALIDATED.has(c.req.path)
+          ? 'no-cache'
+          : c.req.path.startsWith('/assets/')
+            ? 'public, max-age=31536000, immutable'
+            : 'public, max-age=3600'
         return fileResponse(body, file as string, cache)
       }
       // Paths without an extension are the app's own routes: let the app handle them.

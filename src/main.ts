@@ -3,7 +3,9 @@ import { loadEnv } from '@/config/env'
 import { OperatorSettings } from '@/config/OperatorSettings'
 import { RouteConfig } from '@/routes/RouteConfig'
 import { showRouteTitle } from '@/routes/documentTitle'
+import { platformName } from '@/platform/device'
 import { nav } from '@/platform/Navigator'
+import { afterFirstScreen } from '@/platform/afterFirstScreen'
 import { logger } from '@/platform/logger'
 import { wechat } from '@/platform/wechat'
 import RootView from '@/platform/RootView.vue'
@@ -32,8 +34,18 @@ export async function main(): Promise<void> {
   await CareMode.apply()
   nav.configure({ routes: pages, onRouteChange, loadFailure: PageLoadFailure })
   createApp(RootView).mount('#app')
-  nav.attachSystemBack()
   nav.start('/')
+  // The phone builds keep their own way in and their back key; only the web build's address
+  // names a screen.
+  if (platformName() !== 'web') {
+    nav.attachSystemBack()
+    return
+  }
+  // A link to another screen is followed at once; otherwise neither the web build's history code
+  // nor the worker's precaching competes with the first screen.
+  const webShell = () => import('@/webShell').then((shell) => shell.startWebShell(Object.keys(pages)))
+  if (location.pathname !== '/') await webShell()
+  else afterFirstScreen(webShell)
 }
 
 main().catch((error: unknown) => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
+import { BrowserHistory } from './BrowserHistory'
 import { nav, type RouteBuilder } from './Navigator'
 
 const native = vi.hoisted(() => ({ on: false, backButton: undefined as (() => void) | undefined, exitApp: vi.fn() }))
@@ -135,7 +136,7 @@ describe('Navigator system back in the browser', () => {
   }
 
   it('closes the top entry on browser back and never brings a removed screen back', async () => {
-    const detach = nav.attachSystemBack()
+    const detach = nav.attachSystemBack((host) => new BrowserHistory(host))
     const start = history.length
     nav.toNamed('/book')
     nav.toNamed('/order')
@@ -159,6 +160,49 @@ describe('Navigator system back in the browser', () => {
     await pop
     expect(names()).toEqual(['/login'])
     expect(nav.current).toBe('/login')
+    detach()
+  })
+})
+
+describe('Navigator address in the browser', () => {
+  const address = () => location.pathname + location.search
+  function popped(): Promise<void> {
+    return new Promise((resolve) => window.addEventListener('popstate', () => setTimeout(resolve), { once: true }))
+  }
+
+  it('names the top screen, not its dialogs, through back and forward, with still one sentinel', async () => {
+    nav.configure({ routes: routesFor('/', '/book', '/order') })
+    nav.start()
+    const detach = nav.attachSystemBack((host) => new BrowserHistory(host))
+    const start = history.length
+    history.replaceState(history.state, '', '/stale?id=1')
+    nav.showScreensInAddress((name, args) => (typeof args?.type === 'number' ? `${name}?type=${args.type}` : name))
+    expect(address()).toBe('/')
+
+    nav.toNamed('/book', { type: 1, title: '国际下单' })
+    expect(address()).toBe('/book?type=1')
+    const dialog = nav.openOverlay('dialog', page('dlg'))
+    expect(address()).toBe('/book?type=1')
+    dialog.close()
+    nav.toNamed('/order')
+    expect(address()).toBe('/order')
+    expect(history.length).toBe(start + 1)
+
+    let pop = popped()
+    history.back()
+    await pop
+    expect(address()).toBe('/book?type=1')
+
+    pop = popped()
+    history.back()
+    await pop
+    expect(address()).toBe('/')
+    pop = popped()
+    history.forward()
+    await pop
+    // The sentinel is reached again, but neither the screen nor its address comes back.
+    expect(names()).toEqual(['/'])
+    expect(address()).toBe('/')
     detach()
   })
 })

@@ -1,6 +1,7 @@
 import { hasInjectionContext, inject, shallowRef, type Component, type InjectionKey } from 'vue'
 import { Capacitor } from '@capacitor/core'
 import { App } from '@capacitor/app'
+import type { BrowserHistory, HistoryHost } from './BrowserHistory'
 import { lazyComponent } from './lazyComponent'
 
 export type RouteArguments = Record<string, unknown>
@@ -31,17 +32,12 @@ export interface NavigatorConfig {
   loadFailure?: Component
 }
 
+/** The browser address of a screen. */
+export type AddressOf = (routeName: string, args?: RouteArguments) => string
+
 type RemovalListener = (entries: readonly NavEntry[]) => void
 
 export const navEntryKey: InjectionKey<NavEntry> = Symbol('navEntry')
-
-interface HistoryMark {
-  corvelo: 'base' | 'top'
-}
-
-function markOf(state: unknown): HistoryMark['corvelo'] | undefined {
-  return typeof state === 'object' && state !== null ? (state as Partial<HistoryMark>).corvelo : undefined
-}
 
 export class Navigator {
   readonly stack = shallowRef<NavEntry[]>([])
@@ -54,7 +50,7 @@ export class Navigator {
   private removalListeners = new Set<RemovalListener>()
   private closeResolvers = new Map<number, () => void>()
   private nextKey = 1
-  private historySync: (() => void) | undefined
+  private browserHistory: BrowserHistory | undefined
   private detachSystemBack: (() => void) | undefined
 
   configure({ routes, onRouteChange, loadFailure }: NavigatorConfig): void {
@@ -63,6 +59,7 @@ export class Navigator {
     this.onRouteChange = onRouteChange ?? (() => {})
     this.loadFailure = loadFailure
   }
+
 
   start(initialRoute = '/'): void {
     const entry = this.screenEntry(initialRoute)
@@ -116,18 +113,35 @@ export class Navigator {
   }
 
   /**
-   * Browser back and Android's back key close the top entry. The browser gets a single sentinel
-   * history entry rather than one per screen, so nothing the app removed can be reached again
-   * through back or forward.
+   * Browser back and Android's back key close the top entry. The browser's side is a
+   * `BrowserHistory`, made by whoever brings its code: until one is attached, back and forward
+   * are the browser's.
    */
-  attachSystemBack(): () => void {
+  attachSystemBack(browserHistory?: (host: HistoryHost) => BrowserHistory): () => void {
     this.detachSystemBack?.()
-    const detach = Capacitor.isNativePlatform() ? this.attachNativeBack() : this.attachBrowserBack()
+    let detach: () => void = () => {}
+    if (Capacitor.isNativePlatform()) {
+      detach = this.attachNativeBack()
+    } else if (browserHistory) {
+      const attached = (this.browserHistory = browserHistory(this))
+      detach = () => {
+        attached.detach()
+        this.browserHistory = undefined
+      }
+    }
     this.detachSystemBack = () => {
       detach()
       this.detachSystemBack = undefined
     }
     return this.detachSystemBack
+  }
+
+  /**
+   * From now on the browser's address names the top screen; it is written at once for the
+   * screen on top. Until then, and on phones, the address bar is left as it is.
+   */
+  showScreensInAddress(addressOf: AddressOf): void {
+    this.browserHistory?.showScreensInAddress(addressOf)
   }
 
   /** Tests: forget routes, entries and the system back wiring; listeners stay subscribed. */
@@ -136,35 +150,6 @@ export class Navigator {
     this.configure({ routes: {} })
     this.stack.value = []
     this.closeResolvers.clear()
-  }
-
-  private attachBrowserBack(): () => void {
-    let armed = false
-    const sync = () => {
-      if (!armed && this.stack.value.length > 1) {
-        history.pushState({ corvelo: 'top' } satisfies HistoryMark, '')
-        armed = true
-      }
-    }
-    const onPopState = (event: PopStateEvent) => {
-      const mark = markOf(event.state)
-      if (mark === 'top') {
-        // Forward onto our own sentinel: it is armed again, and no screen comes back with it.
-        armed = true
-        return
-      }
-      armed = false
-      // A sentinel left over from a stack that shrank in-app must not swallow the press: leave.
-      if (!this.back() && mark === 'base') history.back()
-    }
-    history.replaceState({ corvelo: 'base' } satisfies HistoryMark, '')
-    this.historySync = sync
-    window.addEventListener('popstate', onPopState)
-    sync()
-    return () => {
-      window.removeEventListener('popstate', onPopState)
-      this.historySync = undefined
-    }
   }
 
   private attachNativeBack(): () => void {
@@ -211,7 +196,7 @@ export class Navigator {
         this.closeResolvers.delete(entry.key)
       }
     }
-    this.historySync?.()
+    this.browserHistory?.sync()
     this.onRouteChange(this.current)
   }
 }

@@ -9,10 +9,18 @@ export class EmptyAssetError extends Error {
   override name = 'EmptyAssetError'
 }
 
+/**
+ * Where a packaged asset lives: beside index.html, which is the app's base and not the
+ * document's own address, since a deep link such as /a/b still loads the same page.
+ */
+export function assetUrl(name: string): URL {
+  return new URL(import.meta.env.BASE_URL + name, document.baseURI)
+}
+
 export async function loadTextAsset(name: string): Promise<string> {
   let response: Response
   try {
-    response = await fetch(new URL(name, document.baseURI), { cache: 'no-store' })
+    response = await fetch(assetUrl(name), { cache: 'no-store' })
   } catch (cause) {
     throw new AssetNotFoundError(`Asset ${name} could not be read`, { cause })
   }

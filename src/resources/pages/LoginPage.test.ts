@@ -55,6 +55,20 @@ describe('LoginPage', () => {
     expect(showToast).not.toHaveBeenCalled()
   })
 
+  it('a second tap while the login is out sends nothing and says nothing', async () => {
+    const wrapper = mount(LoginPage)
+    let finish = () => {}
+    const login = vi.spyOn(registry.find(LoginController)!, 'onTapLogin').mockReturnValue(new Promise<void>((resolve) => (finish = resolve)))
+    await inputs(wrapper)[0]!.setValue('13800138000')
+    await inputs(wrapper)[1]!.setValue('123456')
+    const loginButton = button(wrapper, '登 录')
+    await loginButton.trigger('click')
+    await loginButton.trigger('click')
+    finish()
+    expect(login).toHaveBeenCalledOnce()
+    expect(showToast).not.toHaveBeenCalled()
+  })
+
   it('closes to the tab shell alone', async () => {
     nav.toNamed('/order')
     nav.toNamed('/login')

@@ -1,0 +1,101 @@
+import { expect, test, type Page } from '@playwright/test'
+import { logInOnScreen, withConsent } from './support/login'
+import { pickRows } from './support/picker'
+
+const layers = (page: Page) => page.locator('.nav-layer')
+const topLayer = (page: Page) => layers(page).last()
+const routesShown = (page: Page) => layers(page).evaluateAll((all) => all.map((layer) => layer.getAttribute('data-route')))
+const address = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search
+
+async function articles(page: Page): Promise<{ id: number; articleTitle: string }[]> {
+  const answer = await page.request.get('/api/cargo/article/page?type=0')
+  return ((await answer.json()) as { data: { records: { id: number; articleTitle: string }[] } }).data.records
+}
+
+test.beforeEach(({ page }) => withConsent(page))
+
+test('the address names the screen on top; sheets leave it, and back and forward follow it as the back key does', async ({ page }) => {
+  const [first] = await articles(page)
+  await page.goto('/')
+  await page.locator('.van-tabbar-item', { hasText: '新闻' }).click()
+  expect(address(page)).toBe('/')
+
+  await topLayer(page).getByTestId('news-list-0').locator('.news-item').first().click()
+  await expect(page).toHaveURL(`/news-item?id=${first!.id}`)
+  await page.goBack()
+  await expect(topLayer(page)).toHaveAttribute('data-route', '/')
+  await expect(page).toHaveURL('/')
+  // Forward brings neither the article nor its address back.
+  await page.goForward()
+  await expect(page).toHaveURL('/')
+  expect(await routesShown(page)).toEqual(['/'])
+
+  await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+  await page.getByText('运费查询').click()
+  await expect(page).toHaveURL('/price')
+  await page.locator('.van-cell', { hasText: '货物类型' }).first().click()
+  await expect(page.locator('.picker-sheet')).toBeVisible()
+  expect(address(page)).toBe('/price')
+  await page.goBack()
+  await expect(page.locator('.picker-sheet')).toHaveCount(0)
+  await expect(page).toHaveURL('/price')
+  await pickRows(page, '运输方式', ['航空普运'])
+  await page.goBack()
+  await expect(page).toHaveURL('/')
+})
+
+test('a reload on an article shows that article, over the tab shell', async ({ page }) => {
+  const [, second] = await articles(page)
+  await page.goto('/')
+  await page.locator('.van-tabbar-item', { hasText: '新闻' }).click()
+  await topLayer(page).getByTestId('news-list-0').locator('.news-item').nth(1).click()
+  await expect(page).toHaveURL(`/news-item?id=${second!.id}`)
+  await page.reload()
+  await expect(topLayer(page).locator('.van-nav-bar__title')).toHaveText(second!.articleTitle)
+  expect(await routesShown(page)).toEqual(['/', '/news-item'])
+  await page.goBack()
+  await expect(topLayer(page)).toHaveAttribute('data-route', '/')
+  await expect(page.getByRole('button', { name: '国内下单' })).toBeVisible()
+  await expect(page).toHaveURL('/')
+})
+
+test('a guest opening an order link sees the login screen over the order; after login orders open from 我的订单 and reload as they were', async ({ page }) => {
+  const showcase = (await (await page.request.get('/api/order/list')).json()) as { data: { id: number }[] }
+  const linked = showcase.data[0]!.id
+  await page.goto(`/order-item?id=${linked}`)
+  await expect(topLayer(page)).toHaveAttribute('data-route', '/login')
+  expect(await routesShown(page)).toEqual(['/', '/order-item', '/login'])
+  await expect(page).toHaveURL('/login')
+
+  await logInOnScreen(page, '13800000000')
+  await expect(page).toHaveURL('/')
+  await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+  await page.getByText('我的订单').click()
+  await expect(page).toHaveURL('/order')
+  const memberId = await page.evaluate(() => localStorage.getItem('CapacitorStorage.sp_id'))
+  const orders = (await (await page.request.get(`/api/order/list?memberId=${memberId}`)).json()) as { data: { id: number }[] }
+  await topLayer(page).locator('.order-row').first().click()
+  await expect(page).toHaveURL(`/order-item?id=${orders.data[0]!.id}`)
+  const price = await topLayer(page).locator('.order-item-page__price').textContent()
+
+  await page.reload()
+  expect(await routesShown(page)).toEqual(['/', '/order-item'])
+  await expect(topLayer(page).locator('.order-item-page__price')).toHaveText(price!)
+
+  // The booking kind is read back (and so written again); a kind that names none is dropped.
+  await page.goto('/book?type=1')
+  await expect(topLayer(page)).toHaveAttribute('data-route', '/book')
+  await expect(page).toHaveURL('/book?type=1')
+  await page.goto('/book?type=7')
+  await expect(topLayer(page)).toHaveAttribute('data-route', '/book')
+  await expect(page).toHaveURL('/book')
+})
+
+test('an unknown address shows the home tab alone and becomes "/"', async ({ page }) => {
+  for (const unknown of ['/no-such-screen?id=3', '/a/b', '/Book?type=0']) {
+    await page.goto(unknown)
+    await expect(page.getByRole('button', { name: '国内下单' })).toBeVisible()
+    expect(await routesShown(page)).toEqual(['/'])
+    await expect(page).toHaveURL('/')
+  }
+})

@@ -1,0 +1,23 @@
+import { afterFirstScreen } from '@/platform/afterFirstScreen'
+import { BrowserHistory } from '@/platform/BrowserHistory'
+import { nav } from '@/platform/Navigator'
+import { RouteLink } from '@/routes/RouteLink'
+import { startAppUpdates } from '@/resources/widget/update/appUpdates'
+
+/**
+ * The web build's back and forward, and the screen its address names: opened over the tab
+ * shell like any other navigation (so the guard sees it and a back press lands on the tabs).
+ * From then on the address names the screen on top.
+ */
+function followAddress(routes: readonly string[]): void {
+  nav.attachSystemBack((host) => new BrowserHistory(host))
+  const link = RouteLink.fromAddress(location.pathname, location.search, routes)
+  if (link) nav.toNamed(link.name, link.arguments)
+  nav.showScreensInAddress(RouteLink.addressOf)
+}
+
+/** The web build's half of start-up, once the tab shell is up. */
+export function startWebShell(routes: readonly string[]): void {
+  followAddress(routes)
+  afterFirstScreen(startAppUpdates)
+}
