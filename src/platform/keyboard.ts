@@ -56,15 +56,15 @@ function focusIn(element: HTMLElement | null | undefined): void {
   if (element?.isConnected && !element.closest('[inert]')) element.focus({ preventScroll: true })
 }
 
-/**
- * Follows the navigator with the focus: a new screen, dialog or sheet takes it in (the layers
- * under it are inert, so it stays there), and closing one gives it back to what opened it.
- */
 function focusTopLayer(): void {
   const layer = topLayer()
   focusIn(layer?.querySelector<HTMLElement>('[role="dialog"]') ?? layer?.querySelector<HTMLElement>('main'))
 }
 
+/**
+ * Follows the navigator with the focus: a new screen, dialog or sheet takes it in (the layers
+ * under it are inert, so it stays there), and closing one gives it back to what opened it.
+ */
 function followWithFocus(): () => void {
   const openers = new WeakMap<NavEntry, HTMLElement>()
   // Fetched late, this code may find a dialog already open, and the focus still outside it.
