@@ -71,6 +71,11 @@ function compileHint(): Plugin {
 }
 
 export default defineConfig({
+  define: {
+    // Every component here, the kit's included, is written with setup functions: the options API's
+    // support code would only weigh on the first screen.
+    __VUE_OPTIONS_API__: 'false',
+  },
   plugins: [
     withoutVantIconFont(),
     vue(),

@@ -7,7 +7,7 @@ import { platformName } from '@/platform/device'
 import { nav } from '@/platform/Navigator'
 import { afterFirstScreen } from '@/platform/afterFirstScreen'
 import { logger } from '@/platform/logger'
-import { wechat } from '@/platform/wechat'
+import { loadWechatBridge } from '@/platform/wechat'
 import RootView from '@/platform/RootView.vue'
 import PageLoadFailure from '@/resources/widget/PageLoadFailure.vue'
 import { CareMode } from '@/util/CareMode'
@@ -26,7 +26,7 @@ export async function main(): Promise<void> {
   await loadEnv()
   // A failed open is not start-up's to report: reads of the store then fail as they must.
   const storeOpening = SpUtil.init().catch(() => undefined)
-  await wechat().register({ appId: OperatorSettings.wechatAppId, doOnAndroid: true, doOnIOS: true })
+  await (await loadWechatBridge()).register({ appId: OperatorSettings.wechatAppId, doOnAndroid: true, doOnIOS: true })
   const pages = RouteConfig.getPages
   // The home page and the login guard read the store as soon as the first screen is up, so
   // the first screen waits for it.
