@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { withConsent } from './support/login'
-import { recordConsole } from './support/console'
+import { holdClock, recordConsole } from './support/console'
 
 // The server allows one code per number per minute, so every test logs in with its own number.
 
@@ -105,7 +105,7 @@ test('after logout the login screen opens, its close icon leaves the tab shell a
 })
 
 test('a wrong code shows the server\'s message for one second and keeps the number', async ({ page }) => {
-  await page.clock.install()
+  await holdClock(page)
   await page.goto('/')
   await openMemberTab(page)
   await page.locator('.member-page__header').click()

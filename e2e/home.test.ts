@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { recordConsole } from './support/console'
+import { holdClock, recordConsole } from './support/console'
 
 // The consent check runs 3 s after the home page starts; the page's clock is driven by hand.
 
@@ -10,7 +10,7 @@ const dialog = (page: Page) => page.getByRole('dialog', { name: 'Corvelo服务�
 const routeLines = (lines: string[]) => lines.filter((line) => line.startsWith('/'))
 
 async function startHome(page: Page) {
-  await page.clock.install()
+  await holdClock(page)
   await page.goto('/')
   await expect(page.getByRole('button', { name: '国内下单' })).toBeVisible()
 }

@@ -9,3 +9,13 @@ export function recordConsole(page: Page): { lines: string[]; errors: string[] }
   })
   return record
 }
+
+/**
+ * Fake timers that move only when the test moves them, so that a check "not yet after 2.9 s"
+ * cannot be overtaken by the real time a slow machine spends between two steps.
+ */
+export async function holdClock(page: Page): Promise<void> {
+  const start = new Date('2026-01-01T08:00:00+08:00')
+  await page.clock.install({ time: start })
+  await page.clock.pauseAt(new Date(start.getTime() + 1000))
+}
