@@ -1,10 +1,10 @@
 // The browser tests' server: a fresh database per run, the SMS outbox and the WeChat Pay sandbox
 // on, serving the already-built dist/.
-import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { runServer } from './serverProcess.mjs'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvelo-e2e-'))
@@ -26,18 +26,4 @@ if (!fs.existsSync(path.join(root, 'dist', 'index.html'))) {
   console.warn('提示：dist/ 尚未构建，浏览器测试只能访问接口（先运行 npx vite build）')
 }
 
-const server = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'main.ts')], { cwd: root, env, stdio: 'inherit' })
-const cleanup = () => fs.rmSync(dataDir, { recursive: true, force: true })
-let stopAsked = null
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => {
-    stopAsked = signal
-    server.kill(signal)
-  })
-}
-// A server killed by a signal nobody asked for is a crash: 128 + its number, as shells report it.
-server.on('exit', (code, signal) => {
-  cleanup()
-  if (code !== null) process.exit(code)
-  process.exit(signal === stopAsked ? 0 : 128 + (os.constants.signals[signal] ?? 0))
-})
+runServer(root, env, () => fs.rmSync(dataDir, { recursive: true, force: true }))

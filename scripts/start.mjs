@@ -1,11 +1,11 @@
 // `npm start`: builds the app when its sources are newer than the build, then runs the server
 // with the WeChat Pay sandbox on (unless WXPAY_SANDBOX is set, or --prod is given).
 // --no-build serves whatever is built (or the API alone), e.g. where sources are not deployed.
-import { spawn, spawnSync } from 'node:child_process'
+import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
-import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { runServer } from './serverProcess.mjs'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const prod = process.argv.includes('--prod')
@@ -51,19 +51,4 @@ if (!noBuild && (built < 0 || built < sources)) {
 const env = { ...process.env }
 env.WXPAY_SANDBOX ??= prod ? '0' : '1'
 
-const server = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'main.ts')], { cwd: root, env, stdio: 'inherit' })
-// A terminal's Ctrl-C reaches the server too; forwarding covers signals sent to this process alone.
-let stopAsked = null
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => {
-    stopAsked = signal
-    server.kill(signal)
-  })
-}
-// Exits as a shell reports a child: its own code, or 128 + the number of the signal that killed
-// it, so a supervisor sees a crash. A server that a stop asked here ended before its own handler
-// was in place still stopped as asked.
-server.on('exit', (code, signal) => {
-  if (code !== null) process.exit(code)
-  process.exit(signal === stopAsked ? 0 : 128 + (os.constants.signals[signal] ?? 0))
-})
+runServer(root, env)

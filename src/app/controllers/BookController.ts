@@ -53,7 +53,7 @@ export class BookController extends OrderFormController {
   /** Writes the defaults of a new order; `args` are the booking screen's own navigation arguments. */
   async initOrderData(args: RouteArguments | undefined = nav.arguments): Promise<void> {
     const international = args?.type === 1
-    Object.assign(this.order.value, {
+    this.editOrder((order) => Object.assign(order, {
       cargoType: '',
       weight: 1,
       quantity: 1,
@@ -73,8 +73,7 @@ export class BookController extends OrderFormController {
       status: '0',
       orderSource: platformName() === 'android' ? 'Android' : 'IOS',
       memberId: this.loginController.member.value.id,
-    } satisfies Partial<Order>)
-    this.editOrder(() => {})
+    } satisfies Partial<Order>))
     void this.getKuaiDiDict()
     void this.getAirportList()
     void this.getVehicleTypeDict()
@@ -91,23 +90,22 @@ export class BookController extends OrderFormController {
     nav.toNamed('/order-item', { id: created.id })
   }
 
-  /** The member's orders; a reload replaces the list. Resolves with whether it loaded. */
-  async getOrderList(screen?: ScreenLife): Promise<boolean> {
+  /** The member's orders; a reload replaces the list. */
+  async getOrderList(screen?: ScreenLife): Promise<void> {
     const load = ++this.listLoad
     if (this.listStatus.value.state !== 'ready') this.listStatus.value = LOADING
     const failure = new FailureRecorder()
     const orders = await this.orderApiService.getOrderList(new Order({ memberId: MemberUtil.getMemberInfo().id }), failure.report)
-    if (load !== this.listLoad || screen?.active === false) return false
+    if (load !== this.listLoad || screen?.active === false) return
     if (!orders) {
       // A list already on screen stays; only a first load turns into an error with a retry.
       if (this.listStatus.value.state === 'ready') failure.show()
       else this.listStatus.value = failed(failure.message)
-      return false
+      return
     }
     this.orderList.value = orders
     this.listStatus.value = READY
     this.update()
-    return true
   }
 
   /** Loads the order that the detail screen names; until it arrives the screen shows no order. */

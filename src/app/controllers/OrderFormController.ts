@@ -24,26 +24,23 @@ export abstract class OrderFormController extends Controller {
   readonly orderApiService = new OrderApiService()
 
   // A list whose load failed is loaded again when its picker is opened.
-  private readonly failedLoads = new Set<ShallowRef<unknown[]>>()
+  private readonly failedLoads = new Map<object, () => Promise<void>>()
 
   async getKuaiDiDict(): Promise<void> {
-    await this.appendLoaded(this.kuaiDiList, () => this.dictApiService.getDictPage('kuaidi_type'))
+    await this.appendLoaded(this.kuaiDiList, () => this.dictApiService.getDictPage('kuaidi_type'), () => this.getKuaiDiDict())
   }
 
   async getVehicleTypeDict(): Promise<void> {
-    await this.appendLoaded(this.vehicleTypeList, () => this.dictApiService.getDictPage('vehicle_type'))
+    await this.appendLoaded(this.vehicleTypeList, () => this.dictApiService.getDictPage('vehicle_type'), () => this.getVehicleTypeDict())
   }
 
   async getAirportList(): Promise<void> {
-    await this.appendLoaded(this.airportList, () => this.airportApiService.getAirportList())
+    await this.appendLoaded(this.airportList, () => this.airportApiService.getAirportList(), () => this.getAirportList())
   }
 
   /** Loads the list behind a picker again when its first load failed. */
   retryFailedLoad(list: ShallowRef<readonly unknown[]>): void {
-    if (!this.failedLoads.has(list as ShallowRef<unknown[]>)) return
-    if (list === this.kuaiDiList) void this.getKuaiDiDict()
-    else if (list === this.vehicleTypeList) void this.getVehicleTypeDict()
-    else if (list === this.airportList) void this.getAirportList()
+    void this.failedLoads.get(list)?.()
   }
 
   /** Changes the held order in place and notifies its observers once. */
@@ -70,12 +67,11 @@ export abstract class OrderFormController extends Controller {
     })
   }
 
-  private async appendLoaded<T>(list: ShallowRef<T[]>, load: () => Promise<T[] | undefined>): Promise<void> {
-    const key = list as ShallowRef<unknown[]>
-    this.failedLoads.delete(key)
+  private async appendLoaded<T>(list: ShallowRef<T[]>, load: () => Promise<T[] | undefined>, again: () => Promise<void>): Promise<void> {
+    this.failedLoads.delete(list)
     const entries = await load()
     if (!entries) {
-      this.failedLoads.add(key)
+      this.failedLoads.set(list, again)
       return
     }
     list.value = [...list.value, ...entries]
