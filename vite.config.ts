@@ -1,5 +1,6 @@
-import { fileURLToPath, URL } from 'node:url'
-import { defineConfig, type Plugin } from 'vite'
+import path from 'node:path'
+import { fileURLToPath, pathToFileURL, URL } from 'node:url'
+import { build, defineConfig, minify, type Plugin, type ResolvedConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -19,28 +20,6 @@ function withoutVantIconFont(): Plugin {
     },
     load(id) {
       return id === empty ? '' : null
-    },
-  }
-}
-
-// Start-up opens the preference store before the first screen shows, and Capacitor fetches the
-// store's web implementation by dynamic import; hinting that chunk in the page fetches it
-// alongside the main script instead of after it.
-function preloadStartupChunks(modules: RegExp[]): Plugin {
-  let base = '/'
-  return {
-    name: 'corvelo:preload-startup-chunks',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, { bundle }) {
-        return Object.values(bundle ?? {})
-          .filter((chunk) => chunk.type === 'chunk' && modules.some((module) => module.test(chunk.facadeModuleId ?? '')))
-          .map((chunk) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + chunk.fileName }, injectTo: 'head' as const }))
-      },
     },
   }
 }
@@ -70,7 +49,66 @@ function compileHint(): Plugin {
   }
 }
 
-export default defineConfig({
+// The first screen is drawn into index.html at build time, from the same components, so that it
+// paints as soon as the page and .env have arrived; the page's own script shows it (see
+// index.html). Its style sheet comes inside the page, so nothing else is waited for. The app's
+// code is fetched alongside but runs after that paint: the main script's tag becomes a preload
+// hint, and the page's script imports it.
+function prerenderFirstScreen(entry: string): Plugin {
+  let config: ResolvedConfig
+  return {
+    name: 'corvelo:prerender-first-screen',
+    apply: (_config, { command, isSsrBuild }) => command === 'build' && !isSsrBuild,
+    configResolved(resolved) {
+      config = resolved
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, { bundle, chunk }) {
+        const main = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html)
+        const start = /<script data-start-app>([\s\S]*?)<\/script>/.exec(html)
+        const sheet = /<link rel="stylesheet" crossorigin href="[^"]*\/(assets\/index-[^"]+\.css)">/.exec(html)
+        const css = sheet?.[1] !== undefined ? bundle?.[sheet[1]] : undefined
+        if (!main?.[1] || start?.[1] === undefined || !sheet?.[1] || css?.type !== 'asset' || !html.includes(EMPTY_APP))
+          throw new Error('index.html lacks the main script, its style sheet, the start-up script or the empty #app element')
+        const startCode = await minify('start-app.js', start[1], { compress: true, mangle: true })
+        if (startCode.errors.length > 0) throw new Error(`index.html's start-up script: ${startCode.errors[0]?.message}`)
+        // Inside the page now. The file would only be precached for nothing, and the later chunks
+        // that list the main script's sheets among their dependencies (written after this) must
+        // not fetch it again.
+        if (!chunk?.viteMetadata?.importedCss.delete(sheet[1])) throw new Error(`${sheet[1]} is not the main script's style sheet`)
+        delete bundle?.[sheet[1]]
+        const screen = await renderWithNode(entry, config)
+        const code = main[1]
+        return html
+          .replace(sheet[0], () => `<style>${String(css.source).trim()}</style>`)
+          .replace(main[0], () => `<link rel="modulepreload" crossorigin href="${code}">`)
+          .replace(start[0], () => `<script data-start-app="${code}">${startCode.code.trim()}</script>`)
+          .replace(EMPTY_APP, () => `<div id="app" hidden>${screen}</div>`)
+      },
+    },
+  }
+}
+
+const EMPTY_APP = '<div id="app" hidden></div>'
+
+/** Builds `entry` for Node with this configuration and returns what its `renderFirstScreen` draws. */
+async function renderWithNode(entry: string, config: ResolvedConfig): Promise<string> {
+  const outDir = path.join(config.cacheDir, 'first-screen')
+  await build({
+    configFile: config.configFile,
+    mode: config.mode,
+    logLevel: 'warn',
+    build: { ssr: entry, outDir, emptyOutDir: true, copyPublicDir: false, minify: false },
+    ssr: { noExternal: true },
+  })
+  const built = pathToFileURL(path.join(outDir, path.basename(entry).replace(/\.ts$/, '.js')))
+  built.search = String(Date.now())
+  const { renderFirstScreen } = (await import(built.href)) as { renderFirstScreen: () => Promise<string> }
+  return renderFirstScreen()
+}
+
+export default defineConfig(({ isSsrBuild }) => ({
   define: {
     // Every component here, the kit's included, is written with setup functions: the options API's
     // support code would only weigh on the first screen.
@@ -82,10 +120,32 @@ export default defineConfig({
     // Vant components used in templates are imported on demand, each with its own stylesheet,
     // so a screen carries only the kit it renders.
     Components({ resolvers: [VantResolver()], dts: false }),
+    // The build of the first screen for the page (above) is a build for Node, with none of the page's steps.
+    ...(isSsrBuild ? [] : pagePlugins()),
+  ],
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      '@assets': fileURLToPath(new URL('./assets', import.meta.url)),
+    },
+  },
+  build: {
+    target: 'es2020',
+    // Every engine the app runs in (Chromium, Android's WebView, Safari and iOS's web view from 17)
+    // knows modulepreload; elsewhere the hint is ignored and chunks load as imported. The
+    // polyfill would cost the first screen half a kilobyte.
+    modulePreload: { polyfill: false },
+    assetsInlineLimit: 2048,
+  },
+  server: { host: '127.0.0.1' },
+}))
+
+function pagePlugins(): Plugin[] {
+  return [
     compileHint(),
     withoutHtmlComments(),
-    preloadStartupChunks([/@capacitor\/preferences\/dist\/esm\/web\.js$/]),
-    VitePWA({
+    prerenderFirstScreen('src/firstScreenShell.ts'),
+    ...VitePWA({
       // A new version waits until the user takes it: reloading by itself could drop a half-filled form.
       registerType: 'prompt',
       // Registered from the app once the first screen is up, not by a script in the page.
@@ -136,20 +196,5 @@ export default defineConfig({
         ],
       },
     }),
-  ],
-  resolve: {
-    alias: {
-      '@': fileURLToPath(new URL('./src', import.meta.url)),
-      '@assets': fileURLToPath(new URL('./assets', import.meta.url)),
-    },
-  },
-  build: {
-    target: 'es2020',
-    // Every engine the app runs in (Chromium, Android's WebView, Safari and iOS's web view from 17)
-    // knows modulepreload; elsewhere the hint is ignored and chunks load as imported. The
-    // polyfill would cost the first screen half a kilobyte.
-    modulePreload: { polyfill: false },
-    assetsInlineLimit: 2048,
-  },
-  server: { host: '127.0.0.1' },
-})
+  ]
+}

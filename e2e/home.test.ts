@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { holdClock, recordConsole } from './support/console'
+import { appStarted } from './support/start'
 
 // The consent check runs 3 s after the home page starts; the page's clock is driven by hand.
 
@@ -12,6 +13,7 @@ const routeLines = (lines: string[]) => lines.filter((line) => line.startsWith('
 async function startHome(page: Page) {
   await holdClock(page)
   await page.goto('/')
+  await appStarted(page)
   await expect(page.getByRole('button', { name: '国内下单' })).toBeVisible()
 }
 
@@ -37,7 +39,7 @@ test('the consent dialog shows 3 s after the first start, 同意 stores the cons
   expect(routeLines(console.lines)).toEqual(['/', '/', '/'])
 
   await page.reload()
-  await expect(page.getByRole('button', { name: '国内下单' })).toBeVisible()
+  await appStarted(page)
   await page.clock.runFor(5000)
   await expect(dialog(page)).toHaveCount(0)
 })
@@ -66,6 +68,7 @@ test('the back key closes the dialog without storing: it shows again on the next
   await expect(dialog(page)).toHaveCount(0)
 
   await page.goto('/')
+  await appStarted(page)
   await page.clock.runFor(3000)
   await expect(dialog(page)).toBeVisible()
 })

@@ -76,20 +76,35 @@ const env = files.get('/.env')
 env.body = Buffer.from(env.body.toString('utf8').replace(/^API_BASE_URL=.*$/m, `API_BASE_URL=${base}/api`))
 env.gzip = gzipSync(env.body, { level: 9 })
 
-// Runs in the page before its own scripts: notes the time once the texts are on screen.
+// Runs in the page before its own scripts: notes the time once the texts are on screen (in the
+// page and not hidden), and for the app also once its code has drawn the screen (Vue marks the
+// element it mounts on), which is when the buttons take taps.
 function readyProbe(texts) {
-  const shown = () => document.body !== null && texts.every((text) => document.body.textContent.includes(text))
-  const observer = new MutationObserver(() => {
-    if (!shown()) return
-    observer.disconnect()
-    // The frame that holds the texts is painted before a task posted from its animation frame runs.
+  const visible = (text) => {
+    const found = document.evaluate(`//*[text()[contains(., '${text}')]]`, document, null, XPathResult.FIRST_ORDERED_NODE_TYPE, null)
+    return found.singleNodeValue?.checkVisibility() === true
+  }
+  // The frame that holds a change is painted before a task posted from its animation frame runs.
+  const afterPaint = (report) =>
     requestAnimationFrame(() => {
       const channel = new MessageChannel()
-      channel.port1.onmessage = () => window.reportFirstScreenReady(performance.now())
+      channel.port1.onmessage = () => report(performance.now())
       channel.port2.postMessage(null)
     })
+  let shown = false
+  let mounted = false
+  const observer = new MutationObserver(() => {
+    if (!shown && document.body !== null && texts.every(visible)) {
+      shown = true
+      afterPaint(window.reportFirstScreenReady)
+    }
+    if (!mounted && document.querySelector('[data-v-app]')) {
+      mounted = true
+      afterPaint(window.reportAppRunning)
+    }
+    if (shown && mounted) observer.disconnect()
   })
-  observer.observe(document, { childList: true, subtree: true, characterData: true })
+  observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true })
 }
 
 async function measure(browser, url, texts) {
@@ -100,21 +115,28 @@ async function measure(browser, url, texts) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     // The page reports through a binding: polling it from here would run script in the page
     // while it starts, and slow the very thing measured.
-    let reportReady
-    const ready = new Promise((resolve, reject) => {
-      reportReady = resolve
-      setTimeout(() => reject(new Error(`${url} was not ready within 60 s`)), 60_000).unref()
-    })
-    await page.exposeFunction('reportFirstScreenReady', (at) => reportReady(at))
+    const reported = (what) => {
+      let report
+      const at = new Promise((resolve, reject) => {
+        report = resolve
+        setTimeout(() => reject(new Error(`${url}: ${what} not within 60 s`)), 60_000).unref()
+      })
+      return { at, report }
+    }
+    const ready = reported('first screen')
+    const running = reported('app running')
+    await page.exposeFunction('reportFirstScreenReady', (at) => ready.report(at))
+    await page.exposeFunction('reportAppRunning', (at) => running.report(at))
     await page.addInitScript(readyProbe, texts)
     requested.length = 0
     await page.goto(url, { waitUntil: 'commit' })
-    const readyAt = await ready
+    const readyAt = await ready.at
+    const runningAt = await running.at
     const fetched = await page.evaluate((before) => {
       const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
       return entries.filter((e) => e.startTime < before).map((e) => ({ url: e.name, size: e.encodedBodySize }))
-    }, readyAt)
-    return { readyAt, fetched, requests: [...requested] }
+    }, Math.max(readyAt, runningAt))
+    return { readyAt, runningAt, fetched, requests: [...requested] }
   } finally {
     await context.close()
   }
@@ -158,6 +180,12 @@ try {
   console.log(`  app       ${appMedian.toFixed(0).padStart(6)} ms   (${app.map((r) => r.readyAt.toFixed(0)).join(', ')})`)
   console.log(`  baseline  ${baselineMedian.toFixed(0).padStart(6)} ms   (${baseline.map((r) => r.readyAt.toFixed(0)).join(', ')})`)
   console.log(`  ratio app/baseline ${(appMedian / baselineMedian).toFixed(2)}`)
+  const runningMedian = median(app.map((r) => r.runningAt))
+  const baselineRunning = median(baseline.map((r) => r.runningAt))
+  console.log(`\ncode running (the screen drawn by the app's code, taking taps), median:`)
+  console.log(`  app       ${runningMedian.toFixed(0).padStart(6)} ms   (${app.map((r) => r.runningAt.toFixed(0)).join(', ')})`)
+  console.log(`  baseline  ${baselineRunning.toFixed(0).padStart(6)} ms`)
+  console.log(`  ratio app/baseline ${(runningMedian / baselineRunning).toFixed(2)}`)
 } finally {
   await browser.close()
   server.close()

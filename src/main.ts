@@ -6,6 +6,7 @@ import { showRouteTitle } from '@/routes/documentTitle'
 import { platformName } from '@/platform/device'
 import { nav } from '@/platform/Navigator'
 import { afterFirstScreen } from '@/platform/afterFirstScreen'
+import { inNextTask, repeatTap, takeEarlyTap } from '@/platform/earlyTap'
 import { logger } from '@/platform/logger'
 import { loadWechatBridge } from '@/platform/wechat'
 import RootView from '@/platform/RootView.vue'
@@ -33,8 +34,14 @@ export async function main(): Promise<void> {
   await storeOpening
   await CareMode.apply()
   nav.configure({ routes: pages, onRouteChange, loadFailure: PageLoadFailure })
-  createApp(RootView).mount('#app')
+  // Drawn afresh over the build's copy of the first screen, in one go, and shown if it was not yet.
+  // A tap made on the copy is repeated once the live screen is there.
+  const root = document.getElementById('app')!
+  const earlyTap = takeEarlyTap()
+  createApp(RootView).mount(root)
+  root.hidden = false
   nav.start('/')
+  if (earlyTap) inNextTask(() => repeatTap(root, earlyTap))
   // The phone builds keep their own way in and their back key; only the web build's address
   // names a screen.
   if (platformName() !== 'web') {
@@ -50,4 +57,8 @@ export async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   logger.error('Start-up failed:', error)
+  // No screen: not even the copy of the first screen that the page carries.
+  const root = document.getElementById('app')
+  root?.setAttribute('hidden', '')
+  root?.replaceChildren()
 })

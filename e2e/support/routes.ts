@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { appStarted } from './start'
 
 /**
  * Opens a route the way the phone builds' shortcuts do (`nav.toNamed`), for screens that the web
@@ -6,6 +7,7 @@ import type { Page } from '@playwright/test'
  * has already loaded: importing a loaded module again runs nothing and hands the same instance.
  */
 export async function openRoute(page: Page, name: string, args?: Record<string, unknown>): Promise<void> {
+  await appStarted(page)
   await page.evaluate(
     async ([routeName, routeArgs]) => {
       const scripts = performance

@@ -1,15 +1,44 @@
-import { Preferences } from '@capacitor/preferences'
+import { Capacitor } from '@capacitor/core'
 
 export type StoredValue = string | number | boolean
 
 /**
- * The device's key-value store (Capacitor Preferences: SharedPreferences / UserDefaults on a
- * phone, localStorage on the web). Each value is kept as JSON so that its kind survives.
+ * What the device store keeps: on a phone Capacitor Preferences (SharedPreferences or
+ * UserDefaults), on the web the browser's localStorage. Values are JSON texts.
  */
+interface DeviceStore {
+  keys(): Promise<string[]>
+  get(key: string): Promise<string | null>
+  set(key: string, value: string): Promise<void>
+}
+
+// The names that Capacitor Preferences gives its entries on the web, so that what earlier
+// versions stored there reads the same.
+const WEB_PREFIX = 'CapacitorStorage.'
+
+const webStore: DeviceStore = {
+  keys: async () => Object.keys(localStorage).filter((name) => name.startsWith(WEB_PREFIX)).map((name) => name.slice(WEB_PREFIX.length)),
+  get: async (key) => localStorage.getItem(WEB_PREFIX + key),
+  set: async (key, value) => localStorage.setItem(WEB_PREFIX + key, value),
+}
+
+// The plugin's code is fetched on a phone only.
+const phoneStore: DeviceStore = {
+  keys: async () => (await (await preferences()).keys()).keys,
+  get: async (key) => (await (await preferences()).get({ key })).value,
+  set: async (key, value) => (await preferences()).set({ key, value }),
+}
+
+const preferences = () => import('@capacitor/preferences').then(({ Preferences }) => Preferences)
+
+const device = (): DeviceStore => (Capacitor.isNativePlatform() ? phoneStore : webStore)
+
+/** The device's key-value store. Each value is kept as JSON so that its kind survives. */
 export const keyValueStore = {
   async readAll(): Promise<Map<string, StoredValue>> {
-    const { keys } = await Preferences.keys()
-    const pairs = await Promise.all(keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const))
+    const store = device()
+    const keys = await store.keys()
+    const pairs = await Promise.all(keys.map(async (key) => [key, await store.get(key)] as const))
     const values = new Map<string, StoredValue>()
     for (const [key, raw] of pairs) {
       const value = decode(raw)
@@ -20,7 +49,7 @@ export const keyValueStore = {
 
   async write(key: string, value: StoredValue): Promise<boolean> {
     try {
-      await Preferences.set({ key, value: JSON.stringify(value) })
+      await device().set(key, JSON.stringify(value))
       return true
     } catch {
       return false

@@ -17,15 +17,26 @@ export function assetUrl(name: string): URL {
   return new URL(import.meta.env.BASE_URL + name, document.baseURI)
 }
 
+/** The page's own request for `.env`, if it made one and nobody has taken it yet. */
+function takeRequestOfPage(name: string): Promise<Response> | undefined {
+  if (name !== '.env') return undefined
+  const page = window.corveloPage
+  const request = page?.env
+  if (page) page.env = undefined
+  // A copy: the page reads the same answer to decide whether to show the first screen.
+  return request?.then((response) => response.clone())
+}
+
 export async function loadTextAsset(name: string): Promise<string> {
   let response: Response
   try {
-    response = await fetch(assetUrl(name), { cache: 'no-store' })
+    response = await (takeRequestOfPage(name) ?? fetch(assetUrl(name), { cache: 'no-store' }))
   } catch (cause) {
     throw new AssetNotFoundError(`Asset ${name} could not be read`, { cause })
   }
   if (!response.ok) throw new AssetNotFoundError(`Asset ${name} not found (HTTP ${response.status})`)
   const text = await response.text()
+  // The page's script in index.html makes the same three checks before it shows the first screen.
   // A static host answering an unknown path with index.html is a missing file, not a config.
   if (/^\s*<!doctype html/i.test(text)) throw new AssetNotFoundError(`Asset ${name} not found`)
   if (text.trim() === '') throw new EmptyAssetError(`Asset ${name} is empty`)

@@ -4,10 +4,15 @@ export type ComponentLoader = () => Promise<Component | { default: Component }>
 
 /**
  * A component whose code is fetched on first use. When the fetch fails (no network, a server
- * that stopped, a deployment that replaced the files), it shows `fallback` with a `retry` that
- * fetches again, instead of drawing nothing.
+ * that stopped, a deployment that replaced the files), it shows `fallback` (with
+ * `fallbackProps`) and a `retry` that fetches again, instead of drawing nothing.
  */
-export function lazyComponent(what: string, load: ComponentLoader, fallback?: Component): Component {
+export function lazyComponent(
+  what: string,
+  load: ComponentLoader,
+  fallback?: Component,
+  fallbackProps?: Record<string, unknown>,
+): Component {
   let loaded: Component | undefined
   let pending: Promise<Component> | undefined
   let lastError: unknown
@@ -30,6 +35,8 @@ export function lazyComponent(what: string, load: ComponentLoader, fallback?: Co
   return defineComponent({
     name: 'LazyComponent',
     setup() {
+      // Drawn at build time (the page's copy of the first screen): waited for, as only that allows.
+      if (import.meta.env.SSR && !loaded) return fetchOnce().then((resolved) => () => h(resolved))
       const component = shallowRef(loaded)
       const failed = shallowRef(false)
       function start(): void {
@@ -45,7 +52,7 @@ export function lazyComponent(what: string, load: ComponentLoader, fallback?: Co
       if (!loaded) start()
       return () => {
         if (component.value) return h(component.value)
-        return failed.value && fallback ? h(fallback, { onRetry: start }) : null
+        return failed.value && fallback ? h(fallback, { ...fallbackProps, onRetry: start }) : null
       }
     },
   })

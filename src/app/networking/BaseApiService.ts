@@ -1,8 +1,7 @@
 import { envValue } from '@/config/env'
 import { modelDecoders, type ModelDecoder } from '@/config/modelDecoders'
-import { HttpClient, type HttpResponse, type Interceptor } from '@/platform/http/HttpClient'
+import { deferredInterceptor, HttpClient, type HttpResponse, type Interceptor } from '@/platform/http/HttpClient'
 import { HttpError } from '@/platform/http/HttpError'
-import { RequestLogger } from '@/platform/http/RequestLogger'
 import { logger } from '@/platform/logger'
 import { ApiFailure, type FailureReport } from './ApiFailure'
 
@@ -57,7 +56,8 @@ export abstract class BaseApiService {
   }
 
   get interceptors(): Interceptor[] {
-    return debugOn() ? [new RequestLogger()] : []
+    // The logger's code is fetched only when debugging is on.
+    return debugOn() ? [deferredInterceptor(() => import('@/platform/http/RequestLogger').then(({ RequestLogger }) => new RequestLogger()))] : []
   }
 
   /**

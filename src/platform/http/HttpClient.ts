@@ -19,6 +19,8 @@ export interface HttpResponse {
 }
 
 export interface Interceptor {
+  /** Settles once the interceptor can take calls; requests wait for it (its code may be on its way). */
+  ready?: Promise<void>
   onRequest?(request: HttpRequest): void
   onResponse?(response: HttpResponse): void
   onError?(error: HttpError): void
@@ -67,6 +69,7 @@ export class HttpClient {
       headers: { ...this.headers },
       body: options.body === undefined ? undefined : JSON.stringify(options.body),
     }
+    await Promise.all(this.interceptors.map((interceptor) => interceptor.ready))
     for (const interceptor of this.interceptors) interceptor.onRequest?.(request)
     try {
       const response = await this.send(request)
@@ -132,4 +135,23 @@ function describe(error: unknown): string {
     return error.message + cause
   }
   return String(error)
+}
+
+/**
+ * An interceptor whose code is fetched when it is made, for one that only some runs need. Calls
+ * wait for it; if it cannot be fetched, requests go ahead without it.
+ */
+export function deferredInterceptor(load: () => Promise<Interceptor>): Interceptor {
+  let loaded: Interceptor | undefined
+  return {
+    ready: load().then(
+      (interceptor) => {
+        loaded = interceptor
+      },
+      () => undefined,
+    ),
+    onRequest: (request) => loaded?.onRequest?.(request),
+    onResponse: (response) => loaded?.onResponse?.(response),
+    onError: (error) => loaded?.onError?.(error),
+  }
 }
