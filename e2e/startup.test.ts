@@ -1,5 +1,6 @@
-import { expect, test } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import { recordConsole } from './support/console'
+import { appStarted } from './support/start'
 
 test('the first screen appears and the console names its route', async ({ page }) => {
   const console = recordConsole(page)
@@ -21,3 +22,79 @@ for (const [name, answer] of [
     expect(console.lines).not.toContain('/')
   })
 }
+
+// The page carries a copy of the home page, drawn at build time, which it shows as soon as .env is
+// read; the app's code then draws the same screen over it. These tests hold the main script back.
+
+/** Holds the app's main script until the returned function is called. */
+async function holdMainScript(page: Page): Promise<() => void> {
+  let release!: () => void
+  const released = new Promise<void>((resolve) => (release = resolve))
+  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+    await released
+    await route.continue()
+  })
+  return release
+}
+
+/** Where the first screen's controls are drawn. */
+const layout = (page: Page) =>
+  page.locator('.app-bar__title, .home-shortcuts__item, .home-order-buttons__button, .showcase-card__title, .van-tabbar-item').evaluateAll((elements) =>
+    elements.map((element) => {
+      const { x, y, width, height } = element.getBoundingClientRect()
+      return { text: element.textContent?.trim(), x, y, width, height }
+    }),
+  )
+
+/** Until .env has been answered and two frames have been drawn since. */
+async function afterEnvAndTwoFrames(page: Page, goto: Promise<unknown>): Promise<void> {
+  await Promise.all([page.waitForResponse('**/.env'), goto])
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+}
+
+test.describe('the drawn first screen', () => {
+  test('shows before the app\'s code arrives, and the app draws the same screen in its place', async ({ page }) => {
+    const release = await holdMainScript(page)
+    await page.goto('/')
+    await expect(page.getByRole('button', { name: '国际下单' })).toBeVisible()
+    await expect(page.locator('#app[data-v-app]')).toHaveCount(0)
+    const drawn = await layout(page)
+    expect(drawn.map((control) => control.text)).toEqual(['Corvelo', '航班查询', '机场天气', '新闻中心', '运费查询', '国内下单', '国际下单', '快递展示', '首页', '新闻', '客服', '我的'])
+
+    release()
+    await appStarted(page)
+    expect(await layout(page)).toEqual(drawn)
+  })
+
+  test('a tap on it before the code runs is carried out once the code does', async ({ page }) => {
+    const console = recordConsole(page)
+    const release = await holdMainScript(page)
+    await page.goto('/')
+    await page.getByRole('button', { name: '国内下单' }).click()
+    release()
+    await expect(page.locator('.nav-layer').last()).toHaveAttribute('data-route', '/login')
+    expect(console.lines.filter((line) => line.startsWith('/'))).toEqual(['/', '/book', '/login'])
+  })
+
+  test('stays hidden without a readable .env', async ({ page }) => {
+    await holdMainScript(page)
+    await page.route('**/.env', (route) => route.fulfill({ status: 404, body: 'not found' }))
+    await afterEnvAndTwoFrames(page, page.goto('/'))
+    await expect(page.locator('#app')).toBeHidden()
+  })
+
+  for (const [name, address, before] of [
+    ['a link to another screen', '/price', () => {}],
+    ['care mode, whose larger text comes with the code', '/', () => localStorage.setItem('CapacitorStorage.care_mode', 'true')],
+  ] as const) {
+    test(`is left to the app's code for ${name}`, async ({ page }) => {
+      await page.addInitScript(before)
+      const release = await holdMainScript(page)
+      await afterEnvAndTwoFrames(page, page.goto(address))
+      await expect(page.locator('#app')).toBeHidden()
+      release()
+      await appStarted(page)
+      await expect(page.locator('#app')).toBeVisible()
+    })
+  }
+})

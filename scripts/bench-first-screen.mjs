@@ -5,9 +5,11 @@
 //
 // One static server sends both pages gzip-compressed (level 9). Each load runs in a fresh browser
 // context (cold cache) with the CPU slowed four times, app and baseline taking turns. The app is
-// ready when the home page's two order buttons are painted (showcase and banner are not awaited);
-// the baseline when its text is painted. Weight: every file the app requested before it was
-// ready, as sent (JS, CSS, HTML and .env; images and API calls apart).
+// ready when the home page's two order buttons are painted, shown and not hidden (showcase and
+// banner are not awaited); the baseline when its text is painted. A second figure says when the
+// app's code has drawn the screen (Vue's mount), from which on it takes taps. Weight: every file
+// the app requested before both, as sent (JS, CSS, HTML and .env; images and API calls apart); the
+// CSS share counts the style sheets inside the page too, compressed on their own.
 import { once } from 'node:events'
 import fs from 'node:fs'
 import http from 'node:http'
@@ -82,7 +84,7 @@ env.gzip = gzipSync(env.body, { level: 9 })
 function readyProbe(texts) {
   const visible = (text) => {
     const found = document.evaluate(`//*[text()[contains(., '${text}')]]`, document, null, XPathResult.FIRST_ORDERED_NODE_TYPE, null)
-    return found.singleNodeValue?.checkVisibility() === true
+    return found.singleNodeValue?.checkVisibility({ visibilityProperty: true, opacityProperty: true }) === true
   }
   // The frame that holds a change is painted before a task posted from its animation frame runs.
   const afterPaint = (report) =>
@@ -169,9 +171,11 @@ try {
   console.log('first screen, as sent (gzip level 9)'.padEnd(44) + '      KB')
   for (const f of weighed.sort((a, b) => b.size - a.size)) console.log(f.path.padEnd(44) + kb(f.size))
   const total = weighed.reduce((sum, f) => sum + f.size, 0)
-  const css = weighed.filter((f) => f.path.endsWith('.css')).reduce((sum, f) => sum + f.size, 0)
+  const sheets = weighed.filter((f) => f.path.endsWith('.css')).reduce((sum, f) => sum + f.size, 0)
+  const inPage = [...files.get('/index.html').body.toString('utf8').matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('')
+  const inPageCss = inPage === '' ? 0 : gzipSync(inPage, { level: 9 }).length
   console.log('total'.padEnd(44) + kb(total))
-  console.log('of which CSS'.padEnd(44) + kb(css))
+  console.log('of which CSS (files, and inside the page)'.padEnd(44) + kb(sheets + inPageCss))
   console.log(`requests for /.env during one start: ${first.requests.filter((p) => p === '/.env').length}`)
 
   const appMedian = median(app.map((r) => r.readyAt))

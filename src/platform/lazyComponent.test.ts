@@ -27,3 +27,14 @@ describe('lazyComponent', () => {
     expect(load).toHaveBeenCalledTimes(2)
   })
 })
+
+describe('lazyComponent fallback', () => {
+  it('gets the props it was given along with its retry', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const Titled = defineComponent({ props: { title: { type: String, default: '' } }, emits: ['retry'], setup: (props) => () => h('p', `${props.title} 重试`) })
+    const Lazy = lazyComponent('Tab 新闻中心', () => Promise.reject(new Error('offline')), Titled, { title: '新闻中心' })
+    const wrapper = mount(Lazy)
+    await flushPromises()
+    expect(wrapper.text()).toBe('新闻中心 重试')
+  })
+})
