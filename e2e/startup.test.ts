@@ -83,18 +83,27 @@ test.describe('the drawn first screen', () => {
     await expect(page.locator('#app')).toBeHidden()
   })
 
-  for (const [name, address, before] of [
-    ['a link to another screen', '/price', () => {}],
-    ['care mode, whose larger text comes with the code', '/', () => localStorage.setItem('CapacitorStorage.care_mode', 'true')],
-  ] as const) {
-    test(`is left to the app's code for ${name}`, async ({ page }) => {
-      await page.addInitScript(before)
-      const release = await holdMainScript(page)
-      await afterEnvAndTwoFrames(page, page.goto(address))
-      await expect(page.locator('#app')).toBeHidden()
-      release()
-      await appStarted(page)
-      await expect(page.locator('#app')).toBeVisible()
-    })
-  }
+  test('is left to the app\'s code for a link to another screen', async ({ page }) => {
+    const release = await holdMainScript(page)
+    await afterEnvAndTwoFrames(page, page.goto('/price'))
+    await expect(page.locator('#app')).toBeHidden()
+    release()
+    await expect(page.locator('.nav-layer').last()).toHaveAttribute('data-route', '/price')
+  })
+
+  test('is left to the app\'s code in care mode, whose larger text comes with the code', async ({ page }) => {
+    // Care mode chosen in an earlier session: the first start under it tells the page.
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.care_mode', 'true'))
+    await page.goto('/')
+    await appStarted(page)
+    await expect(page.locator('html')).toHaveClass(/care-mode/)
+
+    const release = await holdMainScript(page)
+    await afterEnvAndTwoFrames(page, page.reload())
+    await expect(page.locator('#app')).toBeHidden()
+    release()
+    await appStarted(page)
+    await expect(page.locator('#app')).toBeVisible()
+    await expect(page.locator('html')).toHaveClass(/care-mode/)
+  })
 })

@@ -3,6 +3,8 @@ import { CareMode } from './CareMode'
 import { SpUtil } from './SpUtil'
 
 const root = () => document.documentElement
+// The page's own script reads this before any code runs.
+const hinted = () => /(^|;\s*)corvelo_care_mode=1(;|$)/.test(document.cookie)
 
 beforeEach(() => {
   SpUtil.resetForTests()
@@ -16,7 +18,7 @@ describe('CareMode', () => {
     expect([CareMode.isOn(), root().classList.contains('care-mode')]).toEqual([false, false])
 
     await CareMode.set(true)
-    expect(root().classList.contains('care-mode')).toBe(true)
+    expect([root().classList.contains('care-mode'), hinted()]).toEqual([true, true])
     // A restart: the store is read again and the class is drawn from it.
     await new Promise((resolve) => setTimeout(resolve, 0))
     SpUtil.resetForTests()
@@ -26,7 +28,7 @@ describe('CareMode', () => {
     expect([SpUtil.instance.getBool('care_mode'), root().classList.contains('care-mode')]).toEqual([true, true])
 
     await CareMode.set(false)
-    expect(root().classList.contains('care-mode')).toBe(false)
+    expect([root().classList.contains('care-mode'), hinted()]).toEqual([false, false])
   })
 
   it('draws the app as normal rather than stopping the start when the store did not open', async () => {

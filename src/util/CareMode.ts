@@ -1,3 +1,4 @@
+import { hintCareMode } from '@/platform/pageHints'
 import { SpUtil } from './SpUtil'
 
 export const CARE_MODE_KEY = 'care_mode'
@@ -15,13 +16,16 @@ export class CareMode {
    * Draws the stored choice; a start with care mode on waits for its sheet, so nothing jumps.
    */
   static async apply(root: HTMLElement = document.documentElement): Promise<void> {
+    let chosen = false
     let on = false
     try {
-      on = CareMode.isOn() && (await import('@/careMode.css'), true)
+      chosen = CareMode.isOn()
+      on = chosen && (await import('@/careMode.css'), true)
     } catch {
       // A store that did not open, or a sheet that did not arrive: drawn as normal.
     }
     root.classList.toggle('care-mode', on)
+    hintCareMode(chosen)
   }
 
   static set(on: boolean, root?: HTMLElement): Promise<void> {
