@@ -51,9 +51,10 @@ function compileHint(): Plugin {
 
 // The first screen is drawn into index.html at build time, from the same components, so that it
 // paints as soon as the page and .env have arrived; the page's own script shows it (see
-// index.html). Its style sheet comes inside the page, so nothing else is waited for. The app's
-// code is fetched alongside but runs after that paint: the main script's tag becomes a preload
-// hint, and the page's script imports it.
+// index.html). Its style sheet comes inside the page, so nothing else is waited for, and last in
+// it: the frame that the browser draws while the head is parsed then has nothing to style, and
+// the sheet is parsed along with the screen. The app's code is fetched alongside but runs after
+// that paint: the main script's tag becomes a preload hint, and the page's script imports it.
 function prerenderFirstScreen(entry: string): Plugin {
   let config: ResolvedConfig
   return {
@@ -69,8 +70,8 @@ function prerenderFirstScreen(entry: string): Plugin {
         const start = /<script data-start-app>([\s\S]*?)<\/script>/.exec(html)
         const sheet = /<link rel="stylesheet" crossorigin href="[^"]*\/(assets\/index-[^"]+\.css)">/.exec(html)
         const css = sheet?.[1] !== undefined ? bundle?.[sheet[1]] : undefined
-        if (!main?.[1] || start?.[1] === undefined || !sheet?.[1] || css?.type !== 'asset' || !html.includes(EMPTY_APP))
-          throw new Error('index.html lacks the main script, its style sheet, the start-up script or the empty #app element')
+        if (!main?.[1] || start?.[1] === undefined || !sheet?.[1] || css?.type !== 'asset' || !html.includes(EMPTY_APP) || !html.includes('</body>'))
+          throw new Error('index.html lacks the main script, its style sheet, the start-up script, the empty #app element or its body')
         const startCode = await minify('start-app.js', start[1], { compress: true, mangle: true })
         if (startCode.errors.length > 0) throw new Error(`index.html's start-up script: ${startCode.errors[0]?.message}`)
         // Inside the page now. The file would only be precached for nothing, and the later chunks
@@ -81,7 +82,8 @@ function prerenderFirstScreen(entry: string): Plugin {
         const screen = await renderWithNode(entry, config)
         const code = main[1]
         return html
-          .replace(sheet[0], () => `<style>${String(css.source).trim()}</style>`)
+          .replace(sheet[0], '')
+          .replace('</body>', () => `<style>${String(css.source).trim()}</style>\n  </body>`)
           .replace(main[0], () => `<link rel="modulepreload" crossorigin href="${code}">`)
           .replace(start[0], () => `<script data-start-app="${code}">${startCode.code.trim()}</script>`)
           .replace(EMPTY_APP, () => `<div id="app" hidden>${screen}</div>`)
