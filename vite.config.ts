@@ -53,7 +53,7 @@ function compileHint(): Plugin {
 // paints as soon as the page and .env have arrived; the page's own script shows it (see
 // index.html). Its style sheet comes inside the page, so nothing else is waited for, and last in
 // it: the frame that the browser draws while the head is parsed then has nothing to style, and
-// the sheet is parsed along with the screen. The app's code is fetched alongside but runs after
+// the sheet is parsed along with the screen (the page's script then moves it into the head). The app's code is fetched alongside but runs after
 // that paint: the main script's tag becomes a preload hint, and the page's script imports it.
 function prerenderFirstScreen(entry: string): Plugin {
   let config: ResolvedConfig
@@ -83,7 +83,7 @@ function prerenderFirstScreen(entry: string): Plugin {
         const code = main[1]
         return html
           .replace(sheet[0], '')
-          .replace('</body>', () => `<style>${String(css.source).trim()}</style>\n  </body>`)
+          .replace('</body>', () => `<style data-first-screen>${String(css.source).trim()}</style>\n  </body>`)
           .replace(main[0], () => `<link rel="modulepreload" crossorigin href="${code}">`)
           .replace(start[0], () => `<script data-start-app="${code}">${startCode.code.trim()}</script>`)
           .replace(EMPTY_APP, () => `<div id="app" hidden>${screen}</div>`)

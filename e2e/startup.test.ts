@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { recordConsole } from './support/console'
+import { openRoute } from './support/routes'
 import { appStarted } from './support/start'
 
 test('the first screen appears and the console names its route', async ({ page }) => {
@@ -64,6 +65,16 @@ test.describe('the drawn first screen', () => {
     release()
     await appStarted(page)
     expect(await layout(page)).toEqual(drawn)
+
+    // Its style sheet ends up ahead of those that later screens add, which win the cascade.
+    await openRoute(page, '/price')
+    await expect(page.locator('.nav-layer').last()).toHaveAttribute('data-route', '/price')
+    const order = await page.evaluate(() => {
+      const sheet = document.querySelector('style[data-first-screen]')
+      const later = [...document.head.querySelectorAll('link[rel="stylesheet"]')]
+      return { inHead: sheet?.parentElement === document.head, before: later.length > 0 && later.every((link) => sheet!.compareDocumentPosition(link) & Node.DOCUMENT_POSITION_FOLLOWING) }
+    })
+    expect(order).toEqual({ inHead: true, before: true })
   })
 
   test('a tap on it before the code runs is carried out once the code does', async ({ page }) => {

@@ -172,7 +172,7 @@ try {
   for (const f of weighed.sort((a, b) => b.size - a.size)) console.log(f.path.padEnd(44) + kb(f.size))
   const total = weighed.reduce((sum, f) => sum + f.size, 0)
   const sheets = weighed.filter((f) => f.path.endsWith('.css')).reduce((sum, f) => sum + f.size, 0)
-  const inPage = [...files.get('/index.html').body.toString('utf8').matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('')
+  const inPage = [...files.get('/index.html').body.toString('utf8').matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('')
   const inPageCss = inPage === '' ? 0 : gzipSync(inPage, { level: 9 }).length
   console.log('total'.padEnd(44) + kb(total))
   console.log('of which CSS (files, and inside the page)'.padEnd(44) + kb(sheets + inPageCss))
