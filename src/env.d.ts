@@ -9,8 +9,8 @@ declare module '*.vue' {
 interface Window {
   /** Handed to start-up by the page's own script (index.html). */
   corveloPage?: {
-    /** The page's request for `.env`, made while it loads; taken once. */
-    env?: Promise<Response>
+    /** Requests for packaged assets that the page made while it loaded, by asset name; each taken once. */
+    requests: Partial<Record<string, Promise<Response>>>
     /** The control last tapped on the drawn first screen (element indices from #app down, and its text). */
     takeTap(): { path: number[]; text: string } | undefined
   }

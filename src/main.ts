@@ -59,6 +59,7 @@ main().catch((error: unknown) => {
   logger.error('Start-up failed:', error)
   // No screen: not even the copy of the first screen that the page carries.
   const root = document.getElementById('app')
-  root?.setAttribute('hidden', '')
-  root?.replaceChildren()
+  if (!root) return
+  root.hidden = true
+  root.replaceChildren()
 })

@@ -17,12 +17,11 @@ export function assetUrl(name: string): URL {
   return new URL(import.meta.env.BASE_URL + name, document.baseURI)
 }
 
-/** The page's own request for `.env`, if it made one and nobody has taken it yet. */
+/** The page's own request for asset `name` (it asks for `.env` while it loads), if nobody has taken it yet. */
 function takeRequestOfPage(name: string): Promise<Response> | undefined {
-  if (name !== '.env') return undefined
-  const page = window.corveloPage
-  const request = page?.env
-  if (page) page.env = undefined
+  const requests = window.corveloPage?.requests
+  const request = requests?.[name]
+  if (requests) delete requests[name]
   // A copy: the page reads the same answer to decide whether to show the first screen.
   return request?.then((response) => response.clone())
 }
