@@ -2,6 +2,7 @@
 // memory stays flat when the same road is walked again and again.
 // Usage: npm run bench:interaction            (builds the app, then runs this script)
 //        node --import tsx scripts/bench-interaction.mjs [--loads 15] [--rounds 5] [--walks 15] [--snapshots DIR]
+//          [--only start|taps|memory]
 //
 // 1. Start-up: the first-screen benchmark (scripts/bench-first-screen.mjs, run as it is, so its
 //    figures and these are the same), and from it the interactive ratio (the app's root mounted,
@@ -34,6 +35,8 @@ const LOADS = Number(option('--loads', 15))
 const ROUNDS = Number(option('--rounds', 5))
 const WALKS = Number(option('--walks', 15))
 const SNAPSHOTS = option('--snapshots', undefined)
+const ONLY = option('--only', undefined)
+const runs = (part) => ONLY === undefined || ONLY === part
 const CPU_SLOWDOWN = 4
 const MEMBER_ID = 15
 
@@ -188,7 +191,8 @@ async function newPage(browser, { consent, member }) {
     const { tappedAt, paintedAt } = await result
     // Event Timing entries are delivered a little after the frame they end with.
     await page.waitForTimeout(150)
-    const entries = await page.evaluate((from) => window.benchEvents.filter((e) => e.start >= from - 1), tappedAt)
+    // Taken out of the page, which would otherwise keep every entry of a long walk.
+    const entries = await page.evaluate((from) => window.benchEvents.splice(0).filter((e) => e.start >= from - 1), tappedAt)
     const duration = entries.length ? Math.max(...entries.map((e) => e.duration)) : 0
     return { duration, painted: paintedAt - tappedAt }
   }
@@ -277,8 +281,8 @@ async function memory(browser, base) {
       for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
       const heap = await cdp.send('Runtime.getHeapUsage')
       const dom = await cdp.send('Memory.getDOMCounters')
-      if (SNAPSHOTS) await snapshot(cdp, path.join(SNAPSHOTS, `after-walk-${after}.heapsnapshot`))
-      return { after, heap: heap.usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners, documents: dom.documents }
+      const { code } = await snapshot(cdp, SNAPSHOTS && path.join(SNAPSHOTS, `after-walk-${after}.heapsnapshot`))
+      return { after, heap: heap.usedSize, code, nodes: dom.nodes, listeners: dom.jsEventListeners, documents: dom.documents }
     }
     const points = []
     for (let i = 1; i <= WALKS; i++) {
@@ -291,19 +295,35 @@ async function memory(browser, base) {
   }
 }
 
+/**
+ * A heap snapshot, written to `file` when one is named. Returns how much of the heap is compiled
+ * code (bytecode, optimised code and their data): V8 keeps adding it while functions get hot, so it
+ * is told apart from the objects that the app keeps.
+ */
 async function snapshot(cdp, file) {
-  fs.mkdirSync(path.dirname(file), { recursive: true })
-  const out = fs.createWriteStream(file)
-  const write = ({ chunk }) => out.write(chunk)
-  cdp.on('HeapProfiler.addHeapSnapshotChunk', write)
+  const chunks = []
+  const collect = ({ chunk }) => chunks.push(chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect)
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
-  cdp.off('HeapProfiler.addHeapSnapshotChunk', write)
-  await new Promise((resolve) => out.end(resolve))
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect)
+  const text = chunks.join('')
+  if (file) {
+    fs.mkdirSync(path.dirname(file), { recursive: true })
+    fs.writeFileSync(file, text)
+  }
+  const { snapshot: { meta }, nodes } = JSON.parse(text)
+  const fields = meta.node_fields.length
+  const type = meta.node_fields.indexOf('type')
+  const size = meta.node_fields.indexOf('self_size')
+  const codeType = meta.node_types[0].indexOf('code')
+  let code = 0
+  for (let i = 0; i < nodes.length; i += fields) if (nodes[i + type] === codeType) code += nodes[i + size]
+  return { code }
 }
 
 // ---------------------------------------------------------------------------------------------
 
-const start = await startUp()
+const start = runs('start') ? await startUp() : undefined
 const { server, base } = await startServer()
 const browser = await chromium.launch({ executablePath: chromiumPath() })
 try {
@@ -312,20 +332,22 @@ try {
     if (!figures.has(name)) figures.set(name, [])
     figures.get(name).push(result)
   }
-  // One round first that counts for nothing: the server's first answers and the disk cache.
-  await round(browser, base, () => {})
-  for (let i = 0; i < ROUNDS; i++) await round(browser, base, record)
-  const walks = await memory(browser, base)
+  if (runs('taps')) {
+    // One round first that counts for nothing: the server's first answers and the disk cache.
+    await round(browser, base, () => {})
+    for (let i = 0; i < ROUNDS; i++) await round(browser, base, record)
+  }
+  const walks = runs('memory') ? await memory(browser, base) : []
 
-  console.log(`\ninteractive (the app's root mounted) and ready, median of ${LOADS} loads each, against the bare page:`)
-  console.log(`  interactive ratio ${start.runningRatio.toFixed(2)}   (app ${start.appRunning} ms)   goal at most 1.6`)
-  console.log(`  ready ratio       ${start.readyRatio.toFixed(2)}   (app ${start.appReady} ms, bare page ${start.baselineReady} ms)   goal at most 1.5`)
+  if (start) console.log(`\ninteractive (the app's root mounted) and ready, median of ${LOADS} loads each, against the bare page:`)
+  if (start) console.log(`  interactive ratio ${start.runningRatio.toFixed(2)}   (app ${start.appRunning} ms)   goal at most 1.6`)
+  if (start) console.log(`  ready ratio       ${start.readyRatio.toFixed(2)}   (app ${start.appReady} ms, bare page ${start.baselineReady} ms)   goal at most 1.5`)
 
   // Chinese characters take two columns in a terminal.
   const pad = (text, width) => text + ' '.repeat(Math.max(0, width - [...text].reduce((w, c) => w + (c.charCodeAt(0) > 0x2e80 ? 2 : 1), 0)))
   const ms = (value) => (value < 16 ? '<16' : value.toFixed(0)).padStart(5)
-  console.log(`\ntaps, CPU slowed ${CPU_SLOWDOWN}x, median of ${ROUNDS} rounds (every round in brackets), ms:`)
-  console.log('  ' + 'interaction'.padEnd(30) + 'event duration'.padStart(16) + 'tap to painted'.padStart(16))
+  if (figures.size > 0) console.log(`\ntaps, CPU slowed ${CPU_SLOWDOWN}x, median of ${ROUNDS} rounds (every round in brackets), ms:`)
+  if (figures.size > 0) console.log('  ' + 'interaction'.padEnd(30) + 'event duration'.padStart(16) + 'tap to painted'.padStart(16))
   let worst = 0
   for (const [name, results] of figures) {
     const durations = results.map((r) => r.duration)
@@ -333,16 +355,21 @@ try {
     worst = Math.max(worst, median(durations))
     console.log(`  ${pad(name, 30)}${ms(median(durations)).padStart(16)}${ms(median(paints)).padStart(16)}   (${durations.map((d) => (d < 16 ? '<16' : d)).join(', ')} | ${paints.map((p) => p.toFixed(0)).join(', ')})`)
   }
-  console.log(`  longest median event duration: ${worst.toFixed(0)} ms (goal at most 100)`)
+  if (figures.size > 0) console.log(`  longest median event duration: ${worst.toFixed(0)} ms (goal at most 100)`)
 
   const [early, late] = [walks[0], walks.at(-1)]
-  console.log(`\nmemory after a forced GC, walks of quote form, picker, news, member page, home:`)
+  if (walks.length > 0) console.log(`\nmemory after a forced GC, walks of quote form, picker, news, member page, home:`)
+  const kb = (bytes) => `${(bytes / 1024).toFixed(0).padStart(6)} KB`
   for (const w of walks) {
-    console.log(`  after walk ${String(w.after).padStart(2)}: JS heap ${(w.heap / 1024).toFixed(0).padStart(6)} KB, ${w.nodes} DOM nodes, ${w.listeners} listeners, ${w.documents} documents`)
+    console.log(`  after walk ${String(w.after).padStart(2)}: JS heap ${kb(w.heap)} (compiled code ${kb(w.code)}, the rest ${kb(w.heap - w.code)}), ${w.nodes} DOM nodes, ${w.listeners} listeners, ${w.documents} documents`)
   }
   if (early && late && early !== late) {
-    const growth = ((late.heap - early.heap) / early.heap) * 100
-    console.log(`  walk ${early.after} to ${late.after}: heap ${growth >= 0 ? '+' : ''}${growth.toFixed(1)}% (goal at most +2%), DOM nodes ${late.nodes - early.nodes >= 0 ? '+' : ''}${late.nodes - early.nodes} (goal 0)`)
+    const percent = (from, to) => {
+      const growth = ((to - from) / from) * 100
+      return `${growth >= 0 ? '+' : ''}${growth.toFixed(1)}%`
+    }
+    const signed = (n) => (n >= 0 ? `+${n}` : String(n))
+    console.log(`  walk ${early.after} to ${late.after}: heap ${percent(early.heap, late.heap)} (goal at most +2%), without compiled code ${percent(early.heap - early.code, late.heap - late.code)}, DOM nodes ${signed(late.nodes - early.nodes)} (goal 0)`)
   }
 } finally {
   await browser.close()
