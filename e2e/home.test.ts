@@ -106,6 +106,8 @@ test('the showcase lists the server\'s latest orders, and a guest tapping one ge
   const answer = (await (await page.request.get('/api/order/list')).json()) as { data: { id: number; startProv: string; startCity: string; destProv: string; destCity: string }[] }
   expect(answer.data.length).toBeGreaterThan(1)
   await startHome(page)
+  // The showcase's code is fetched once the browser is idle after the first screen.
+  await page.clock.runFor(100)
 
   const rows = page.locator('.showcase-card__row')
   await expect(rows).toHaveCount(answer.data.length)

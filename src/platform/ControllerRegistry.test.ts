@@ -124,6 +124,16 @@ describe('ControllerRegistry', () => {
     wrapper.unmount()
   })
 
+  it('gives a controller registered later, outside setup, to the layer named, not to the screen on top', () => {
+    const home = nav.stack.value[0]!
+    nav.toNamed('/a')
+    const probe = registry.use(Probe, () => new Probe(), home)
+    nav.back()
+    expect(registry.find(Probe)).toBe(probe)
+    nav.offAllNamed('/b')
+    expect(probe.events).toEqual(['close'])
+  })
+
   it('ties a controller registered in a dialog to that dialog', async () => {
     const wrapper = mount(RootView)
     const dialog = nav.openOverlay(

@@ -25,11 +25,12 @@ export class ControllerRegistry {
     navigator.onEntriesRemoved((entries) => this.disposeOwnedBy(entries))
   }
 
-  put<T extends Controller>(instance: T): T {
+  /** `owner` is for a registration made after setup (as code that arrived later), which no longer knows its layer. */
+  put<T extends Controller>(instance: T, owner?: NavEntry): T {
     const type = instance.constructor
     const existing = this.registrations.get(type)
     if (existing) return existing.instance as T
-    const registration: Registration = { instance, owner: this.ownerEntry()?.key }
+    const registration: Registration = { instance, owner: this.ownerEntry(owner)?.key }
     this.registrations.set(type, registration)
     afterNextFrame(() => {
       if (this.registrations.get(type) === registration) instance.onReady()
@@ -38,8 +39,8 @@ export class ControllerRegistry {
   }
 
   /** Register-or-find that builds the new instance only when none of its type is registered. */
-  use<T extends Controller>(type: ControllerType<T>, create: () => T): T {
-    return this.find(type) ?? this.put(create())
+  use<T extends Controller>(type: ControllerType<T>, create: () => T, owner?: NavEntry): T {
+    return this.find(type) ?? this.put(create(), owner)
   }
 
   find<T extends Controller>(type: ControllerType<T>): T | undefined {
@@ -55,9 +56,9 @@ export class ControllerRegistry {
     this.registrations.clear()
   }
 
-  private ownerEntry(): NavEntry | undefined {
+  private ownerEntry(owner?: NavEntry): NavEntry | undefined {
     const stack = this.navigator.stack.value
-    const rendering = useNavEntry()
+    const rendering = owner ?? useNavEntry()
     // A layer whose entry is already gone would never be closed again; the top screen takes over.
     if (rendering && stack.includes(rendering)) return rendering
     for (let i = stack.length - 1; i >= 0; i--) {
