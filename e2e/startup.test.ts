@@ -25,7 +25,7 @@ for (const [name, answer] of [
 }
 
 // The page carries a copy of the home page, drawn at build time, which it shows as soon as .env is
-// read; the app's code then draws the same screen over it. These tests hold the main script back.
+// read; the app's code then takes it over. These tests hold the main script back.
 
 /** Holds the app's main script until the returned function is called. */
 async function holdMainScript(page: Page): Promise<() => void> {
@@ -54,17 +54,24 @@ async function afterEnvAndTwoFrames(page: Page, goto: Promise<unknown>): Promise
 }
 
 test.describe('the drawn first screen', () => {
-  test('shows before the app\'s code arrives, and the app draws the same screen in its place', async ({ page }) => {
+  test('shows before the app\'s code arrives, and the app takes it over as drawn', async ({ page }) => {
+    const console = recordConsole(page)
     const release = await holdMainScript(page)
     await page.goto('/')
     await expect(page.getByRole('button', { name: '国际下单' })).toBeVisible()
     await expect(page.locator('#app[data-v-app]')).toHaveCount(0)
     const drawn = await layout(page)
     expect(drawn.map((control) => control.text)).toEqual(['Corvelo', '航班查询', '机场天气', '新闻中心', '运费查询', '国内下单', '国际下单', '快递展示', '首页', '新闻', '客服', '我的'])
+    // The live screen keeps the drawn elements (hydration) rather than drawing new ones.
+    await page.locator('.van-tabbar-item').last().evaluate((item) => (item.dataset.drawn = ''))
 
     release()
     await appStarted(page)
     expect(await layout(page)).toEqual(drawn)
+    await expect(page.locator('.van-tabbar-item[data-drawn]')).toHaveCount(1)
+    await page.locator('.van-tabbar-item[data-drawn]').click()
+    await expect(page.locator('.app-bar__title')).toHaveText('个人中心')
+    expect(console.errors.filter((line) => /hydrat/i.test(line))).toEqual([])
 
     // Its style sheet ends up ahead of those that later screens add, which win the cascade.
     await openRoute(page, '/price')

@@ -8,7 +8,7 @@ import { RouteConfig } from '@/routes/RouteConfig'
 
 /**
  * The first screen (the tab shell on its home page) as HTML, drawn at build time for index.html:
- * the page paints it before the app's code has arrived, and start-up then draws it afresh. Only
+ * the page paints it before the app's code has arrived, and start-up then adopts it. Only
  * setup code runs here: nothing is fetched, stored or timed.
  */
 export async function renderFirstScreen(): Promise<string> {
@@ -18,10 +18,9 @@ export async function renderFirstScreen(): Promise<string> {
   nav.configure({ routes: RouteConfig.getPages })
   nav.start('/')
   try {
-    const html = await renderToString(createSSRApp(RootView))
-    // Hydration markers go (the app mounts afresh over this markup instead of adopting it), and
-    // so does the namespace of inline SVG, which HTML implies.
-    return html.replace(/<!--[\s\S]*?-->/g, '').replaceAll(' xmlns="http://www.w3.org/2000/svg"', '')
+    // Start-up adopts this markup as it stands (hydration), so it stays as drawn: its comments
+    // mark where lists and empty branches begin and end.
+    return await renderToString(createSSRApp(RootView))
   } finally {
     registry.reset()
   }

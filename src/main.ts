@@ -1,4 +1,4 @@
-import { createApp } from 'vue'
+import { createApp, createSSRApp } from 'vue'
 import { loadEnv } from '@/config/env'
 import { OperatorSettings } from '@/config/OperatorSettings'
 import { RouteConfig } from '@/routes/RouteConfig'
@@ -34,13 +34,22 @@ export async function main(): Promise<void> {
   await storeOpening
   await CareMode.apply()
   nav.configure({ routes: pages, onRouteChange, loadFailure: PageLoadFailure })
-  // Drawn afresh over the build's copy of the first screen, in one go, and shown if it was not yet.
-  // A tap made on the copy is repeated once the live screen is there.
+  // The first screen is there at the first render, as in the build's copy of it.
+  await nav.preload('/')
+  nav.start('/')
+  // The build's copy of the first screen is adopted as it stands (hydration): its elements, their
+  // style and layout are kept, and only the code's own state and listeners are added. It is shown
+  // if it was not yet. A tap made on the copy is repeated once the live screen is there.
   const root = document.getElementById('app')!
   const earlyTap = takeEarlyTap()
-  createApp(RootView).mount(root)
+  if (root.hasChildNodes()) {
+    createSSRApp(RootView).mount(root)
+    // Vue marks only the apps that it draws afresh as mounted.
+    root.setAttribute('data-v-app', '')
+  } else {
+    createApp(RootView).mount(root)
+  }
   root.hidden = false
-  nav.start('/')
   if (earlyTap) inNextTask(() => repeatTap(root, earlyTap))
   // The phone builds keep their own way in and their back key; only the web build's address
   // names a screen.

@@ -2,7 +2,7 @@ import { hasInjectionContext, inject, shallowRef, type Component, type Injection
 import { Capacitor } from '@capacitor/core'
 import { App } from '@capacitor/app'
 import type { BrowserHistory, HistoryHost } from './BrowserHistory'
-import { lazyComponent } from './lazyComponent'
+import { lazyComponent, preloadComponent } from './lazyComponent'
 
 export type RouteArguments = Record<string, unknown>
 export type RouteBuilder = () => Promise<Component | { default: Component }>
@@ -60,6 +60,11 @@ export class Navigator {
     this.loadFailure = loadFailure
   }
 
+  /** Fetches a route's code ahead of its first push, so that the push draws the screen at once. */
+  preload(name: string): Promise<void> {
+    const page = this.page(name)
+    return page ? preloadComponent(page) : Promise.resolve()
+  }
 
   start(initialRoute = '/'): void {
     const entry = this.screenEntry(initialRoute)

@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { lazyComponent } from './lazyComponent'
+import { lazyComponent, preloadComponent } from './lazyComponent'
 
 const Screen = defineComponent({ render: () => h('p', 'the screen') })
 const Failure = defineComponent({
@@ -36,5 +36,22 @@ describe('lazyComponent fallback', () => {
     const wrapper = mount(Lazy)
     await flushPromises()
     expect(wrapper.text()).toBe('新闻中心 重试')
+  })
+})
+
+describe('preloadComponent', () => {
+  it('fetches ahead, so that the first render draws the component at once, and settles on a failed fetch', async () => {
+    const load = vi.fn().mockResolvedValue({ default: Screen })
+    const Lazy = lazyComponent('Route /', load)
+    await preloadComponent(Lazy)
+    expect(mount(Lazy).text()).toBe('the screen')
+    expect(load).toHaveBeenCalledTimes(1)
+
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const Failing = lazyComponent('Route /', () => Promise.reject(new Error('offline')), Failure)
+    await expect(preloadComponent(Failing)).resolves.toBeUndefined()
+    const wrapper = mount(Failing)
+    await flushPromises()
+    expect(wrapper.text()).toBe('重试')
   })
 })

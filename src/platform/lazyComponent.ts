@@ -2,6 +2,18 @@ import { defineComponent, h, shallowRef, type Component } from 'vue'
 
 export type ComponentLoader = () => Promise<Component | { default: Component }>
 
+const preloads = new WeakMap<Component, () => Promise<unknown>>()
+
+/**
+ * Fetches the code of a component made by `lazyComponent` ahead of its first render, which then
+ * draws it at once instead of nothing first. Settles either way; a failed fetch is left to the
+ * render, which shows its fallback.
+ */
+export function preloadComponent(component: Component): Promise<void> {
+  const preload = preloads.get(component)
+  return preload ? preload().then(() => undefined, () => undefined) : Promise.resolve()
+}
+
 /**
  * A component whose code is fetched on first use. When the fetch fails (no network, a server
  * that stopped, a deployment that replaced the files), it shows `fallback` (with
@@ -32,7 +44,7 @@ export function lazyComponent(
     return pending
   }
 
-  return defineComponent({
+  const lazy = defineComponent({
     name: 'LazyComponent',
     setup() {
       // Drawn at build time (the page's copy of the first screen): waited for, as only that allows.
@@ -56,6 +68,8 @@ export function lazyComponent(
       }
     },
   })
+  preloads.set(lazy, () => (loaded ? Promise.resolve() : fetchOnce()))
+  return lazy
 }
 
 // Browsers keep a failed module fetch in their module map, so importing the same address again
