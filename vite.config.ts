@@ -33,6 +33,9 @@ function withoutHtmlComments(): Plugin {
   }
 }
 
+// A screen's chunk runs most of its code as soon as it arrives (setup and the first render), as the
+// main script does at start: V8 compiles a chunk that says so while it streams in, off the main
+// thread, instead of function by function in the middle of the tap that opened the screen.
 function compileHint(): Plugin {
   return {
     name: 'corvelo:compile-hint',
@@ -42,7 +45,7 @@ function compileHint(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type === 'chunk' && chunk.isEntry) chunk.code = '//# allFunctionsCalledOnLoad\n' + chunk.code
+          if (chunk.type === 'chunk') chunk.code = '//# allFunctionsCalledOnLoad\n' + chunk.code
         }
       },
     },
