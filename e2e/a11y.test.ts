@@ -119,7 +119,7 @@ async function walk(page: Page, mode: Mode) {
   await openTop(page, '/price')
   await scan(page, mode, '/price', '运费查询 - Corvelo')
   await page.locator('.van-cell', { hasText: '寄件城市' }).first().click()
-  await expect(page.locator('.picker-sheet')).toBeVisible()
+  await expect(page.locator('.picker-sheet [role="listbox"]').first()).toBeVisible()
   await scan(page, mode, 'picker sheet', '运费查询 - Corvelo')
   await page.locator('.picker-sheet').getByRole('button', { name: '取消' }).click()
   await expect(page.locator('.picker-sheet')).toHaveCount(0)

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, shallowRef } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { Picker } from 'vant'
@@ -33,6 +33,18 @@ async function mountApp() {
   return wrapper
 }
 
+// The sheet draws its wheels in the task after its first frame.
+const wheelsDrawn = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve)))
+
+/** Opens a sheet and waits until its wheels are drawn; `chosen` settles when it closes. */
+async function openSheet(title: string, source: Parameters<typeof openPicker>[1]) {
+  const chosen = openPicker(title, source)
+  await flushPromises()
+  await wheelsDrawn()
+  await flushPromises()
+  return { chosen }
+}
+
 type App = Awaited<ReturnType<typeof mountApp>>
 const picker = (app: App) => app.findComponent(Picker)
 const columnTexts = (app: App) =>
@@ -46,6 +58,7 @@ async function turn(app: App, columnIndex: number, row: number) {
 }
 
 afterEach(() => {
+  vi.useRealTimers()
   nav.reset()
   document.body.innerHTML = ''
 })
@@ -97,8 +110,7 @@ describe('dictionary data source', () => {
 describe('picker sheet', () => {
   it('is a navigation entry with its toolbar, 40-high rows and columns starting on the first rows', async () => {
     const app = await mountApp()
-    void openPicker('寄件城市', new BrnStartRegionRowDelegate(tree()))
-    await flushPromises()
+    await openSheet('寄件城市', new BrnStartRegionRowDelegate(tree()))
     expect(routeChanges).toEqual(['/', '/'])
     expect(nav.stack.value.map((entry) => entry.kind)).toEqual(['screen', 'sheet'])
     expect(app.find('.van-picker__toolbar').text()).toMatch(/取消\s*寄件城市\s*完成/)
@@ -107,10 +119,21 @@ describe('picker sheet', () => {
     expect(columnTexts(app)).toEqual([['北京', '上海', '广东', '四川'], ['北京']])
   })
 
+  it('paints its frame first and its wheels only after that frame', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] })
+    const app = await mountApp()
+    void openPicker('寄件城市', new BrnStartRegionRowDelegate(tree()))
+    await flushPromises()
+    expect(app.find('.picker-sheet__blank').exists()).toBe(true)
+    expect(app.findAll('.van-picker-column')).toHaveLength(0)
+    vi.advanceTimersToNextFrame()
+    await vi.waitFor(() => expect(columnTexts(app)).toEqual([['北京', '上海', '广东', '四川'], ['北京']]))
+    expect(app.find('.picker-sheet__blank').exists()).toBe(false)
+  })
+
   it('rebuilds the city column after the province turns and resets it to its first row', async () => {
     const app = await mountApp()
-    const chosen = openPicker('寄件城市', new BrnStartRegionRowDelegate(tree()))
-    await flushPromises()
+    const { chosen } = await openSheet('寄件城市', new BrnStartRegionRowDelegate(tree()))
     await turn(app, 0, 2)
     await turn(app, 1, 2)
     expect(columnTexts(app)[1]).toEqual(['广州', '深圳', '珠海'])
@@ -126,8 +149,7 @@ describe('picker sheet', () => {
   it('shows a list that arrives while the sheet is open', async () => {
     const app = await mountApp()
     const list = shallowRef<Dict[]>([])
-    void openPicker('货物类型', new BrnDictFirstRowDelegate(list))
-    await flushPromises()
+    await openSheet('货物类型', new BrnDictFirstRowDelegate(list))
     expect(app.text()).toContain('暂无可选项')
     list.value = [new Dict({ label: '普货' })]
     await flushPromises()
@@ -140,8 +162,7 @@ describe('picker sheet', () => {
     ['the back key', () => nav.back()],
   ])('%s closes the sheet and hands nothing', async (_name, close) => {
     const app = await mountApp()
-    const chosen = openPicker('寄件城市', new BrnStartRegionRowDelegate(tree()))
-    await flushPromises()
+    const { chosen } = await openSheet('寄件城市', new BrnStartRegionRowDelegate(tree()))
     await turn(app, 0, 1)
     await close(app)
     await flushPromises()
