@@ -9,12 +9,13 @@ export function maskName(name: string | null): string | null {
 }
 
 const DIGIT = /\p{Nd}/u
-const SEPARATOR = /[\s\p{P}\p{Sm}]/u
+const SEPARATOR = /[\s\p{P}\p{Sm}转]/u
 
 /**
  * The first three and last four digits kept, the digits between as "*" ("138****5678",
  * "010-****5678"); a number of seven digits or fewer keeps only its last four. Separators
- * stay where they are; anything else typed into the field (letters, a name) is masked too.
+ * (spaces, punctuation, "+", the extension's "转") stay where they are; anything else typed into
+ * the field, such as a name, is masked too.
  */
 export function maskPhone(phone: string | null): string | null {
   if (phone === null) return null

@@ -38,9 +38,9 @@ export class Sessions {
     this.ofDigest = db.prepare<[string], SessionRow>('SELECT member_id, issued_at, used_at FROM sessions WHERE token_hash = ?')
     this.remove = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?')
     this.sweep = db.prepare<[number, number]>('DELETE FROM sessions WHERE used_at <= ? OR issued_at <= ?')
-    const touch = db.prepare<[number, string]>('UPDATE sessions SET used_at = ?1 WHERE token_hash = ?2 AND used_at < ?1')
+    const touch = db.prepare<[number, string, number]>('UPDATE sessions SET used_at = ? WHERE token_hash = ? AND used_at < ?')
     this.writeUses = db.transaction((uses: [string, number][]) => {
-      for (const [digest, at] of uses) touch.run(at, digest)
+      for (const [digest, at] of uses) touch.run(at, digest, at)
     })
   }
 
