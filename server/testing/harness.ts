@@ -65,7 +65,7 @@ export async function startServer(env: Record<string, string> = {}, overrides: P
     h.base = `${h.local}/api`
   }
 
-  const call = async (method: string, url: string, body?: unknown, headers: Record<string, string> = {}) => {
+  const call = async (method: string, url: string, body?: unknown, headers: Record<string, string> = {}): Promise<{ status: number; body: Json }> => {
     const init: RequestInit = { method, headers: { 'Content-Type': 'application/json', ...headers } }
     if (body !== undefined) init.body = typeof body === 'string' ? body : JSON.stringify(body)
     const res = await fetch(`${h.base}${url}`, init)

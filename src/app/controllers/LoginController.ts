@@ -9,8 +9,8 @@ import { ScreenLife } from '@/platform/ScreenLife'
 import { showToast } from '@/platform/toast'
 import { MemberUtil } from '@/util/MemberUtil'
 
-/** The fields of the server's envelope that a login answer is judged by. */
-function envelopeOf(answer: unknown): { code?: unknown; msg?: unknown; data?: unknown } {
+/** The fields of the server's envelope that a login answer is judged by, and its session token. */
+function envelopeOf(answer: unknown): { code?: unknown; msg?: unknown; data?: unknown; token?: unknown } {
   return typeof answer === 'object' && answer !== null && !Array.isArray(answer) ? answer : {}
 }
 
@@ -55,7 +55,8 @@ export class LoginController extends Controller {
     const member = memberOf(envelope.data)
     if (!member) return failure.show()
     showToast('登录成功', 1)
-    MemberUtil.saveMemberInfo(member)
+    // A server without sessions answers no token: the member is logged in all the same.
+    MemberUtil.saveMemberInfo(member, typeof envelope.token === 'string' ? envelope.token : undefined)
     nav.offAllNamed('/')
   }
 
@@ -66,9 +67,12 @@ export class LoginController extends Controller {
     if (failure.failure && screen.active) failure.show()
   }
 
+  /** Logs out here at once; the server is asked to end the session, and its answer changes nothing. */
   async onTapLogout(): Promise<void> {
+    const token = MemberUtil.token()
     this.member.value = new Member()
     MemberUtil.loginout()
     this.update()
+    if (token) void this.memberApiService.logout(token)
   }
 }

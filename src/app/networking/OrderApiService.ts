@@ -24,10 +24,12 @@ export class OrderApiService extends BaseApiService {
     }, report)
   }
 
-  postCreateOrder(order: Order, report?: FailureReport): Promise<Order | undefined> {
+  /** With `idempotencyKey`, the server answers a repeat of the same key with the order it placed then. */
+  postCreateOrder(order: Order, report?: FailureReport, idempotencyKey?: string): Promise<Order | undefined> {
     return this.perform({
       resultType: 'Order',
-      buildRequest: (client) => client.post('/order/create', { body: order.toJson() }),
+      buildRequest: (client) =>
+        client.post('/order/create', { body: order.toJson(), headers: idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined }),
       onSuccess: (response) => Order.fromJson(envelopeData(response)),
       onFailure: printFailure,
     }, report)
