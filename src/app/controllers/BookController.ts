@@ -1,6 +1,7 @@
 import { shallowRef } from 'vue'
 import { Order } from '@/app/models/Order'
 import { FailureRecorder } from '@/app/networking/FailureRecorder'
+import { OrderApiService } from '@/app/networking/OrderApiService'
 import { registry } from '@/platform/ControllerRegistry'
 import { platformName } from '@/platform/device'
 import { nav, type RouteArguments } from '@/platform/Navigator'
@@ -25,6 +26,7 @@ const PAID_FALLBACK = '1'
  * with the route that registered it, so the next booking starts from a fresh order.
  */
 export class BookController extends OrderFormController {
+  readonly orderApiService = new OrderApiService()
   readonly orderItem = shallowRef(new Order())
   readonly orderList = shallowRef<Order[]>([])
   readonly loginController: LoginController
@@ -113,7 +115,8 @@ export class BookController extends OrderFormController {
     if (this.listStatus.value.state !== 'ready') this.listStatus.value = LOADING
     const failure = new FailureRecorder()
     const orders = await this.orderApiService.getOrderList(new Order({ memberId: MemberUtil.getMemberInfo().id }), failure.report)
-    if (load !== this.listLoad || screen?.active === false) return
+    // An ended session opens the login screen over this one, which waits under it.
+    if (load !== this.listLoad || screen?.active === false || failure.failure?.kind === 'session') return
     if (!orders) {
       // A list already on screen stays; only a first load turns into an error with a retry.
       if (this.listStatus.value.state === 'ready') failure.show()
@@ -136,7 +139,7 @@ export class BookController extends OrderFormController {
     this.itemStatus.value = LOADING
     const failure = new FailureRecorder()
     const item = await this.orderApiService.getOrderItem(id, failure.report)
-    if (this.requestedItemId !== id) return
+    if (this.requestedItemId !== id || failure.failure?.kind === 'session') return
     if (!item) {
       this.itemStatus.value = failed(failure.message)
       return

@@ -1,7 +1,5 @@
 /** What the user is told when the server could not be reached, answered an error or made no sense. */
 export const NETWORK_MESSAGE = '网络异常，请稍后重试'
-/** Told once, by the session's own handling, when the server no longer knows the member's session. */
-export const SESSION_ENDED_MESSAGE = '登录已过期，请重新登录'
 
 function envelopeFields(answer: unknown): { code?: unknown; msg?: unknown } {
   return typeof answer === 'object' && answer !== null && !Array.isArray(answer) ? answer : {}
@@ -13,8 +11,11 @@ function envelopeFields(answer: unknown): { code?: unknown; msg?: unknown } {
  */
 export class ApiFailure {
   static readonly network = new ApiFailure('network', NETWORK_MESSAGE)
-  /** Already told to the user when the session ended: the caller says nothing more. */
-  static readonly sessionEnded = new ApiFailure('session', SESSION_ENDED_MESSAGE)
+  /**
+   * The server no longer knows the member's session. It has no words here: the session's own
+   * handling tells the user once, and the callers say nothing.
+   */
+  static readonly sessionEnded = new ApiFailure('session', '')
 
   private constructor(
     readonly kind: 'refused' | 'network' | 'session',

@@ -13,18 +13,6 @@ export class MemberApiService extends BaseApiService {
     }, report)
   }
 
-  /**
-   * Ends the session of `token` on the server. The login state is gone by then, so the token is
-   * given here rather than taken from it; the answer is not read.
-   */
-  async logout(token: string): Promise<void> {
-    await this.perform<unknown>({
-      resultType: 'untyped',
-      buildRequest: (client) => client.post('/member/auth/logout', { headers: { Authorization: `Bearer ${token}` } }),
-      onSuccess: () => undefined,
-    })
-  }
-
   /** Yields nothing; `report` hears of a refusal as well as of a failed request. */
   async sendSMS(mobile: string, report?: FailureReport): Promise<void> {
     const answer = await this.perform<unknown>({

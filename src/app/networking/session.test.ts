@@ -73,6 +73,7 @@ describe('an ended session', () => {
       service.getAppPay(7, failures[2]!.report),
     ])
     expect(answers).toEqual([undefined, undefined, undefined])
+    await vi.dynamicImportSettled()
     for (const failure of failures) failure.show()
     expect(showToast).toHaveBeenCalledExactlyOnceWith('登录已过期，请重新登录')
     expect(MemberUtil.isLogin()).toBe(false)
@@ -84,6 +85,7 @@ describe('an ended session', () => {
     MemberUtil.saveMemberInfo(new Member({ id: 15 }))
     server.answer(ENDED)
     await new OrderApiService().getOrderItem(7)
+    await vi.dynamicImportSettled()
     expect(MemberUtil.isLogin()).toBe(false)
     expect(showToast).toHaveBeenCalledExactlyOnceWith('登录已过期，请重新登录')
   })
@@ -97,11 +99,13 @@ describe('an ended session', () => {
     MemberUtil.saveMemberInfo(new Member({ id: 15 }), 'new')
     release()
     await late
+    await vi.dynamicImportSettled()
     expect(MemberUtil.token()).toBe('new')
 
     MemberUtil.loginout()
     server.answer(ENDED)
     await new OrderApiService().getOrderItem(7)
+    await vi.dynamicImportSettled()
     expect(showToast).not.toHaveBeenCalled()
     expect(names()).toEqual(['/', '/order'])
   })

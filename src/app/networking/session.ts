@@ -1,36 +1,31 @@
-import type { HttpRequest, Interceptor } from '@/platform/http/HttpClient'
-import { nav } from '@/platform/Navigator'
-import { showToast } from '@/platform/toast'
+import type { Interceptor } from '@/platform/http/HttpClient'
 import { MemberUtil } from '@/util/MemberUtil'
-import { SESSION_ENDED_MESSAGE } from './ApiFailure'
 
 // Before the preference store has opened, nobody is logged in as far as requests go.
-function stored<T>(read: () => T, fallback: T): T {
+function storedToken(): string | undefined {
   try {
-    return read()
+    return MemberUtil.token()
   } catch {
-    return fallback
+    return undefined
   }
 }
 
-const bearer = (): string | undefined => stored(() => MemberUtil.token(), undefined) && `Bearer ${MemberUtil.token()}`
+/** The header a request of the member logged in now carries; undefined for a guest or a login without a token. */
+export function sessionHeader(): string | undefined {
+  const token = storedToken()
+  return token && `Bearer ${token}`
+}
 
 /**
- * Sends the logged-in member's session token with every request, and ends the login when the
- * server answers 401. The requests that fail together end it once: a later one finds the member
- * logged out, or logged in again with another token, and changes nothing.
+ * Sends the logged-in member's session token with every request; a 401 ends the login (the
+ * code for that is fetched when it happens).
  */
 export const sessionInterceptor: Interceptor = {
-  onRequest(request: HttpRequest) {
-    const header = bearer()
+  onRequest(request) {
+    const header = sessionHeader()
     if (header) request.headers.Authorization ??= header
   },
   onError(error, request) {
-    const sent = request.headers.Authorization
-    // A member logged in before sessions existed holds no token: their first 401 ends the login too.
-    if (error.response?.status !== 401 || sent !== bearer() || !stored(() => MemberUtil.isLogin(), false)) return
-    MemberUtil.loginout()
-    showToast(SESSION_ENDED_MESSAGE)
-    nav.toNamed('/login')
+    if (error.response?.status === 401) void import('./sessionEnd').then((end) => end.sessionEnded(request.headers.Authorization))
   },
 }

@@ -1,6 +1,6 @@
 import { markRaw } from 'vue'
-import { SESSION_ENDED_MESSAGE } from '@/app/networking/ApiFailure'
 import { sessionInterceptor } from '@/app/networking/session'
+import { SESSION_ENDED_MESSAGE } from '@/app/networking/sessionEnd'
 import { envValue } from '@/config/env'
 import { HttpClient } from '@/platform/http/HttpClient'
 import { HttpError } from '@/platform/http/HttpError'
