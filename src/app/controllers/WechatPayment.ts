@@ -62,7 +62,7 @@ export class WechatPayment {
     const { answer, cancel } = nextAnswer(this.bridge)
     let launched = false
     try {
-      launched = await this.bridge.pay(request, { amount })
+      launched = await this.bridge.pay(request, { amount, stillWanted: () => this.screen.active })
     } catch {
       launched = false
     }

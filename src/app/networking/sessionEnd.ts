@@ -14,10 +14,19 @@ export const SESSION_ENDED_MESSAGE = '登录已过期，请重新登录'
  * the login too.
  */
 export function sessionEnded(sent: string | undefined): void {
-  if (sent !== sessionHeader() || !MemberUtil.isLogin()) return
+  if (sent !== sessionHeader() || !loggedIn()) return
   MemberUtil.loginout()
   showToast(SESSION_ENDED_MESSAGE)
   nav.toNamed('/login')
+}
+
+// A store that never opened holds no login to end.
+function loggedIn(): boolean {
+  try {
+    return MemberUtil.isLogin()
+  } catch {
+    return false
+  }
 }
 
 /** The logout endpoint; the login state is gone when it is called, so the token is given. */
