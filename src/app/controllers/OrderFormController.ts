@@ -21,7 +21,7 @@ export abstract class OrderFormController extends Controller {
   readonly vehicleTypeList = shallowRef<Dict[]>([])
   readonly dictApiService = new DictApiService()
   readonly airportApiService = new AirportApiService()
-  /** The booking form's holds the member's own endpoints too; the quote's only the public ones. */
+  /** The booking controller's service has the member's own endpoints too; the quote's only the public ones. */
   abstract readonly orderApiService: OrderListApiService
 
   // A list whose load failed is loaded again when its picker is opened.
