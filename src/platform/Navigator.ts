@@ -39,6 +39,9 @@ type RemovalListener = (entries: readonly NavEntry[]) => void
 
 export const navEntryKey: InjectionKey<NavEntry> = Symbol('navEntry')
 
+/** A back the user asks for this soon after the previous navigation is the same tap again. */
+export const BACK_GUARD_MS = 400
+
 export class Navigator {
   readonly stack = shallowRef<NavEntry[]>([])
 
@@ -50,6 +53,7 @@ export class Navigator {
   private removalListeners = new Set<RemovalListener>()
   private closeResolvers = new Map<number, () => void>()
   private nextKey = 1
+  private lastChangeAt = -Infinity
   private browserHistory: BrowserHistory | undefined
   private detachSystemBack: (() => void) | undefined
 
@@ -90,6 +94,16 @@ export class Navigator {
     if (entries.length < 2) return false
     this.commit(entries.slice(0, -1))
     return true
+  }
+
+  /**
+   * Back asked for by the user: an arrow, a "返回" button, the back key. A double tap would
+   * otherwise close two screens, so one within `BACK_GUARD_MS` of the previous navigation is
+   * ignored; it still counts as taken, so the back key does not leave the app for it.
+   */
+  userBack(): boolean {
+    if (performance.now() - this.lastChangeAt < BACK_GUARD_MS) return true
+    return this.back()
   }
 
   openOverlay(kind: OverlayKind, component: Component, props?: Record<string, unknown>): OverlayHandle {
@@ -150,11 +164,12 @@ export class Navigator {
     this.configure({ routes: {} })
     this.stack.value = []
     this.closeResolvers.clear()
+    this.lastChangeAt = -Infinity
   }
 
   private attachNativeBack(): () => void {
     const handle = App.addListener('backButton', () => {
-      if (!this.back()) void App.exitApp()
+      if (!this.userBack()) void App.exitApp()
     })
     return () => void handle.then((h) => h.remove())
   }
@@ -189,6 +204,7 @@ export class Navigator {
   private commit(next: NavEntry[]): void {
     const removed = this.stack.value.filter((entry) => !next.includes(entry))
     this.stack.value = next
+    this.lastChangeAt = performance.now()
     if (removed.length > 0) {
       for (const listener of this.removalListeners) listener(removed)
       for (const entry of removed) {

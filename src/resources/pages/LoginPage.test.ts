@@ -99,7 +99,11 @@ describe('RegisterPage', () => {
     expect((inputs(login)[0]!.element as HTMLInputElement).value).toBe('13800138000')
 
     nav.back()
+    // A tap this soon after the previous navigation would count as its second tap.
+    const later = performance.now() + 1000
+    vi.spyOn(performance, 'now').mockReturnValue(later)
     await register.find('[aria-label="关闭"]').trigger('click')
     expect(names()).toEqual(['/'])
+    vi.restoreAllMocks()
   })
 })
