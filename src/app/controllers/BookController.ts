@@ -90,22 +90,23 @@ export class BookController extends OrderFormController {
     nav.toNamed('/order-item', { id: created.id })
   }
 
-  /** The member's orders; a reload replaces the list. */
-  async getOrderList(screen?: ScreenLife): Promise<void> {
+  /** The member's orders; a reload replaces the list. True when this load's list is shown. */
+  async getOrderList(screen?: ScreenLife): Promise<boolean> {
     const load = ++this.listLoad
     if (this.listStatus.value.state !== 'ready') this.listStatus.value = LOADING
     const failure = new FailureRecorder()
     const orders = await this.orderApiService.getOrderList(new Order({ memberId: MemberUtil.getMemberInfo().id }), failure.report)
-    if (load !== this.listLoad || screen?.active === false) return
+    if (load !== this.listLoad || screen?.active === false) return false
     if (!orders) {
       // A list already on screen stays; only a first load turns into an error with a retry.
       if (this.listStatus.value.state === 'ready') failure.show()
       else this.listStatus.value = failed(failure.message)
-      return
+      return false
     }
     this.orderList.value = orders
     this.listStatus.value = READY
     this.update()
+    return true
   }
 
   /** Loads the order that the detail screen names; until it arrives the screen shows no order. */
