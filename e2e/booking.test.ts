@@ -87,7 +87,9 @@ test('the whole road: a guest books, pays in the sandbox and finds the order pai
   await expect(top(page).locator('.van-cell', { hasText: '支付状态' })).toContainText('已支付')
   await expect(top(page).getByRole('button', { name: '微信支付' })).toHaveCount(0)
 
-  // Back through the form to the member tab's order list, where the order shows as paid.
+  // Back through the form to the member tab's order list, where the order shows as paid. The
+  // message is read first: a tap right as the pay sheet closes would count as a double tap.
+  await expect(toast(page, '支付成功')).toBeHidden()
   await top(page).locator('.van-button', { hasText: '返回' }).click()
   await expect(top(page)).toHaveAttribute('data-route', '/book')
   await page.goBack()

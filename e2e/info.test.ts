@@ -165,6 +165,8 @@ test('the agreement opened from the consent dialog goes back to the still open d
   await expect(topLayer(page)).toHaveAttribute('data-route', '/agreement')
   await expect(topLayer(page).locator('.agreement-page__body p')).toHaveCount(25)
 
+  // The clock is held: a back at the very moment the screen opened would be taken for a double tap.
+  await page.clock.runFor(500)
   await topLayer(page).getByRole('button', { name: '返回' }).click()
   await expect(topLayer(page)).toHaveAttribute('data-route', 'dialog')
   await expect(dialog.getByText('同意', { exact: true })).toBeVisible()
