@@ -139,14 +139,14 @@ describe('BookController.getOrderItem', () => {
   })
 
   it.each([
-    ['a refusal', { json: { code: 1, msg: '订单不存在', data: null } }, 7, '订单不存在'],
-    ['a failed request', { status: 500, text: '' }, 7, '网络异常，请稍后重试'],
-    ['a missing id', { json: {} }, undefined, '订单编号有误，无法查看该订单'],
-  ])('%s fails with its message', async (_name, answer, id, message) => {
+    ['a refusal', { json: { code: 1, msg: '订单不存在', data: null } }, 7, { message: '订单不存在' }],
+    ['a failed request', { status: 500, text: '' }, 7, { message: '网络异常，请稍后重试' }],
+    ['a missing id, which no retry can mend', { json: {} }, undefined, { message: '订单编号有误，无法查看该订单', retry: false }],
+  ])('%s fails with its message', async (_name, answer, id, failure) => {
     vi.spyOn(console, 'log').mockImplementation(() => {})
     server.answer(answer)
     await controller.getOrderItem(id)
-    expect(controller.itemStatus.value).toEqual({ state: 'failed', message })
+    expect(controller.itemStatus.value).toStrictEqual({ state: 'failed', ...failure })
   })
 })
 

@@ -6,7 +6,7 @@ import { platformName } from '@/platform/device'
 import { nav, type RouteArguments } from '@/platform/Navigator'
 import type { ScreenLife } from '@/platform/ScreenLife'
 import { MemberUtil } from '@/util/MemberUtil'
-import { failed, LOADING, READY, type LoadStatus } from './LoadStatus'
+import { failed, LOADING, READY, unrecoverable, type LoadStatus } from './LoadStatus'
 import { LoginController } from './LoginController'
 import { OrderFormController } from './OrderFormController'
 import { WechatPayment } from './WechatPayment'
@@ -113,7 +113,7 @@ export class BookController extends OrderFormController {
   async getOrderItem(id: unknown): Promise<void> {
     if (typeof id !== 'number' || !Number.isInteger(id)) {
       this.requestedItemId = undefined
-      this.itemStatus.value = failed('订单编号有误，无法查看该订单')
+      this.itemStatus.value = unrecoverable('订单编号有误，无法查看该订单')
       return
     }
     this.requestedItemId = id
