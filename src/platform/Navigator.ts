@@ -84,6 +84,14 @@ export class Navigator {
     if (entry) this.commit([...this.stack.value, entry])
   }
 
+  /** Puts a screen in place of the top one, so that back does not return to the one it replaced. */
+  offNamed(name: string, args?: RouteArguments): void {
+    const entries = this.stack.value
+    const top = entries.findLastIndex((entry) => entry.kind === 'screen')
+    const entry = this.screenEntry(name, args)
+    if (entry && top >= 0) this.commit([...entries.slice(0, top), entry])
+  }
+
   offAllNamed(name: string, args?: RouteArguments): void {
     const entry = this.screenEntry(name, args)
     if (entry) this.commit([entry])
