@@ -5,7 +5,10 @@ import { Order } from '@/app/models/Order'
 import { AirportApiService } from '@/app/networking/AirportApiService'
 import { DictApiService } from '@/app/networking/DictApiService'
 import { OrderApiService } from '@/app/networking/OrderApiService'
+import type { FailureReport } from '@/app/networking/ApiFailure'
+import { FailureRecorder } from '@/app/networking/FailureRecorder'
 import { Controller } from '@/platform/Controller'
+import { failed, LOADING, READY, type LoadStatus } from './LoadStatus'
 
 export type RegionEnd = 'start' | 'dest'
 export type OptionField = 'cargoType' | 'vehicle'
@@ -25,22 +28,29 @@ export abstract class OrderFormController extends Controller {
 
   // A list whose load failed is loaded again when its picker is opened.
   private readonly failedLoads = new Map<object, () => Promise<void>>()
+  // Where each list's load stands, so that an open picker tells "still coming" and "failed" from "none".
+  private readonly loadStatuses = new Map<object, ShallowRef<LoadStatus>>()
 
   async getKuaiDiDict(): Promise<void> {
-    await this.appendLoaded(this.kuaiDiList, () => this.dictApiService.getDictPage('kuaidi_type'), () => this.getKuaiDiDict())
+    await this.appendLoaded(this.kuaiDiList, (report) => this.dictApiService.getDictPage('kuaidi_type', report), () => this.getKuaiDiDict())
   }
 
   async getVehicleTypeDict(): Promise<void> {
-    await this.appendLoaded(this.vehicleTypeList, () => this.dictApiService.getDictPage('vehicle_type'), () => this.getVehicleTypeDict())
+    await this.appendLoaded(this.vehicleTypeList, (report) => this.dictApiService.getDictPage('vehicle_type', report), () => this.getVehicleTypeDict())
   }
 
   async getAirportList(): Promise<void> {
-    await this.appendLoaded(this.airportList, () => this.airportApiService.getAirportList(), () => this.getAirportList())
+    await this.appendLoaded(this.airportList, (report) => this.airportApiService.getAirportList(report), () => this.getAirportList())
   }
 
   /** Loads the list behind a picker again when its first load failed. */
   retryFailedLoad(list: ShallowRef<readonly unknown[]>): void {
     void this.failedLoads.get(list)?.()
+  }
+
+  /** Where the load of one of the option lists stands; loading until its first load has begun. */
+  loadStatusOf(list: ShallowRef<readonly unknown[]>): LoadStatus {
+    return this.statusRef(list).value
   }
 
   /** Changes the held order in place and notifies its observers once. */
@@ -67,13 +77,24 @@ export abstract class OrderFormController extends Controller {
     })
   }
 
-  private async appendLoaded<T>(list: ShallowRef<T[]>, load: () => Promise<T[] | undefined>, again: () => Promise<void>): Promise<void> {
+  private statusRef(list: object): ShallowRef<LoadStatus> {
+    let status = this.loadStatuses.get(list)
+    if (!status) this.loadStatuses.set(list, (status = shallowRef(LOADING)))
+    return status
+  }
+
+  private async appendLoaded<T>(list: ShallowRef<T[]>, load: (report: FailureReport) => Promise<T[] | undefined>, again: () => Promise<void>): Promise<void> {
     this.failedLoads.delete(list)
-    const entries = await load()
+    const status = this.statusRef(list)
+    status.value = LOADING
+    const failure = new FailureRecorder()
+    const entries = await load(failure.report)
     if (!entries) {
       this.failedLoads.set(list, again)
+      status.value = failed(failure.message)
       return
     }
     list.value = [...list.value, ...entries]
+    status.value = READY
   }
 }

@@ -8,9 +8,14 @@ import { openPicker } from './openPicker'
  * writes a confirmed choice into the order, all of it or nothing.
  */
 export function useOrderPickers(controller: OrderFormController) {
+  const loadOf = (list: Parameters<OrderFormController['retryFailedLoad']>[0]) => ({
+    status: () => controller.loadStatusOf(list),
+    retry: () => controller.retryFailedLoad(list),
+  })
+
   async function pickRegion(end: RegionEnd, title: string): Promise<void> {
     controller.retryFailedLoad(controller.airportList)
-    const rows = await openPicker(title, new BrnStartRegionRowDelegate(controller.airportList))
+    const rows = await openPicker(title, new BrnStartRegionRowDelegate(controller.airportList), loadOf(controller.airportList))
     const choice = rows && BrnStartRegionRowDelegate.choiceOf(controller.airportList.value, rows)
     if (choice) controller.setRegion(end, choice.prov, choice.city)
   }
@@ -18,7 +23,7 @@ export function useOrderPickers(controller: OrderFormController) {
   async function pickOption(field: OptionField, title: string): Promise<void> {
     const list = field === 'cargoType' ? controller.kuaiDiList : controller.vehicleTypeList
     controller.retryFailedLoad(list)
-    const rows = await openPicker(title, new BrnDictFirstRowDelegate(list))
+    const rows = await openPicker(title, new BrnDictFirstRowDelegate(list), loadOf(list))
     const label = rows && BrnDictFirstRowDelegate.labelOf(list.value, rows)
     if (label !== undefined) controller.setOption(field, label)
   }
