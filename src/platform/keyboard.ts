@@ -41,7 +41,7 @@ function onKeyDown(event: KeyboardEvent): void {
   if (event.key === 'Escape') {
     if (!overlayOnTop) return
     event.preventDefault()
-    nav.userBack()
+    nav.back()
     return
   }
   const element = event.target
