@@ -79,7 +79,7 @@ test.describe('a quote that fails says so and keeps the form', () => {
       await confirmButton(page).click()
       await expect(toast(page, '网络异常，请稍后重试')).toBeVisible()
       await expect(topLayer(page)).toHaveAttribute('data-route', '/price')
-      await expect(page.getByLabel('货物重量')).toHaveValue('2.5')
+      await expect(page.getByLabel('货物重量')).toHaveValue('3')
       await expect(page.locator('.van-cell', { hasText: '寄件城市' })).toContainText('广东 - 深圳')
       await expect(confirmButton(page)).toBeEnabled()
     })

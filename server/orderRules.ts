@@ -33,7 +33,8 @@ function text(value: string | null, msg: string): string {
 }
 
 function weightOf(o: Order): number {
-  if (o.weight === null || o.weight < 1 || o.weight > MAX_WEIGHT_KG) refuse(`货物重量须为1到${MAX_WEIGHT_KG}之间的整数公斤`)
+  // The form takes decimals and sends the started kilograms, so the range is all it can name.
+  if (o.weight === null || o.weight < 1 || o.weight > MAX_WEIGHT_KG) refuse(`货物重量须为1到${MAX_WEIGHT_KG}公斤`)
   return o.weight as number
 }
 
@@ -47,6 +48,8 @@ export function checkBooking(o: Order, deps: Deps): NewOrder {
   const member = o.memberId === null ? undefined : deps.members.byId(o.memberId)
   if (!member) refuse('请先登录后再下单')
   const cargoType = dictLabel(deps, 'kuaidi_type', o.cargoType, '请选择货物类型')
+  const weight = weightOf(o)
+  const quantity = quantityOf(o)
   const start = place(deps, o.startProv, o.startCity, '请选择寄件城市')
   const startLinkMan = text(o.startLinkMan, '请选择寄件姓名')
   const startLinkPhone = text(o.startLinkPhone, '请选择寄件电话')
@@ -54,8 +57,6 @@ export function checkBooking(o: Order, deps: Deps): NewOrder {
   const destLinkMan = text(o.destLinkMan, '请选择收件姓名')
   const destLinkPhone = text(o.destLinkPhone, '请选择收件电话')
   const vehicle = dictLabel(deps, 'vehicle_type', o.vehicle, '请选择运输方式')
-  const weight = weightOf(o)
-  const quantity = quantityOf(o)
   const isInternational = o.isInternational === true || start.international || dest.international
   const priceFen = deps.tariff.quoteFen({
     vehicle,
@@ -93,10 +94,11 @@ export function quoteFen(o: Order, deps: Deps): number {
   const start = place(deps, o.startProv, o.startCity, '请选择寄件城市')
   const dest = place(deps, o.destProv, o.destCity, '请选择收件城市')
   dictLabel(deps, 'kuaidi_type', o.cargoType, '请选择货物类型')
+  const weightKg = weightOf(o)
   const vehicle = dictLabel(deps, 'vehicle_type', o.vehicle, '请选择运输方式')
   return deps.tariff.quoteFen({
     vehicle,
-    weightKg: weightOf(o),
+    weightKg,
     international: o.isInternational === true || start.international || dest.international,
     doorPickup: o.serviceHealthy === true,
     doorDelivery: o.serviceHome === true,

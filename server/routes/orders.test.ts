@@ -155,8 +155,10 @@ describe('order create', () => {
     ['no recipient phone', { destLinkPhone: '' }, '请选择收件电话'],
     ['no transport mode', { vehicle: null }, '请选择运输方式'],
     ['an unknown transport mode', { vehicle: '火箭' }, '请选择运输方式'],
-    ['zero weight', { weight: 0 }, '货物重量须为1到100000之间的整数公斤'],
+    ['zero weight', { weight: 0 }, '货物重量须为1到100000公斤'],
     ['no quantity', { quantity: null }, '货物件数须为1到10000之间的整数'],
+    ['no weight, named right after the cargo type', { weight: null, startProv: '', vehicle: null }, '货物重量须为1到100000公斤'],
+    ['no quantity, named before the cities', { quantity: null, startProv: '' }, '货物件数须为1到10000之间的整数'],
   ])('refuses %s and stores nothing', async (_name, fields, msg) => {
     const before = await orderCount()
     const { status, body } = await h.post('/order/create', bookingOrder(fields))
@@ -242,6 +244,7 @@ describe('order price', () => {
     ['only cities', { cargoType: '', vehicle: null }, '请选择货物类型'],
     ['no destination', { destProv: '', destCity: '' }, '请选择收件城市'],
     ['no transport mode', { vehicle: null }, '请选择运输方式'],
+    ['a weight beyond the range, after the cargo type', { weight: 100_001, vehicle: null }, '货物重量须为1到100000公斤'],
   ])('refuses %s with the price form wording', async (_name, fields, msg) => {
     expect((await quote(fields)).body).toEqual({ code: 1, msg, data: null })
   })

@@ -14,10 +14,16 @@ function asciiDigits(text: string): string {
  * for text that is not a positive number of digits with at most one decimal point.
  */
 export function parseWeight(text: string): number | undefined {
+  return readWeight(text)?.kilograms
+}
+
+/** `parseWeight`, telling also whether the text named a part of a kilogram that was rounded up. */
+export function readWeight(text: string): { kilograms: number; roundedUp: boolean } | undefined {
   const plain = asciiDigits(text)
   if (!/^(\d+\.?\d*|\.\d+)$/.test(plain)) return undefined
-  const kilograms = Math.ceil(Number(plain))
-  return kilograms > 0 && Number.isSafeInteger(kilograms) ? kilograms : undefined
+  const exact = Number(plain)
+  const kilograms = Math.ceil(exact)
+  return kilograms > 0 && Number.isSafeInteger(kilograms) ? { kilograms, roundedUp: kilograms !== exact } : undefined
 }
 
 /** A positive whole count such as a number of pieces; undefined for anything else. */

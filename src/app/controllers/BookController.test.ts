@@ -18,7 +18,7 @@ const blank = defineComponent({ render: () => h('div') })
 const names = () => nav.stack.value.map((entry) => entry.name)
 const complete = () =>
   new Order({
-    cargoType: '普通货物', startProv: '广东', startCity: '深圳', startLinkMan: '张三', startLinkPhone: '13800000000',
+    cargoType: '普通货物', weight: 1, quantity: 1, startProv: '广东', startCity: '深圳', startLinkMan: '张三', startLinkPhone: '13800000000',
     destProv: '四川', destCity: '成都', destLinkMan: '李四', destLinkPhone: '13900000000', vehicle: '航空普运',
   })
 const deferred = <T>() => {
@@ -52,6 +52,8 @@ afterEach(() => {
 describe('BookController.firstProblem', () => {
   it.each([
     ['an untouched form asks for the cargo type first', {}, '请选择货物类型'],
+    ['a refused weight, right after the cargo type', { weight: undefined, startProv: '' }, '请输入正确的货物重量'],
+    ['a refused piece count, after the weight', { quantity: undefined, startProv: '' }, '请输入正确的件数'],
     ['no sender city', { startProv: '' }, '请选择寄件城市'],
     ['a sender name typed and deleted again', { startLinkMan: '' }, '请选择寄件姓名'],
     ['no sender phone', { startLinkPhone: '' }, '请选择寄件电话'],

@@ -5,6 +5,7 @@ import { registry } from '@/platform/ControllerRegistry'
 import { platformName } from '@/platform/device'
 import { nav, type RouteArguments } from '@/platform/Navigator'
 import type { ScreenLife } from '@/platform/ScreenLife'
+import { PIECES_PROBLEM, WEIGHT_PROBLEM } from '@/util/cargoAmount'
 import { MemberUtil } from '@/util/MemberUtil'
 import { failed, LOADING, READY, unrecoverable, type LoadStatus } from './LoadStatus'
 import { LoginController } from './LoginController'
@@ -39,6 +40,8 @@ export class BookController extends OrderFormController {
   static firstProblem(order: Order): string | undefined {
     const checks: [boolean, string][] = [
       [order.cargoType === '', '请选择货物类型'],
+      [order.weight === undefined, WEIGHT_PROBLEM],
+      [order.quantity === undefined, PIECES_PROBLEM],
       [order.startProv === '', '请选择寄件城市'],
       [order.startLinkMan === '', '请选择寄件姓名'],
       [order.startLinkPhone === '', '请选择寄件电话'],

@@ -114,6 +114,8 @@ describe('PriceController.firstProblem', () => {
     ['both cities chosen', { cargoType: '' }, '请选择货物类型'],
     ['no destination', { destProv: '' }, '请选择收件城市'],
     ['no transport mode', { vehicle: undefined }, '请选择运输方式'],
+    ['a refused weight, after the cargo type', { weight: undefined, vehicle: undefined }, '请输入正确的货物重量'],
+    ['a refused weight without a cargo type', { weight: undefined, cargoType: '' }, '请选择货物类型'],
     ['everything chosen', { vehicle: '航空普运' }, undefined],
   ])('%s', (_name, change, message) => {
     const base = _name === 'nothing chosen' ? new Order({ startProv: '', destProv: '', cargoType: '' }) : filled()

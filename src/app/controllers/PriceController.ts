@@ -4,6 +4,7 @@ import { FailureRecorder } from '@/app/networking/FailureRecorder'
 import { registry } from '@/platform/ControllerRegistry'
 import { nav } from '@/platform/Navigator'
 import type { ScreenLife } from '@/platform/ScreenLife'
+import { WEIGHT_PROBLEM } from '@/util/cargoAmount'
 import { LoginController } from './LoginController'
 import { OrderFormController } from './OrderFormController'
 
@@ -35,6 +36,7 @@ export class PriceController extends OrderFormController {
     if (order.startProv === '') return '请选择寄件城市'
     if (order.destProv === '') return '请选择收件城市'
     if (order.cargoType === '') return '请选择货物类型'
+    if (order.weight === undefined) return WEIGHT_PROBLEM
     if (order.vehicle === undefined) return '请选择运输方式'
     return undefined
   }
