@@ -1,4 +1,5 @@
 import { refuse } from './envelope'
+import { isContactPhone } from './phoneRule'
 import type { Order } from './records'
 import type { Catalog, Place } from './store/catalog'
 import type { Members } from './store/members'
@@ -32,6 +33,12 @@ function text(value: string | null, msg: string): string {
   return (value as string).trim()
 }
 
+function phone(value: string | null, missing: string, wrong: string): string {
+  const number = text(value, missing)
+  if (!isContactPhone(number)) refuse(wrong)
+  return number
+}
+
 function weightOf(o: Order): number {
   // The form takes decimals and sends the started kilograms, so the range is all it can name.
   if (o.weight === null || o.weight < 1 || o.weight > MAX_WEIGHT_KG) refuse(`货物重量须为1到${MAX_WEIGHT_KG}公斤`)
@@ -52,10 +59,10 @@ export function checkBooking(o: Order, deps: Deps): NewOrder {
   const quantity = quantityOf(o)
   const start = place(deps, o.startProv, o.startCity, '请选择寄件城市')
   const startLinkMan = text(o.startLinkMan, '请选择寄件姓名')
-  const startLinkPhone = text(o.startLinkPhone, '请选择寄件电话')
+  const startLinkPhone = phone(o.startLinkPhone, '请选择寄件电话', '请输入正确的寄件电话')
   const dest = place(deps, o.destProv, o.destCity, '请选择收件城市')
   const destLinkMan = text(o.destLinkMan, '请选择收件姓名')
-  const destLinkPhone = text(o.destLinkPhone, '请选择收件电话')
+  const destLinkPhone = phone(o.destLinkPhone, '请选择收件电话', '请输入正确的收件电话')
   const vehicle = dictLabel(deps, 'vehicle_type', o.vehicle, '请选择运输方式')
   const isInternational = o.isInternational === true || start.international || dest.international
   const priceFen = deps.tariff.quoteFen({

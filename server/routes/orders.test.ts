@@ -135,6 +135,11 @@ describe('order create', () => {
     expect(await res.json()).toEqual({ code: 1, msg: '请求内容不是有效的UTF-8文本', data: null })
   })
 
+  it('takes landlines, with and without dash and extension', async () => {
+    const { body } = await h.post('/order/create', bookingOrder({ startLinkPhone: '0755-12345678-806', destLinkPhone: '01012345678' }))
+    expect(body.data).toMatchObject({ startLinkPhone: '0755-12345678-806', destLinkPhone: '01012345678' })
+  })
+
   it('prices an order to an international region at the international rate', async () => {
     const { body } = await h.post('/order/create', bookingOrder({ destProv: '日本', destCity: '东京', weight: 10 }))
     expect(body.data).toMatchObject({ isInternational: true, orderPrice: 450 })
@@ -150,7 +155,10 @@ describe('order create', () => {
     ['no sender name', { startLinkMan: '', startLinkPhone: '' }, '请选择寄件姓名'],
     ['a blank sender name', { startLinkMan: '   ' }, '请选择寄件姓名'],
     ['no sender phone', { startLinkPhone: '' }, '请选择寄件电话'],
+    ['a sender phone that is no number', { startLinkPhone: 'abc', destProv: '' }, '请输入正确的寄件电话'],
+    ['a sender phone with a space inside', { startLinkPhone: '138 1234 5678' }, '请输入正确的寄件电话'],
     ['no recipient city', { destProv: '', destCity: '', destLinkMan: '' }, '请选择收件城市'],
+    ['a recipient phone too short for a mobile', { destLinkPhone: '1398765432' }, '请输入正确的收件电话'],
     ['no recipient name', { destLinkMan: '' }, '请选择收件姓名'],
     ['no recipient phone', { destLinkPhone: '' }, '请选择收件电话'],
     ['no transport mode', { vehicle: null }, '请选择运输方式'],

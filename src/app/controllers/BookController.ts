@@ -7,6 +7,7 @@ import { nav, type RouteArguments } from '@/platform/Navigator'
 import type { ScreenLife } from '@/platform/ScreenLife'
 import { PIECES_PROBLEM, WEIGHT_PROBLEM } from '@/util/cargoAmount'
 import { MemberUtil } from '@/util/MemberUtil'
+import { isContactPhone } from '@/util/phoneRule'
 import { failed, LOADING, READY, unrecoverable, type LoadStatus } from './LoadStatus'
 import { LoginController } from './LoginController'
 import { OrderFormController } from './OrderFormController'
@@ -45,9 +46,11 @@ export class BookController extends OrderFormController {
       [order.startProv === '', '请选择寄件城市'],
       [order.startLinkMan === '', '请选择寄件姓名'],
       [order.startLinkPhone === '', '请选择寄件电话'],
+      [!isContactPhone(order.startLinkPhone ?? ''), '请输入正确的寄件电话'],
       [order.destProv === '', '请选择收件城市'],
       [order.destLinkMan === '', '请选择收件姓名'],
       [order.destLinkPhone === '', '请选择收件电话'],
+      [!isContactPhone(order.destLinkPhone ?? ''), '请输入正确的收件电话'],
       [order.vehicle === undefined, '请选择运输方式'],
     ]
     return checks.find(([fails]) => fails)?.[1]

@@ -66,7 +66,7 @@ describe('CodeEditText', () => {
   it('refuses a second send during the countdown, emptying the code each press', async () => {
     const send = vi.spyOn(controller, 'sendSMS')
     const wrapper = mount(CodeEditText)
-    controller.mobile.value = 'x'
+    controller.mobile.value = '13800138000'
     await button(wrapper).trigger('click')
     await seconds(wrapper, 10)
     controller.smsCode.value = '1234'
@@ -82,12 +82,16 @@ describe('CodeEditText', () => {
     expect(await requestsArrived(2)).toBe(2)
   })
 
-  it('asks for the number when none is typed, and sends nothing', async () => {
+  it.each([
+    ['asks for the number when none is typed', '', '请输入手机号'],
+    ['refuses a number the server would refuse', '1380013800', '请输入正确的手机号'],
+  ])('%s, and sends nothing', async (_name, mobile, message) => {
     const send = vi.spyOn(controller, 'sendSMS')
     const wrapper = mount(CodeEditText)
+    controller.mobile.value = mobile
     controller.smsCode.value = '99'
     await button(wrapper).trigger('click')
-    expect(showToast).toHaveBeenCalledExactlyOnceWith('请输入手机号')
+    expect(showToast).toHaveBeenCalledExactlyOnceWith(message)
     expect(controller.smsCode.value).toBe('')
     await seconds(wrapper, 2)
     expect(label(wrapper)).toBe('发送验证码')
