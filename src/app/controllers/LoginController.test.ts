@@ -119,15 +119,21 @@ describe('LoginController.sendSMS', () => {
   it('posts the typed number and tells the server\'s refusal', async () => {
     server.answer({ json: { code: 1, msg: '手机号格式不正确', data: null } })
     controller.mobile.value = '1'
-    await controller.sendSMS()
+    expect(await controller.sendSMS()).toBe('failed')
     expect(server.requests[0]).toMatchObject({ method: 'POST', path: '/api/member/auth/sendSMS', body: '{"mobile":"1"}' })
     expect(showToast).toHaveBeenCalledExactlyOnceWith('手机号格式不正确')
   })
 
-  it('says nothing once the code is on its way', async () => {
-    server.answer({ json: { code: 0, msg: '验证码已发送', data: null } })
-    await controller.sendSMS()
-    expect(showToast).not.toHaveBeenCalled()
+  it.each([
+    ['a code on its way says nothing', { json: { code: 0, msg: '验证码已发送', data: null } }, 'sent'],
+    ['a code sent moments ago names the wait', { json: { code: 1, msg: '验证码已发送，请42秒后再试', data: null } }, 42],
+    ['a failed request', { status: 500, text: '' }, 'failed'],
+    ['a 500 whose text happens to name a wait', { status: 500, json: { code: 1, msg: '请42秒后再试' } }, 'failed'],
+  ] satisfies [string, ScriptedAnswer, unknown][])('%s', async (_name, answer, outcome) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    server.answer(answer)
+    expect(await controller.sendSMS()).toBe(outcome)
+    expect(vi.mocked(showToast).mock.calls.length).toBe(outcome === 'sent' ? 0 : 1)
   })
 })
 

@@ -98,6 +98,39 @@ describe('CodeEditText', () => {
     expect(send).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['a send that never reached the server', { status: 502, text: 'down' }, '网络异常，请稍后重试'],
+    ['a send the server refused for the number', { json: { code: 1, msg: '请输入正确的手机号', data: null } }, '请输入正确的手机号'],
+  ])('%s leaves the button ready again, with its message', async (_name, answer, message) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    server.answer(answer)
+    const wrapper = mount(CodeEditText)
+    controller.mobile.value = '13800138000'
+    await button(wrapper).trigger('click')
+    await vi.waitFor(() => expect(showToast).toHaveBeenCalledExactlyOnceWith(message))
+    await wrapper.vm.$nextTick()
+    expect(label(wrapper)).toBe('发送验证码')
+    expect(vi.getTimerCount()).toBe(0)
+    await button(wrapper).trigger('click')
+    expect(await requestsArrived(2)).toBe(2)
+    server.answer({ json: { code: 0, msg: '验证码已发送', data: null } })
+  })
+
+  it('counts down the seconds the server names when a code went out moments ago', async () => {
+    server.answer({ json: { code: 1, msg: '验证码已发送，请42秒后再试', data: null } })
+    const wrapper = mount(CodeEditText)
+    controller.mobile.value = '13800138000'
+    await button(wrapper).trigger('click')
+    await vi.waitFor(() => expect(showToast).toHaveBeenCalledOnce())
+    await wrapper.vm.$nextTick()
+    expect(label(wrapper)).toBe('重新发送(42)')
+    await seconds(wrapper, 41)
+    expect(label(wrapper)).toBe('重新发送(1)')
+    await seconds(wrapper, 1)
+    expect(label(wrapper)).toBe('发送验证码')
+    server.answer({ json: { code: 0, msg: '验证码已发送', data: null } })
+  })
+
   it('cancels the countdown when removed; a new field starts idle and sends at once', async () => {
     controller.mobile.value = '13800138000'
     const first = mount(CodeEditText)
