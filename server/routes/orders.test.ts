@@ -176,16 +176,26 @@ describe('order create', () => {
   })
 
   it.each([
-    ['a weight given as text', bookingOrder({ weight: '3' })],
-    ['a fractional quantity', bookingOrder({ quantity: 1.5 })],
-    ['a boolean given as a number', bookingOrder({ serviceHome: 1 })],
-    ['a member id given as text', bookingOrder({ memberId: '1' })],
-  ])('refuses %s by naming the field', async (_name, order) => {
+    ['a weight given as text', { weight: '3' }, '货物重量的内容不正确'],
+    ['a fractional quantity', { quantity: 1.5 }, '货物件数的内容不正确'],
+    ['a boolean given as a number', { serviceHome: 1 }, '送件上门的内容不正确'],
+    ['a member id given as text', { memberId: '1' }, '会员编号的内容不正确'],
+    ['a sender name of 300 characters', { startLinkMan: '王'.repeat(300) }, '寄件人姓名过长，最多30个字'],
+    ['a recipient name of 31 characters', { destLinkMan: '李'.repeat(31) }, '收件人姓名过长，最多30个字'],
+    ['a sender phone of 21 characters', { startLinkPhone: '0755-12345678-1234567' }, '寄件电话过长，最多20个字'],
+    ['a recipient phone of 21 characters', { destLinkPhone: '1'.repeat(21) }, '收件电话过长，最多20个字'],
+    ['a cargo type of 201 characters', { cargoType: '货'.repeat(201) }, '货物类型过长，最多200个字'],
+  ])('refuses %s by naming the field as the form does', async (_name, fields, msg) => {
     const before = await orderCount()
-    const { body } = await h.post('/order/create', order)
-    expect(body.code).toBe(1)
-    expect(body.msg).toMatch(/^订单字段 \w+ 的内容不正确$/)
+    const { body } = await h.post('/order/create', bookingOrder(fields))
+    expect(body).toEqual({ code: 1, msg, data: null })
     expect(await orderCount()).toBe(before)
+  })
+
+  it('takes names of 30 characters, an emoji counted as one', async () => {
+    const name = '😀'.repeat(30)
+    const { body } = await h.post('/order/create', bookingOrder({ startLinkMan: name, destLinkMan: '李'.repeat(30) }))
+    expect(body.data).toMatchObject({ startLinkMan: name })
   })
 
   it.each([

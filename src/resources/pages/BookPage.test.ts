@@ -128,6 +128,20 @@ describe('the booking form\'s confirm', () => {
     expect(JSON.parse(server.requests.findLast((request) => request.method === 'POST')!.body)).toMatchObject({ weight: 3 })
   })
 
+  it('the contact rows take at most 30 characters of a name and 20 of a phone, on the number keyboard', async () => {
+    for (const [placeholder, limit, keyboard] of [
+      ['请输入寄件人姓名', 30, undefined],
+      ['请输入寄件人电话', 20, 'tel'],
+      ['请输入收件人姓名', 30, undefined],
+      ['请输入收件人电话', 20, 'tel'],
+    ] as const) {
+      await input(placeholder).setValue('1'.repeat(limit + 5))
+      expect((input(placeholder).element as HTMLInputElement).value).toHaveLength(limit)
+      expect(input(placeholder).attributes('inputmode')).toBe(keyboard)
+    }
+    expect(controller().order.value).toMatchObject({ startLinkMan: '1'.repeat(30), destLinkPhone: '1'.repeat(20) })
+  })
+
   it('sends a guest to the login screen before any other check', async () => {
     MemberUtil.loginout()
     expect(await confirm()).toBe('请先登录后再下单')
