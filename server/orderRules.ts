@@ -50,6 +50,18 @@ function quantityOf(o: Order): number {
   return o.quantity as number
 }
 
+/**
+ * A domestic order has both ends in mainland regions, an international one at least one end
+ * abroad; an order that does not say which it is takes the kind its ends give it.
+ */
+function kindOf(o: Order, start: Place, dest: Place): boolean {
+  const abroad = start.international || dest.international
+  const international = o.isInternational ?? abroad
+  if (international && !abroad) refuse('国际件须有一端在境外')
+  if (!international && abroad) refuse('国内件的寄件和收件城市须在国内')
+  return international
+}
+
 /** Checks in the booking form's own order, so the server names the same first gap the form would. */
 export function checkBooking(o: Order, deps: Deps): NewOrder {
   const member = o.memberId === null ? undefined : deps.members.byId(o.memberId)
@@ -61,10 +73,10 @@ export function checkBooking(o: Order, deps: Deps): NewOrder {
   const startLinkMan = text(o.startLinkMan, '请选择寄件姓名')
   const startLinkPhone = phone(o.startLinkPhone, '请选择寄件电话', '请输入正确的寄件电话')
   const dest = place(deps, o.destProv, o.destCity, '请选择收件城市')
+  const isInternational = kindOf(o, start, dest)
   const destLinkMan = text(o.destLinkMan, '请选择收件姓名')
   const destLinkPhone = phone(o.destLinkPhone, '请选择收件电话', '请输入正确的收件电话')
   const vehicle = dictLabel(deps, 'vehicle_type', o.vehicle, '请选择运输方式')
-  const isInternational = o.isInternational === true || start.international || dest.international
   const priceFen = deps.tariff.quoteFen({
     vehicle,
     weightKg: weight,

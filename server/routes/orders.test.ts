@@ -140,9 +140,14 @@ describe('order create', () => {
     expect(body.data).toMatchObject({ startLinkPhone: '0755-12345678-806', destLinkPhone: '01012345678' })
   })
 
-  it('prices an order to an international region at the international rate', async () => {
-    const { body } = await h.post('/order/create', bookingOrder({ destProv: '日本', destCity: '东京', weight: 10 }))
-    expect(body.data).toMatchObject({ isInternational: true, orderPrice: 450 })
+  it.each([
+    ['an international order to an international region', { isInternational: true, destProv: '日本', destCity: '东京' }, true, 450],
+    ['one from abroad', { isInternational: true, startProv: '美国', startCity: '纽约' }, true, 450],
+    ['an order that does not say its kind, to Tokyo', { isInternational: null, destProv: '日本', destCity: '东京' }, true, 450],
+    ['a domestic order between mainland cities', { isInternational: false }, false, 180],
+  ])('prices %s at the rate of its kind', async (_name, fields, international, price) => {
+    const { body } = await h.post('/order/create', bookingOrder({ weight: 10, ...fields }))
+    expect(body.data).toMatchObject({ isInternational: international, orderPrice: price })
   })
 
   it.each([
@@ -159,6 +164,8 @@ describe('order create', () => {
     ['a sender phone with a space inside', { startLinkPhone: '138 1234 5678' }, '请输入正确的寄件电话'],
     ['no recipient city', { destProv: '', destCity: '', destLinkMan: '' }, '请选择收件城市'],
     ['a recipient phone too short for a mobile', { destLinkPhone: '1398765432' }, '请输入正确的收件电话'],
+    ['a domestic order to Tokyo, before the recipient name', { destProv: '日本', destCity: '东京', destLinkMan: '' }, '国内件的寄件和收件城市须在国内'],
+    ['an international order between two mainland cities', { isInternational: true, destLinkMan: '' }, '国际件须有一端在境外'],
     ['no recipient name', { destLinkMan: '' }, '请选择收件姓名'],
     ['no recipient phone', { destLinkPhone: '' }, '请选择收件电话'],
     ['no transport mode', { vehicle: null }, '请选择运输方式'],

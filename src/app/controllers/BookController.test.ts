@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { defineComponent, h } from 'vue'
 import { loadEnvFromText } from '@/config/env'
 import { Member } from '@/app/models/Member'
+import { Airport } from '@/app/models/Airport'
 import { Order } from '@/app/models/Order'
 import { registry } from '@/platform/ControllerRegistry'
 import { nav } from '@/platform/Navigator'
@@ -69,6 +70,30 @@ describe('BookController.firstProblem', () => {
     const untouched = name.startsWith('an untouched')
     const order = untouched ? Object.assign(new Order(), { cargoType: '', startProv: '', startLinkMan: '' }) : complete()
     expect(BookController.firstProblem(Object.assign(order, change))).toBe(message)
+  })
+})
+
+describe('BookController.firstProblem with the kind of the order', () => {
+  const regions = [
+    new Airport({ name: '广东', isInternational: '0', children: [new Airport({ name: '深圳', isInternational: '0', children: [] })] }),
+    new Airport({ name: '四川', isInternational: '0', children: [new Airport({ name: '成都', isInternational: '0', children: [] })] }),
+    new Airport({ name: '日本', isInternational: '1', children: [new Airport({ name: '东京', isInternational: '1', children: [] })] }),
+  ]
+  it.each([
+    ['a domestic order to Tokyo, right after the city checks', { isInternational: false, destProv: '日本', destCity: '东京', destLinkMan: '' }, '国内件的寄件和收件城市须在国内'],
+    ['an international order from Shenzhen to Chengdu', { isInternational: true, destLinkMan: '' }, '国际件须有一端在境外'],
+    ['an international order to Tokyo', { isInternational: true, destProv: '日本', destCity: '东京' }, undefined],
+    ['a domestic order between mainland cities', { isInternational: false }, undefined],
+  ])('%s', (_name, change, message) => {
+    expect(BookController.firstProblem(Object.assign(complete(), change), regions)).toBe(message)
+  })
+
+  it('lists mainland regions first, and abroad first for the destination of an international order', async () => {
+    server.answer({ json: { code: 0, data: [...regions].reverse().map((node) => node.toJson()) } })
+    await controller.initOrderData({ type: 1 })
+    await vi.waitFor(() => expect(controller.airportList.value).toHaveLength(3))
+    expect(controller.regionsFor('start').map((node) => node.name)).toEqual(['四川', '广东', '日本'])
+    expect(controller.regionsFor('dest').map((node) => node.name)).toEqual(['日本', '四川', '广东'])
   })
 })
 

@@ -1,4 +1,5 @@
 import { shallowRef } from 'vue'
+import type { Airport } from '@/app/models/Airport'
 import { Order } from '@/app/models/Order'
 import { FailureRecorder } from '@/app/networking/FailureRecorder'
 import { registry } from '@/platform/ControllerRegistry'
@@ -10,7 +11,8 @@ import { MemberUtil } from '@/util/MemberUtil'
 import { isContactPhone } from '@/util/phoneRule'
 import { failed, LOADING, READY, unrecoverable, type LoadStatus } from './LoadStatus'
 import { LoginController } from './LoginController'
-import { OrderFormController } from './OrderFormController'
+import { OrderFormController, type RegionEnd } from './OrderFormController'
+import { isAbroad, kindProblem, regionsForEnd } from './orderKind'
 import { WechatPayment } from './WechatPayment'
 
 // Shown when the server confirmed a payment but the order could not be fetched again: any
@@ -37,8 +39,13 @@ export class BookController extends OrderFormController {
     this.loginController = registry.use(LoginController, () => new LoginController())
   }
 
-  /** The message of the first check the booking form fails, in the form's order; undefined when all pass. */
-  static firstProblem(order: Order): string | undefined {
+  /**
+   * The message of the first check the booking form fails, in the form's order; undefined when
+   * all pass. `regions` is the airport list, which tells the ends abroad.
+   */
+  static firstProblem(order: Order, regions: readonly Airport[] = []): string | undefined {
+    const startAbroad = isAbroad(regions, order.startProv, order.startCity)
+    const kind = kindProblem(order.isInternational === true, startAbroad, isAbroad(regions, order.destProv, order.destCity))
     const checks: [boolean, string][] = [
       [order.cargoType === '', '请选择货物类型'],
       [order.weight === undefined, WEIGHT_PROBLEM],
@@ -48,12 +55,18 @@ export class BookController extends OrderFormController {
       [order.startLinkPhone === '', '请选择寄件电话'],
       [!isContactPhone(order.startLinkPhone ?? ''), '请输入正确的寄件电话'],
       [order.destProv === '', '请选择收件城市'],
+      [kind !== undefined, kind ?? ''],
       [order.destLinkMan === '', '请选择收件姓名'],
       [order.destLinkPhone === '', '请选择收件电话'],
       [!isContactPhone(order.destLinkPhone ?? ''), '请输入正确的收件电话'],
       [order.vehicle === undefined, '请选择运输方式'],
     ]
     return checks.find(([fails]) => fails)?.[1]
+  }
+
+  /** A domestic order's ends are mainland first; an international one's destination abroad first. */
+  override regionsFor(end: RegionEnd): readonly Airport[] {
+    return regionsForEnd(this.airportList.value, this.order.value.isInternational === true, end)
   }
 
   /** Writes the defaults of a new order; `args` are the booking screen's own navigation arguments. */

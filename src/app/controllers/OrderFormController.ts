@@ -53,6 +53,11 @@ export abstract class OrderFormController extends Controller {
     return this.statusRef(list).value
   }
 
+  /** The regions one end's picker lists, in its order; the server's order unless the form has a kind. */
+  regionsFor(_end: RegionEnd): readonly Airport[] {
+    return this.airportList.value
+  }
+
   /** Changes the held order in place and notifies its observers once. */
   editOrder(change: (order: Order) => void): void {
     change(this.order.value)

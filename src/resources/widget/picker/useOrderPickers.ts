@@ -1,3 +1,4 @@
+import { computed } from 'vue'
 import type { OptionField, OrderFormController, RegionEnd } from '@/app/controllers/OrderFormController'
 import { BrnDictFirstRowDelegate } from './BrnDictFirstRowDelegate'
 import { BrnStartRegionRowDelegate } from './BrnStartRegionRowDelegate'
@@ -15,8 +16,10 @@ export function useOrderPickers(controller: OrderFormController) {
 
   async function pickRegion(end: RegionEnd, title: string): Promise<void> {
     controller.retryFailedLoad(controller.airportList)
-    const rows = await openPicker(title, new BrnStartRegionRowDelegate(controller.airportList), loadOf(controller.airportList))
-    const choice = rows && BrnStartRegionRowDelegate.choiceOf(controller.airportList.value, rows)
+    // The regions that fit this end come first; rows are read back from the same order.
+    const regions = computed(() => controller.regionsFor(end))
+    const rows = await openPicker(title, new BrnStartRegionRowDelegate(regions), loadOf(controller.airportList))
+    const choice = rows && BrnStartRegionRowDelegate.choiceOf(regions.value, rows)
     if (choice) controller.setRegion(end, choice.prov, choice.city)
   }
 
