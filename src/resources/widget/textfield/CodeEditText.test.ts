@@ -113,6 +113,8 @@ describe('CodeEditText', () => {
     expect(vi.getTimerCount()).toBe(0)
     await button(wrapper).trigger('click')
     expect(await requestsArrived(2)).toBe(2)
+    // The second answer is awaited too, so that it cannot reach the next case.
+    await vi.waitFor(() => expect(showToast).toHaveBeenCalledTimes(2))
     server.answer({ json: { code: 0, msg: '验证码已发送', data: null } })
   })
 
