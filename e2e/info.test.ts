@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
+import { tapBack } from './support/back'
 import { withConsent } from './support/login'
 import { openRoute } from './support/routes'
 
@@ -73,8 +74,7 @@ test.describe('lookup pages', () => {
 
       await inside.getByText('下一页').click()
       await expect(inside.getByRole('heading', { name: '第二页' })).toBeVisible()
-      await topLayer(page).getByRole('button', { name: '返回' }).click()
-      await expect(layers(page)).toHaveCount(1)
+      await tapBack(topLayer(page).getByRole('button', { name: '返回' }), () => expect(layers(page)).toHaveCount(1, { timeout: 300 }))
       await expect(topLayer(page)).toHaveAttribute('data-route', '/')
 
       await openRoute(page, route)

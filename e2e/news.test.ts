@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
+import { tapBack } from './support/back'
 import { withConsent } from './support/login'
 
 const layers = (page: Page) => page.locator('.nav-layer')
@@ -124,8 +125,7 @@ test('"新闻中心" on the home page opens "/news" with a back button, which lo
   await expect(list(page, '0').locator('.news-item').first()).toBeVisible()
   await expect.poll(listRequests).toBe(2)
 
-  await topLayer(page).getByRole('button', { name: '返回' }).click()
-  await expect(layers(page)).toHaveCount(1)
+  await tapBack(topLayer(page).getByRole('button', { name: '返回' }), () => expect(layers(page)).toHaveCount(1, { timeout: 300 }))
   await page.getByText('新闻中心', { exact: true }).click()
   await expect(list(page, '0').locator('.news-item').first()).toBeVisible()
   await expect.poll(listRequests).toBe(4)
