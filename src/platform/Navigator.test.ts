@@ -210,7 +210,7 @@ describe('Navigator address in the browser', () => {
 describe('Navigator back asked for by the user', () => {
   let now = 0
   beforeEach(() => {
-    now = 10_000
+    now = 1e9
     vi.spyOn(performance, 'now').mockImplementation(() => now)
   })
   afterEach(() => vi.restoreAllMocks())
@@ -239,7 +239,7 @@ describe('Navigator back asked for by the user', () => {
 
 describe('Navigator system back on Android', () => {
   it('closes the top entry on the back key, and leaves the app from the first screen', () => {
-    let now = 10_000
+    let now = 1e9
     vi.spyOn(performance, 'now').mockImplementation(() => now)
     native.on = true
     const detach = nav.attachSystemBack()

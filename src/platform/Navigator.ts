@@ -39,8 +39,8 @@ type RemovalListener = (entries: readonly NavEntry[]) => void
 
 export const navEntryKey: InjectionKey<NavEntry> = Symbol('navEntry')
 
-/** A back the user asks for this soon after the previous navigation is the same tap again. */
-export const BACK_GUARD_MS = 400
+// A back the user asks for this soon after the previous navigation is the same tap again.
+const BACK_GUARD_MS = 400
 
 export class Navigator {
   readonly stack = shallowRef<NavEntry[]>([])
@@ -84,14 +84,6 @@ export class Navigator {
     if (entry) this.commit([...this.stack.value, entry])
   }
 
-  /** Puts a screen in place of the top one, so that back does not return to the one it replaced. */
-  offNamed(name: string, args?: RouteArguments): void {
-    const entries = this.stack.value
-    const top = entries.findLastIndex((entry) => entry.kind === 'screen')
-    const entry = this.screenEntry(name, args)
-    if (entry && top >= 0) this.commit([...entries.slice(0, top), entry])
-  }
-
   offAllNamed(name: string, args?: RouteArguments): void {
     const entry = this.screenEntry(name, args)
     if (entry) this.commit([entry])
@@ -110,8 +102,7 @@ export class Navigator {
    * ignored; it still counts as taken, so the back key does not leave the app for it.
    */
   userBack(): boolean {
-    if (performance.now() - this.lastChangeAt < BACK_GUARD_MS) return true
-    return this.back()
+    return performance.now() - this.lastChangeAt < BACK_GUARD_MS || this.back()
   }
 
   openOverlay(kind: OverlayKind, component: Component, props?: Record<string, unknown>): OverlayHandle {
@@ -172,7 +163,6 @@ export class Navigator {
     this.configure({ routes: {} })
     this.stack.value = []
     this.closeResolvers.clear()
-    this.lastChangeAt = -Infinity
   }
 
   private attachNativeBack(): () => void {

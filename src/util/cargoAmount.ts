@@ -1,7 +1,5 @@
-import { parseCount, readWeight } from './numberText'
+import { asciiDigits, parseCount, parseWeight } from './numberText'
 
-export const WEIGHT_PROBLEM = '请输入正确的货物重量'
-export const PIECES_PROBLEM = '请输入正确的件数'
 export const WEIGHT_NOTE = '不足1公斤按1公斤计，按整公斤计费'
 
 /** What a weight or pieces row sends for the text typed into it. */
@@ -16,9 +14,10 @@ export interface CargoAmount {
 
 /** Whole kilograms: a started kilogram is charged whole, and the row says so. */
 export function weightAmount(text: string): CargoAmount {
-  const weight = readWeight(text)
-  if (!weight) return { value: undefined, shown: text }
-  return { value: weight.kilograms, shown: String(weight.kilograms), ...(weight.roundedUp ? { note: WEIGHT_NOTE } : {}) }
+  const kilograms = parseWeight(text)
+  if (kilograms === undefined) return { value: undefined, shown: text }
+  const roundedUp = Number(asciiDigits(text)) !== kilograms
+  return { value: kilograms, shown: String(kilograms), ...(roundedUp ? { note: WEIGHT_NOTE } : {}) }
 }
 
 /** A whole number of pieces; a part of a piece is refused, not rounded. */

@@ -2,7 +2,8 @@
 
 const FULL_WIDTH_DIGIT = /[\uff10-\uff19]/g
 
-function asciiDigits(text: string): string {
+/** The text with full-width digits and point made plain, spaces around it gone. */
+export function asciiDigits(text: string): string {
   return text
     .trim()
     .replace(FULL_WIDTH_DIGIT, (digit) => String(digit.charCodeAt(0) - 0xff10))
@@ -14,16 +15,10 @@ function asciiDigits(text: string): string {
  * for text that is not a positive number of digits with at most one decimal point.
  */
 export function parseWeight(text: string): number | undefined {
-  return readWeight(text)?.kilograms
-}
-
-/** `parseWeight`, telling also whether the text named a part of a kilogram that was rounded up. */
-export function readWeight(text: string): { kilograms: number; roundedUp: boolean } | undefined {
   const plain = asciiDigits(text)
   if (!/^(\d+\.?\d*|\.\d+)$/.test(plain)) return undefined
-  const exact = Number(plain)
-  const kilograms = Math.ceil(exact)
-  return kilograms > 0 && Number.isSafeInteger(kilograms) ? { kilograms, roundedUp: kilograms !== exact } : undefined
+  const kilograms = Math.ceil(Number(plain))
+  return kilograms > 0 && Number.isSafeInteger(kilograms) ? kilograms : undefined
 }
 
 /** A positive whole count such as a number of pieces; undefined for anything else. */

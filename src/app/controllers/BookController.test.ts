@@ -88,13 +88,6 @@ describe('BookController.firstProblem with the kind of the order', () => {
     expect(BookController.firstProblem(Object.assign(complete(), change), regions)).toBe(message)
   })
 
-  it('lists mainland regions first, and abroad first for the destination of an international order', async () => {
-    server.answer({ json: { code: 0, data: [...regions].reverse().map((node) => node.toJson()) } })
-    await controller.initOrderData({ type: 1 })
-    await vi.waitFor(() => expect(controller.airportList.value).toHaveLength(3))
-    expect(controller.regionsFor('start').map((node) => node.name)).toEqual(['四川', '广东', '日本'])
-    expect(controller.regionsFor('dest').map((node) => node.name)).toEqual(['日本', '四川', '广东'])
-  })
 })
 
 describe('BookController.initOrderData', () => {

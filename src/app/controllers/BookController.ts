@@ -6,18 +6,19 @@ import { registry } from '@/platform/ControllerRegistry'
 import { platformName } from '@/platform/device'
 import { nav, type RouteArguments } from '@/platform/Navigator'
 import type { ScreenLife } from '@/platform/ScreenLife'
-import { PIECES_PROBLEM, WEIGHT_PROBLEM } from '@/util/cargoAmount'
 import { MemberUtil } from '@/util/MemberUtil'
 import { isContactPhone } from '@/util/phoneRule'
 import { failed, LOADING, READY, unrecoverable, type LoadStatus } from './LoadStatus'
 import { LoginController } from './LoginController'
-import { OrderFormController, type RegionEnd } from './OrderFormController'
-import { isAbroad, kindProblem, regionsForEnd } from './orderKind'
+import { PIECES_PROBLEM, WEIGHT_PROBLEM } from './formChecks'
+import { OrderFormController } from './OrderFormController'
+import { isAbroad, kindProblem } from './orderKind'
 import { WechatPayment } from './WechatPayment'
 
 // Shown when the server confirmed a payment but the order could not be fetched again: any
 // status other than "0" reads as paid, and the confirmation is the server's own word.
 const PAID_FALLBACK = '1'
+
 
 /**
  * The booking form, the member's order list and the order detail of one navigation. It ends
@@ -62,11 +63,6 @@ export class BookController extends OrderFormController {
       [order.vehicle === undefined, '请选择运输方式'],
     ]
     return checks.find(([fails]) => fails)?.[1]
-  }
-
-  /** A domestic order's ends are mainland first; an international one's destination abroad first. */
-  override regionsFor(end: RegionEnd): readonly Airport[] {
-    return regionsForEnd(this.airportList.value, this.order.value.isInternational === true, end)
   }
 
   /** Writes the defaults of a new order; `args` are the booking screen's own navigation arguments. */

@@ -14,14 +14,6 @@ function envelopeOf(answer: unknown): { code?: unknown; msg?: unknown; data?: un
   return typeof answer === 'object' && answer !== null && !Array.isArray(answer) ? answer : {}
 }
 
-export type SmsSendOutcome = 'sent' | 'failed' | number
-
-// The server's only word on how long until the next code: "验证码已发送，请42秒后再试".
-function resendWaitOf(message: string): number | undefined {
-  const seconds = Number(/请(\d{1,3})秒后再试/.exec(message)?.[1])
-  return seconds > 0 ? seconds : undefined
-}
-
 function memberOf(data: unknown): Member | undefined {
   try {
     return Member.fromJson(data)
@@ -68,16 +60,14 @@ export class LoginController extends Controller {
   }
 
   /**
-   * Asks for a code for the typed number: 'sent' when the server took it, else the seconds it
-   * says to wait before the next one (a code went out moments ago), else 'failed'. A refusal or
-   * failure is told while `screen` is open.
+   * Asks for a code for the typed number; yields why the server did not take it, or nothing when
+   * it did. A refusal or failure is told while `screen` is open.
    */
-  async sendSMS(screen: ScreenLife = new ScreenLife()): Promise<SmsSendOutcome> {
+  async sendSMS(screen: ScreenLife = new ScreenLife()): Promise<ApiFailure | undefined> {
     const failure = new FailureRecorder()
     await this.memberApiService.sendSMS(this.mobile.value, failure.report)
-    if (!failure.failure) return 'sent'
-    if (screen.active) failure.show()
-    return (failure.failure.kind === 'refused' && resendWaitOf(failure.message)) || 'failed'
+    if (failure.failure && screen.active) failure.show()
+    return failure.failure
   }
 
   async onTapLogout(): Promise<void> {

@@ -5,10 +5,7 @@ import { Order } from '@/app/models/Order'
 import { AirportApiService } from '@/app/networking/AirportApiService'
 import { DictApiService } from '@/app/networking/DictApiService'
 import { OrderApiService } from '@/app/networking/OrderApiService'
-import type { FailureReport } from '@/app/networking/ApiFailure'
-import { FailureRecorder } from '@/app/networking/FailureRecorder'
 import { Controller } from '@/platform/Controller'
-import { failed, LOADING, READY, type LoadStatus } from './LoadStatus'
 
 export type RegionEnd = 'start' | 'dest'
 export type OptionField = 'cargoType' | 'vehicle'
@@ -26,36 +23,32 @@ export abstract class OrderFormController extends Controller {
   readonly airportApiService = new AirportApiService()
   readonly orderApiService = new OrderApiService()
 
-  // A list whose load failed is loaded again when its picker is opened.
-  private readonly failedLoads = new Map<object, () => Promise<void>>()
-  // Where each list's load stands, so that an open picker tells "still coming" and "failed" from "none".
-  private readonly loadStatuses = new Map<object, ShallowRef<LoadStatus>>()
+  // How each list's last load ended: true when it came, else how to load it again (when its
+  // picker opens); no entry while one runs. One ref for all, so that an open picker follows it.
+  private readonly loadEnds = shallowRef(new Map<object, true | (() => Promise<void>)>())
 
   async getKuaiDiDict(): Promise<void> {
-    await this.appendLoaded(this.kuaiDiList, (report) => this.dictApiService.getDictPage('kuaidi_type', report), () => this.getKuaiDiDict())
+    await this.appendLoaded(this.kuaiDiList, () => this.dictApiService.getDictPage('kuaidi_type'), () => this.getKuaiDiDict())
   }
 
   async getVehicleTypeDict(): Promise<void> {
-    await this.appendLoaded(this.vehicleTypeList, (report) => this.dictApiService.getDictPage('vehicle_type', report), () => this.getVehicleTypeDict())
+    await this.appendLoaded(this.vehicleTypeList, () => this.dictApiService.getDictPage('vehicle_type'), () => this.getVehicleTypeDict())
   }
 
   async getAirportList(): Promise<void> {
-    await this.appendLoaded(this.airportList, (report) => this.airportApiService.getAirportList(report), () => this.getAirportList())
+    await this.appendLoaded(this.airportList, () => this.airportApiService.getAirportList(), () => this.getAirportList())
   }
 
-  /** Loads the list behind a picker again when its first load failed. */
+  /** Loads the list behind a picker again when its last load failed. */
   retryFailedLoad(list: ShallowRef<readonly unknown[]>): void {
-    void this.failedLoads.get(list)?.()
+    const end = this.loadEnds.value.get(list)
+    if (end !== true) void end?.()
   }
 
-  /** Where the load of one of the option lists stands; loading until its first load has begun. */
-  loadStatusOf(list: ShallowRef<readonly unknown[]>): LoadStatus {
-    return this.statusRef(list).value
-  }
-
-  /** The regions one end's picker lists, in its order; the server's order unless the form has a kind. */
-  regionsFor(_end: RegionEnd): readonly Airport[] {
-    return this.airportList.value
+  /** Whether the last load of an option list brought it; undefined while one runs. */
+  loadEndOf(list: ShallowRef<readonly unknown[]>): boolean | undefined {
+    const end = this.loadEnds.value.get(list)
+    return end && end === true
   }
 
   /** Changes the held order in place and notifies its observers once. */
@@ -82,24 +75,16 @@ export abstract class OrderFormController extends Controller {
     })
   }
 
-  private statusRef(list: object): ShallowRef<LoadStatus> {
-    let status = this.loadStatuses.get(list)
-    if (!status) this.loadStatuses.set(list, (status = shallowRef(LOADING)))
-    return status
+  private async appendLoaded<T>(list: ShallowRef<T[]>, load: () => Promise<T[] | undefined>, again: () => Promise<void>): Promise<void> {
+    this.endLoad(list)
+    const entries = await load()
+    if (entries) list.value = [...list.value, ...entries]
+    this.endLoad(list, entries ? true : again)
   }
 
-  private async appendLoaded<T>(list: ShallowRef<T[]>, load: (report: FailureReport) => Promise<T[] | undefined>, again: () => Promise<void>): Promise<void> {
-    this.failedLoads.delete(list)
-    const status = this.statusRef(list)
-    status.value = LOADING
-    const failure = new FailureRecorder()
-    const entries = await load(failure.report)
-    if (!entries) {
-      this.failedLoads.set(list, again)
-      status.value = failed(failure.message)
-      return
-    }
-    list.value = [...list.value, ...entries]
-    status.value = READY
+  private endLoad(list: object, end?: true | (() => Promise<void>)): void {
+    if (end) this.loadEnds.value.set(list, end)
+    else this.loadEnds.value.delete(list)
+    triggerRef(this.loadEnds)
   }
 }

@@ -8,6 +8,7 @@ import { nav } from '@/platform/Navigator'
 import { ScreenLife } from '@/platform/ScreenLife'
 import { showToast } from '@/platform/toast'
 import { startScriptedServer, type ScriptedServer } from '@/test/scriptedServer'
+import { quoteProblem } from './formChecks'
 import { PriceController } from './PriceController'
 
 vi.mock('@/platform/toast', { spy: true })
@@ -108,7 +109,7 @@ describe('PriceController set-up and showcase', () => {
   })
 })
 
-describe('PriceController.firstProblem', () => {
+describe('the quote form\'s checks', () => {
   it.each([
     ['nothing chosen', {}, '请选择寄件城市'],
     ['both cities chosen', { cargoType: '' }, '请选择货物类型'],
@@ -119,6 +120,6 @@ describe('PriceController.firstProblem', () => {
     ['everything chosen', { vehicle: '航空普运' }, undefined],
   ])('%s', (_name, change, message) => {
     const base = _name === 'nothing chosen' ? new Order({ startProv: '', destProv: '', cargoType: '' }) : filled()
-    expect(PriceController.firstProblem(Object.assign(base, change))).toBe(message)
+    expect(quoteProblem(Object.assign(base, change))).toBe(message)
   })
 })

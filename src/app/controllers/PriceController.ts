@@ -4,7 +4,6 @@ import { FailureRecorder } from '@/app/networking/FailureRecorder'
 import { registry } from '@/platform/ControllerRegistry'
 import { nav } from '@/platform/Navigator'
 import type { ScreenLife } from '@/platform/ScreenLife'
-import { WEIGHT_PROBLEM } from '@/util/cargoAmount'
 import { LoginController } from './LoginController'
 import { OrderFormController } from './OrderFormController'
 
@@ -29,16 +28,6 @@ export class PriceController extends OrderFormController {
     void this.getAirportList()
     void this.getVehicleTypeDict()
     this.update()
-  }
-
-  /** The message of the first check the quote form fails, in the form's order; undefined when all pass. */
-  static firstProblem(order: Order): string | undefined {
-    if (order.startProv === '') return '请选择寄件城市'
-    if (order.destProv === '') return '请选择收件城市'
-    if (order.cargoType === '') return '请选择货物类型'
-    if (order.weight === undefined) return WEIGHT_PROBLEM
-    if (order.vehicle === undefined) return '请选择运输方式'
-    return undefined
   }
 
   /** Asks for a quote of the current order; on an answer the order becomes the quote. */

@@ -188,4 +188,29 @@ describe('a picker whose list has not come', () => {
     await vi.waitFor(() => expect(sheet().text()).toContain('暂无可选项'))
     expect(server.requests.filter((request) => request.path === '/api/cargo/airport/list')).toHaveLength(2)
   })
+
+  const mixed = [
+    { name: '日本', isInternational: '1', children: [{ name: '东京', isInternational: '1', children: [] }] },
+    { name: '北京', isInternational: '0', children: [{ name: '北京', isInternational: '0', children: [] }] },
+    { name: '美国', isInternational: '1', children: [{ name: '纽约', isInternational: '1', children: [] }] },
+  ]
+  it.each([
+    ['a domestic order, sender', false, 'start', ['北京', '日本', '美国']],
+    ['an international order, sender', true, 'start', ['北京', '日本', '美国']],
+    ['an international order, recipient', true, 'dest', ['日本', '美国', '北京']],
+    ['the quote form, which has no kind', undefined, 'dest', ['日本', '北京', '美国']],
+  ] as const)('lists the regions that fit first for %s, and confirms the row it shows', async (_name, international, end, names) => {
+    server.answer({ json: { code: 0, data: mixed } })
+    const app = await mountApp()
+    const controller = new PriceController()
+    await controller.getAirportList()
+    const chosen = useOrderPickers(controller, international === undefined ? undefined : () => international).pickRegion(end, '收件城市')
+    await flushPromises()
+    expect(columnTexts(app)[0]).toEqual(names)
+    await turn(app, 0, 1)
+    await app.find('.van-picker__confirm').trigger('click')
+    await chosen
+    const order = controller.order.value
+    expect(end === 'start' ? order.startProv : order.destProv).toBe(names[1])
+  })
 })
