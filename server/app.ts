@@ -21,7 +21,9 @@ import { staticRoutes } from './static'
 import { Articles } from './store/articles'
 import { Catalog } from './store/catalog'
 import { Members } from './store/members'
+import { OrderKeys } from './store/orderKeys'
 import { Orders } from './store/orders'
+import { Sessions } from './store/sessions'
 import { Tariff } from './tariff'
 
 export { MAX_BODY_BYTES }
@@ -29,7 +31,7 @@ export { MAX_BODY_BYTES }
 const PREFLIGHT_HEADERS = {
   ...API_HEADERS,
   'access-control-allow-methods': 'GET,POST,OPTIONS',
-  'access-control-allow-headers': 'Content-Type,Accept',
+  'access-control-allow-headers': 'Content-Type,Accept,Authorization,Idempotency-Key',
   vary: 'Access-Control-Request-Headers',
 }
 
@@ -69,12 +71,15 @@ export function createServer(settings: Settings, deps: ServerDeps = {}): Corvelo
 
   let origin = originOf(settings, settings.port)
   const trustedProxies = new Set(settings.trustedProxies)
+  const orders = new Orders(db)
   const services: Services = {
     settings,
     db,
     catalog: new Catalog(db),
     members: new Members(db),
-    orders: new Orders(db),
+    orders,
+    sessions: new Sessions(db, clock, settings.sessionIdleMs, settings.sessionMaxMs),
+    orderKeys: new OrderKeys(db, orders),
     articles: new Articles(db),
     tariff: new Tariff(db),
     sms: new SmsCodes(db, codeSecret(settings.smsCodeSecret, settings.dataDir), clock, deps.sms ?? consoleGateway, settings.smsDevOutbox ? new Map() : null),
@@ -123,7 +128,7 @@ export function createServer(settings: Settings, deps: ServerDeps = {}): Corvelo
     }),
   )
   app.onError((err, c) => {
-    if (err instanceof ApiError) return failure(c, err.message, err.status)
+    if (err instanceof ApiError) return failure(c, err.message, err.status, err.headers)
     logError(`[错误] ${c.req.method} ${escapeForLog(c.req.path)}`, err)
     return failure(c, '服务器内部错误，请稍后重试', 500)
   })

@@ -105,6 +105,8 @@ const INSERT = `INSERT INTO orders (cargo_type, quantity, weight, has_cage, star
 interface QueuedOrder {
   order: NewOrder
   now: Date
+  /** Runs in the order's own transaction, so what it writes is stored with the order or not at all. */
+  onStored?: (order: Order) => void
   resolve: (o: Order) => void
   reject: (err: unknown) => void
 }
@@ -143,8 +145,8 @@ export class Orders {
     )
     this.ofPrepay = db.prepare<[string, string], OrderRow>('SELECT * FROM orders WHERE prepay_id = ? AND prepay_expires_at > ?')
     this.pay = db.prepare<[string, string, number, string]>('UPDATE orders SET status = ?, updated_at = ? WHERE id = ? AND status = ?')
-    this.insertOne = db.transaction((q: QueuedOrder) => this.insertRow(q.order, q.now))
-    this.insertAll = db.transaction((batch: QueuedOrder[]) => batch.map((q) => this.insertRow(q.order, q.now)))
+    this.insertOne = db.transaction((q: QueuedOrder) => this.insertRow(q))
+    this.insertAll = db.transaction((batch: QueuedOrder[]) => batch.map((q) => this.insertRow(q)))
   }
 
   byId(id: number): Order | undefined {
@@ -167,9 +169,9 @@ export class Orders {
    * commit waits for the disk, and one wait per order would cap orders at the disk's rate of
    * flushes while the whole process stood still.
    */
-  create(order: NewOrder, now: Date): Promise<Order> {
+  create(order: NewOrder, now: Date, onStored?: (order: Order) => void): Promise<Order> {
     return new Promise((resolve, reject) => {
-      this.queued.push({ order, now, resolve, reject })
+      this.queued.push({ order, now, onStored, resolve, reject })
       if (this.queued.length === 1) setImmediate(() => this.commitQueued())
     })
   }
@@ -201,7 +203,7 @@ export class Orders {
     batch.forEach((q, i) => q.resolve(stored[i] as Order))
   }
 
-  private insertRow(o: NewOrder, now: Date): Order {
+  private insertRow({ order: o, now, onStored }: QueuedOrder): Order {
     const row = this.insert.get({
       ...o,
       hasCage: o.hasCage ? 1 : 0,
@@ -213,7 +215,9 @@ export class Orders {
       iso: now.toISOString(),
       logisticsNo: this.freshLogisticsNo(now),
     }) as OrderRow
-    return toOrder(row)
+    const stored = toOrder(row)
+    onStored?.(stored)
+    return stored
   }
 
   /** The unpaid order's prepay id while it can still be paid; null when there is none or it expired. */

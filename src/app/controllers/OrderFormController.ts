@@ -4,7 +4,7 @@ import type { Dict } from '@/app/models/Dict'
 import { Order } from '@/app/models/Order'
 import { AirportApiService } from '@/app/networking/AirportApiService'
 import { DictApiService } from '@/app/networking/DictApiService'
-import { OrderApiService } from '@/app/networking/OrderApiService'
+import type { OrderListApiService } from '@/app/networking/OrderListApiService'
 import { Controller } from '@/platform/Controller'
 
 export type RegionEnd = 'start' | 'dest'
@@ -21,7 +21,8 @@ export abstract class OrderFormController extends Controller {
   readonly vehicleTypeList = shallowRef<Dict[]>([])
   readonly dictApiService = new DictApiService()
   readonly airportApiService = new AirportApiService()
-  readonly orderApiService = new OrderApiService()
+  /** The booking controller's service has the member's own endpoints too; the quote's only the public ones. */
+  abstract readonly orderApiService: OrderListApiService
 
   // How each list's last load ended: true when it came, else how to load it again (when its
   // picker opens); no entry while one runs. One ref for all, so that an open picker follows it.
