@@ -155,7 +155,7 @@ test('"国际下单" lists abroad first for the recipient, refuses two mainland 
 })
 
 test('"国内下单" lists mainland regions first and refuses a city abroad', async ({ page }) => {
-  await startAsMember(page, '13700000005')
+  await startAsMember(page, '13700000006')
   await openForm(page, '国内下单')
   await fillForm(page, async () => {}, ['日本', '东京'])
   await placeButton(page).click()
