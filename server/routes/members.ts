@@ -14,13 +14,13 @@ export function memberRoutes(s: Services) {
       await s.sms.issue(mobile)
       return ok(c, null, '验证码已发送')
     })
-    .post('/member/auth/login', (c) => {
+    .post('/member/auth/login', async (c) => {
       s.limits.logins.admit(s.clientOf(c))
       const mobile = checkMobile(c.req.query('mobile'))
       const code = c.req.query('code')
       if (code === undefined || code === '') refuse('请输入验证码')
-      s.sms.verify(mobile, code as string)
-      return ok(c, s.members.findOrCreate(mobile, s.now().toISOString()), '登录成功')
+      await s.sms.verify(mobile, code as string)
+      return ok(c, await s.members.findOrCreate(mobile, s.now().toISOString()), '登录成功')
     })
 
   const outbox = s.sms.outbox
