@@ -149,7 +149,7 @@ describe('one origin for app, API and images', () => {
     const lines = h.notices.slice(before)
     expect(lines).toHaveLength(1)
     expect(lines[0]).toMatch(new RegExp(`^\\[拒绝\\] ${status} `))
-    expect(lines[0]).not.toMatch(/[\n\r\x1b]|123456/)
+    for (const unsafe of ['\n', '\r', '\x1b', '123456']) expect(lines[0]).not.toContain(unsafe)
   })
 
   it('marks every answer nosniff', async () => {
