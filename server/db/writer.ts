@@ -26,8 +26,9 @@ type Outcome = { value: unknown } | { error: unknown }
 /**
  * Every write of the server goes through here. The writes that arrive in the same turn of the
  * event loop share one transaction (group commit): with synchronous=FULL each commit waits for
- * the disk, and one wait per write would cap writes at the disk's rate of flushes. Each write
- * runs in a savepoint of its own, so a write that fails is undone alone and the others commit.
+ * the disk, and one wait per write would cap writes at the disk's rate of flushes. When one of
+ * them fails, the batch runs again with each write in a savepoint of its own, so only that one
+ * is undone; a write's `work` may therefore run twice, and touches nothing but the database.
  *
  * A write transaction begins IMMEDIATE, taking the write lock before it reads: a deferred one
  * that read first (a waybill number, a code's tries) could not take it later while another
@@ -41,14 +42,16 @@ export class Writer {
   private scheduled = false
   private retry: NodeJS.Timeout | null = null
   private pause = FIRST_RETRY_MS
-  private readonly batch: Database.Transaction<(jobs: Job[]) => Outcome[]>
+  private readonly together: Database.Transaction<(jobs: Job[]) => unknown[]>
+  private readonly apart: Database.Transaction<(jobs: Job[]) => Outcome[]>
 
   constructor(
     db: Db,
     private readonly waitMs = WRITE_WAIT_MS,
   ) {
+    this.together = db.transaction((jobs: Job[]) => jobs.map((job) => job.work()))
     const one = db.transaction((job: Job) => job.work())
-    this.batch = db.transaction((jobs: Job[]) =>
+    this.apart = db.transaction((jobs: Job[]) =>
       jobs.map((job): Outcome => {
         try {
           return { value: one(job) }
@@ -61,8 +64,8 @@ export class Writer {
 
   /**
    * Runs `work` inside a write transaction and resolves with its result once the commit is on
-   * disk. `work` runs synchronously and may read and write as it needs; what it throws undoes
-   * its own changes only. A refusal that must keep a change (a wrong code's count of tries)
+   * disk. `work` runs synchronously and may read and write as it needs (and nothing else, since
+   * it may run twice); what it throws undoes its own changes only. A refusal that must keep a change (a wrong code's count of tries)
    * is returned by `work`, not thrown.
    */
   run<T>(work: () => T): Promise<T> {
@@ -95,15 +98,19 @@ export class Writer {
     this.queue = []
     let outcomes: Outcome[]
     try {
-      outcomes = this.batch.immediate(jobs)
+      outcomes = this.together.immediate(jobs).map((value) => ({ value }))
     } catch (err) {
-      if (!isBusy(err)) {
-        // The commit itself failed (a full disk, say): nothing of the batch is stored.
-        for (const job of jobs) job.reject(err)
+      if (isBusy(err)) return this.waitForLock(jobs, last)
+      // Rare (a constraint, a full disk): the batch is undone whole and run again with each
+      // write in a savepoint of its own, so only the one at fault fails.
+      try {
+        outcomes = this.apart.immediate(jobs)
+      } catch (again) {
+        if (isBusy(again)) return this.waitForLock(jobs, last)
+        // The commit itself failed: nothing of the batch is stored.
+        for (const job of jobs) job.reject(again)
         return
       }
-      this.waitForLock(jobs, last)
-      return
     }
     this.pause = FIRST_RETRY_MS
     outcomes.forEach((o, i) => {
