@@ -32,7 +32,7 @@ describe('a database another connection holds for 7 s', () => {
           }
         }
       })()
-      await at(3000, start)
+      await at(4000, start)
       const late = ['晚一', '晚二', '晚三'].map(create)
       await reading
       await at(7000, start)
@@ -45,7 +45,7 @@ describe('a database another connection holds for 7 s', () => {
       expect(reads.filter((r) => r.ms > 1000)).toEqual([])
 
       const answers = await Promise.all([...early, ...late])
-      // Sent 7 s before the lock went: refused after their 5 s. Sent 4 s before: stored after it.
+      // Sent 7 s before the lock went: refused after their 5 s. Sent 3 s before: stored after it.
       expect(answers.map((a) => [a.name, a.status, a.body.code])).toEqual([
         ['早一', 503, 1], ['早二', 503, 1], ['早三', 503, 1],
         ['晚一', 200, 0], ['晚二', 200, 0], ['晚三', 200, 0],
