@@ -88,7 +88,8 @@ export function createServer(settings: Settings, deps: ServerDeps = {}): Corvelo
       stdoutLog?.flush()
       console.error(line, err)
     })
-  const notice = deps.notice ?? log
+  // Not the request log itself: whatever is done with that, these lines are written.
+  const notice = deps.notice ?? stdoutLog ?? ((line: string) => console.log(line))
   const narrowed = narrowDataModes(settings.dataDir)
   if (narrowed.length > 0) notice(`已收紧数据文件的权限，只留给所有者：${narrowed.join('，')}`)
   const db = openDatabase(settings.dataDir)
