@@ -53,20 +53,37 @@ async function main() {
       })
     })
 
-  const order = JSON.stringify({
-    id: null, cargoType: '普通货物', quantity: 2, weight: 3, hasCage: false, startLinkMan: '张三', startLinkPhone: '13812345678',
-    startProv: '广东', startCity: '广州', destLinkMan: '李四', destLinkPhone: '13987654321', destProv: '北京', destCity: '北京',
-    vehicle: '航空次日达', openid: null, memberId: 1, serviceHealthy: false, serviceHome: false, orderPrice: null,
-    isInternational: false, tenantId: 1, status: '0', createdAt: null, updatedAt: null, logisticsNo: null, orderSource: 'Android',
-  })
+  const orderOf = (memberId) =>
+    JSON.stringify({
+      id: null, cargoType: '普通货物', quantity: 2, weight: 3, hasCage: false, startLinkMan: '张三', startLinkPhone: '13812345678',
+      startProv: '广东', startCity: '广州', destLinkMan: '李四', destLinkPhone: '13987654321', destProv: '北京', destCity: '北京',
+      vehicle: '航空次日达', openid: null, memberId, serviceHealthy: false, serviceHome: false, orderPrice: null,
+      isInternational: false, tenantId: 1, status: '0', createdAt: null, updatedAt: null, logisticsNo: null, orderSource: 'Android',
+    })
+  // Orders are placed in a member's session: the benchmark logs in as a customer would, reading
+  // the code from the development outbox, and sends the token with every order (the bare server
+  // ignores it).
+  const session = { memberId: 1, token: '' }
+  const logIn = async (port) => {
+    const api = `http://127.0.0.1:${port}/api`
+    const mobile = '13800000000'
+    const post = (url, body) => fetch(api + url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: body && JSON.stringify(body) })
+    await post('/member/auth/sendSMS', { mobile })
+    const { data: outbox } = await (await fetch(`${api}/dev/sms/latest?mobile=${mobile}`)).json()
+    const answer = await (await post(`/member/auth/login?mobile=${mobile}&code=${outbox.code}`)).json()
+    if (typeof answer.token !== 'string') throw new Error(`login failed: ${JSON.stringify(answer)}`)
+    session.memberId = answer.data.id
+    session.token = answer.token
+  }
 
   const run = async (port, method, route, connections) => {
+    const headers = { 'content-type': 'application/json', authorization: `Bearer ${session.token}` }
     const result = await autocannon({
       url: `http://127.0.0.1:${port}${route}`,
       method,
       connections,
       duration: seconds,
-      ...(method === 'POST' ? { body: order, headers: { 'content-type': 'application/json' } } : {}),
+      ...(method === 'POST' ? { body: orderOf(session.memberId), headers } : {}),
     })
     const bad = result.non2xx + result.errors + result.timeouts
     if (bad > 0) throw new Error(`${method} ${route}: ${bad} failed answers`)
@@ -92,7 +109,12 @@ async function main() {
 
   try {
     const bare = await start([path.join('scripts', 'bench-server.mjs'), '--bare'], {}, /^listening (\d+)/)
-    const corvelo = await start(['--import', 'tsx', path.join('server', 'main.ts')], { PORT: '0', DATA_DIR: path.join(work, 'data') }, /已启动：http:\/\/[^:]+:(\d+)/)
+    const corvelo = await start(
+      ['--import', 'tsx', path.join('server', 'main.ts')],
+      { PORT: '0', DATA_DIR: path.join(work, 'data'), SMS_DEV_OUTBOX: '1' },
+      /已启动：http:\/\/[^:]+:(\d+)/,
+    )
+    await logIn(corvelo)
     const dict = '/api/dict/type/kuaidi_type'
     const create = '/api/order/create'
     // A short warm-up so both run optimised code before they are measured.
@@ -130,8 +152,8 @@ async function main() {
       const creating = autocannon({
         url: `http://127.0.0.1:${corvelo}${create}`,
         method: 'POST',
-        body: order,
-        headers: { 'content-type': 'application/json' },
+        body: orderOf(session.memberId),
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${session.token}` },
         connections: 8,
         duration: lockSeconds + 2,
       })

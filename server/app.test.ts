@@ -5,6 +5,7 @@ import path from 'node:path'
 import { Worker } from 'node:worker_threads'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { SEED_MEMBER_MOBILE } from './seed/orders'
 import { bookingOrder, startServer, type Harness } from './testing/harness'
 
 function fakeBuild(): string {
@@ -172,7 +173,10 @@ describe('one origin for app, API and images', () => {
   })
 
   it('changes nothing for HEAD requests anywhere in the API', async () => {
-    const unpaid = (await h.post('/order/create', bookingOrder())).body.data.id
+    const me = await h.signIn(SEED_MEMBER_MOBILE)
+    const unpaid = (await me.post('/order/create', bookingOrder())).body.data.id
+    // Long enough for a use of the session to be written, were HEAD to count as one.
+    h.advance(11 * 60_000)
     await h.post('/member/auth/sendSMS', { mobile: '13700002222' })
     const urls: Record<string, string> = {
       '/api/dict/type/:type': '/dict/type/kuaidi_type',
@@ -190,7 +194,8 @@ describe('one origin for app, API and images', () => {
     expect(new Set(gets)).toEqual(new Set(Object.keys(urls)))
     const before = snapshot(h.dataDir)
     for (const url of Object.values(urls)) {
-      for (let i = 0; i < 3; i++) expect((await fetch(`${h.base}${url}`, { method: 'HEAD' })).status, url).toBe(200)
+      const headers = { Authorization: `Bearer ${me.token}` }
+      for (let i = 0; i < 3; i++) expect((await fetch(`${h.base}${url}`, { method: 'HEAD', headers })).status, url).toBe(200)
     }
     expect(snapshot(h.dataDir)).toEqual(before)
     const views = before.articles!.find((a) => a.id === 1)!.view_count as number
@@ -211,14 +216,19 @@ describe('one origin for app, API and images', () => {
     expect((await h.get('/cargo/article/page?type=0')).body.code).toBe(0)
   })
 
-  it('lets the phone build call the API from its own origin', async () => {
+  it('lets the phone build call the API from its own origin, with its session and idempotency key', async () => {
     const preflight = await fetch(`${h.base}/order/create`, {
       method: 'OPTIONS',
-      headers: { Origin: 'capacitor://localhost', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type,accept' },
+      headers: {
+        Origin: 'capacitor://localhost',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type,accept,authorization,idempotency-key',
+      },
     })
     expect(preflight.status).toBeLessThan(300)
     expect(preflight.headers.get('access-control-allow-origin')).toBe('*')
-    expect(preflight.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('content-type')
+    const allowed = preflight.headers.get('access-control-allow-headers')!.toLowerCase().split(',')
+    expect(allowed).toEqual(expect.arrayContaining(['content-type', 'accept', 'authorization', 'idempotency-key']))
     const list = await fetch(`${h.base}/order/list?memberId`, { headers: { Origin: 'http://localhost' } })
     expect(list.headers.get('access-control-allow-origin')).toBe('*')
   })
@@ -268,21 +278,21 @@ describe('without a build', () => {
 })
 
 describe('data across restarts', () => {
-  it('keeps orders, members and view counts, and seeds only once', async () => {
+  it('keeps orders, members, sessions and view counts, and seeds only once', async () => {
     const h = await startServer({ SMS_DEV_OUTBOX: '1' })
     try {
-      const created = (await h.post('/order/create', bookingOrder({ startLinkMan: '王五' }))).body.data
-      await h.post('/member/auth/sendSMS', { mobile: '13700001111' })
-      const member = (await h.post(`/member/auth/login?mobile=13700001111&code=${h.sent[0]!.code}`)).body.data
+      const me = await h.signIn('13700001111')
+      const created = (await me.post('/order/create', bookingOrder({ startLinkMan: '王五', memberId: null }))).body.data
       const articles = (await h.get('/cargo/article/page?type=1')).body.data.total
 
       await h.restart()
 
-      expect((await h.get(`/order/item?id=${created.id}`)).body.data).toEqual(created)
+      // The session too lives in the database.
+      expect((await me.get(`/order/item?id=${created.id}`)).body.data).toEqual(created)
       expect((await h.get('/cargo/article/page?type=1')).body.data.total).toBe(articles)
       h.advance(61_000)
       await h.post('/member/auth/sendSMS', { mobile: '13700001111' })
-      expect((await h.post(`/member/auth/login?mobile=13700001111&code=${h.sent[1]!.code}`)).body.data).toEqual(member)
+      expect((await h.post(`/member/auth/login?mobile=13700001111&code=${h.sent[1]!.code}`)).body.data).toEqual(me.member)
       expect(h.logs.filter((l) => l === '已写入示例数据')).toHaveLength(1)
     } finally {
       await h.stop()

@@ -23,7 +23,9 @@ import { staticRoutes } from './static'
 import { Articles } from './store/articles'
 import { Catalog } from './store/catalog'
 import { Members } from './store/members'
+import { OrderKeys } from './store/orderKeys'
 import { Orders } from './store/orders'
+import { Sessions } from './store/sessions'
 import { Tariff } from './tariff'
 
 export { MAX_BODY_BYTES }
@@ -31,7 +33,7 @@ export { MAX_BODY_BYTES }
 const PREFLIGHT_HEADERS = {
   ...API_HEADERS,
   'access-control-allow-methods': 'GET,POST,OPTIONS',
-  'access-control-allow-headers': 'Content-Type,Accept',
+  'access-control-allow-headers': 'Content-Type,Accept,Authorization,Idempotency-Key',
   vary: 'Access-Control-Request-Headers',
 }
 
@@ -102,13 +104,16 @@ export function createServer(settings: Settings, deps: ServerDeps = {}): Corvelo
 
   let origin = originOf(settings, settings.port)
   const trustedProxies = new Set(settings.trustedProxies)
+  const orders = new Orders(db, writer)
   const services: Services = {
     settings,
     db,
     writer,
     catalog: new Catalog(db),
     members: new Members(db, writer),
-    orders: new Orders(db, writer),
+    orders,
+    sessions: new Sessions(db, writer, clock, settings.sessionIdleMs, settings.sessionMaxMs),
+    orderKeys: new OrderKeys(db, orders),
     articles: new Articles(db, writer),
     tariff: new Tariff(db),
     sms: new SmsCodes(db, writer, codeSecret(settings.smsCodeSecret, settings.dataDir), clock, deps.sms ?? consoleGateway, settings.smsDevOutbox ? new Map() : null),
@@ -157,7 +162,7 @@ export function createServer(settings: Settings, deps: ServerDeps = {}): Corvelo
     }),
   )
   app.onError((err, c) => {
-    if (err instanceof ApiError) return failure(c, err.message, err.status)
+    if (err instanceof ApiError) return failure(c, err.message, err.status, err.headers)
     // A read that met another connection's lock in one of SQLite's rare cases (a recovery, say).
     if (isBusy(err)) return failure(c, BUSY_MSG, 503)
     logError(`[错误] ${c.req.method} ${escapeForLog(c.req.path)}`, err)

@@ -1,6 +1,7 @@
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
+import { SEED_MEMBER_MOBILE } from './seed/orders'
 import { bookingOrder, startServer } from './testing/harness'
 
 const BUSY = { code: 1, msg: '服务繁忙，请稍后再试', data: null }
@@ -11,14 +12,16 @@ describe('a database another connection holds for 7 s', () => {
     const h = await startServer()
     const outside = new Database(path.join(h.dataDir, 'corvelo.sqlite'))
     try {
-      const unpaid = (await h.post('/order/create', bookingOrder())).body.data.id
-      const create = async (name: string) => ({ name, ...(await h.post('/order/create', bookingOrder({ startLinkMan: name }))) })
+      const me = await h.signIn(SEED_MEMBER_MOBILE)
+      const sentBefore = h.sent.length
+      const unpaid = (await me.post('/order/create', bookingOrder())).body.data.id
+      const create = async (name: string) => ({ name, ...(await me.post('/order/create', bookingOrder({ startLinkMan: name }))) })
       // An operator's sqlite3 or a backup holding the write lock.
       outside.exec('BEGIN IMMEDIATE')
       const start = performance.now()
       let held = true
       const early = ['早一', '早二', '早三'].map(create)
-      const otherWrites = [h.post('/member/auth/sendSMS', { mobile: '13700009999' }), h.get(`/pay/wx/appPay?id=${unpaid}`)]
+      const otherWrites = [h.post('/member/auth/sendSMS', { mobile: '13700009999' }), me.get(`/pay/wx/appPay?id=${unpaid}`)]
 
       const reads: { url: string; ms: number; held: boolean }[] = []
       const reading = (async () => {
@@ -26,7 +29,7 @@ describe('a database another connection holds for 7 s', () => {
         while (performance.now() - start < 6000) {
           for (const url of urls) {
             const sent = performance.now()
-            const { body } = await h.get(url)
+            const { body } = await me.get(url)
             expect(body.code, url).toBe(0)
             reads.push({ url, ms: performance.now() - sent, held })
           }
@@ -54,12 +57,12 @@ describe('a database another connection holds for 7 s', () => {
       const [sms, pay] = await Promise.all(otherWrites)
       expect([sms!.status, sms!.body]).toEqual([503, BUSY])
       expect([pay!.status, pay!.body]).toEqual([503, BUSY])
-      expect(h.sent).toEqual([])
+      expect(h.sent).toHaveLength(sentBefore)
 
       const stored = outside.prepare("SELECT start_link_man, COUNT(*) AS n FROM orders WHERE start_link_man IN ('早一','早二','早三','晚一','晚二','晚三') GROUP BY 1").all()
       expect(stored).toEqual(expect.arrayContaining([{ start_link_man: '晚一', n: 1 }, { start_link_man: '晚二', n: 1 }, { start_link_man: '晚三', n: 1 }]))
       expect(stored).toHaveLength(3)
-      expect((await h.get(`/pay/wx/appPay?id=${unpaid}`)).body.code).toBe(0)
+      expect((await me.get(`/pay/wx/appPay?id=${unpaid}`)).body.code).toBe(0)
       expect(h.errors).toEqual([])
     } finally {
       if (outside.inTransaction) outside.exec('ROLLBACK')

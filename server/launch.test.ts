@@ -144,9 +144,15 @@ describe('a stop sent to any process of npm start', () => {
 
 describe('a stop under load', () => {
   it('answers every order it stored before it exits', async () => {
-    const { launcher, dataDir, port } = await launch([process.execPath, '--import', 'tsx', path.join('server', 'main.ts')], [])
+    const { launcher, dataDir, port, output } = await launch([process.execPath, '--import', 'tsx', path.join('server', 'main.ts')], [])
     try {
       const exited = exitCode(launcher)
+      // Orders are placed in a session: log in with the code the console gateway prints.
+      const api = `http://127.0.0.1:${port}/api`
+      await fetch(`${api}/member/auth/sendSMS`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"mobile":"13800000000"}' })
+      await eventually(() => /13800000000 的验证码：\d{6}/.test(output()), 5_000)
+      const code = /13800000000 的验证码：(\d{6})/.exec(output())![1]
+      const login = (await (await fetch(`${api}/member/auth/login?mobile=13800000000&code=${code}`, { method: 'POST' })).json()) as { token: string }
       const answered = new Set<number>()
       let stopped = false
       const client = async (n: number) => {
@@ -154,7 +160,7 @@ describe('a stop under load', () => {
           try {
             const res = await fetch(`http://127.0.0.1:${port}/api/order/create`, {
               method: 'POST',
-              headers: { 'Content-Type': 'application/json' },
+              headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${login.token}` },
               body: JSON.stringify(bookingOrder({ startLinkMan: `负载${n}-${i}` })),
             })
             const body = (await res.json()) as { code: number; data: { id: number } }

@@ -7,7 +7,9 @@ import type { SmsCodes } from './sms'
 import type { Articles } from './store/articles'
 import type { Catalog } from './store/catalog'
 import type { Members } from './store/members'
+import type { OrderKeys } from './store/orderKeys'
 import type { Orders } from './store/orders'
+import type { Sessions } from './store/sessions'
 import type { Tariff } from './tariff'
 
 export interface Services {
@@ -18,6 +20,9 @@ export interface Services {
   catalog: Catalog
   members: Members
   orders: Orders
+  /** Login sessions, and the idempotency keys of orders placed under them. */
+  sessions: Sessions
+  orderKeys: OrderKeys
   articles: Articles
   tariff: Tariff
   sms: SmsCodes

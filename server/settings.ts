@@ -32,6 +32,9 @@ export interface Settings {
   trustedProxies: string[]
   /** How long a prepay id stays payable, as WeChat Pay's own do (2 hours). */
   prepayTtlMs: number
+  /** A session ends after this long unused, and this long after its login whatever its use. */
+  sessionIdleMs: number
+  sessionMaxMs: number
   /** The built app that is served; the repository's dist/ unless DIST_DIR names another. */
   distDir: string
   /** The packaged `.env` used when the app has not been built yet. */
@@ -48,6 +51,12 @@ function minutes(value: string | undefined, name: string, fallback: number): num
   const n = value === undefined || value === '' ? fallback : Number(value)
   if (!Number.isInteger(n) || n < 1 || n > 7 * 24 * 60) throw new SettingsError(`${name} 必须是 1 到 10080 之间的整数（分钟）`)
   return n * 60_000
+}
+
+function days(value: string | undefined, name: string, fallback: number): number {
+  const n = value === undefined || value === '' ? fallback : Number(value)
+  if (!Number.isInteger(n) || n < 1 || n > 3650) throw new SettingsError(`${name} 必须是 1 到 3650 之间的整数（天）`)
+  return n * 86_400_000
 }
 
 function flag(value: string | undefined, name: string): boolean {
@@ -104,6 +113,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     loginLimitGlobal: rateLimit(env.LOGIN_LIMIT_GLOBAL, 'LOGIN_LIMIT_GLOBAL', '600/min'),
     trustedProxies: proxies(env.TRUSTED_PROXY),
     prepayTtlMs: minutes(env.WXPAY_PREPAY_TTL_MINUTES, 'WXPAY_PREPAY_TTL_MINUTES', 120),
+    sessionIdleMs: days(env.SESSION_IDLE_DAYS, 'SESSION_IDLE_DAYS', 30),
+    sessionMaxMs: days(env.SESSION_MAX_DAYS, 'SESSION_MAX_DAYS', 90),
     distDir: env.DIST_DIR ? path.resolve(env.DIST_DIR) : path.join(repoRoot, 'dist'),
     fallbackEnvFile: path.join(repoRoot, 'public', '.env'),
   }

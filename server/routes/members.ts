@@ -1,5 +1,6 @@
 import { Hono } from 'hono'
-import { ApiError, ok, refuse } from '../envelope'
+import { bearerToken } from '../auth'
+import { ApiError, ok, okWithToken, refuse } from '../envelope'
 import { readJson, readObject } from '../http'
 import type { Services } from '../services'
 import { checkMobile } from '../sms'
@@ -20,7 +21,14 @@ export function memberRoutes(s: Services) {
       const code = c.req.query('code')
       if (code === undefined || code === '') refuse('请输入验证码')
       await s.sms.verify(mobile, code as string)
-      return ok(c, await s.members.findOrCreate(mobile, s.now().toISOString()), '登录成功')
+      const member = await s.members.findOrCreate(mobile, s.now().toISOString())
+      return okWithToken(c, member, await s.sessions.issue(member.id), '登录成功')
+    })
+    // Ends the session the request carries; an unknown or ended one is already what logout asks for.
+    .post('/member/auth/logout', async (c) => {
+      const token = bearerToken(c)
+      if (token !== undefined) await s.sessions.end(token)
+      return ok(c, null, '已退出登录')
     })
 
   const outbox = s.sms.outbox

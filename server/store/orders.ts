@@ -158,15 +158,15 @@ export class Orders {
    * one commit (see Writer). The waybill number is chosen inside the write transaction, so no
    * other order can take it in between.
    */
-  create(order: NewOrder, now: Date): Promise<Order> {
-    return this.writer.run(() => this.insertRow(order, now))
+  create(order: NewOrder, now: Date, onStored?: (order: Order) => void): Promise<Order> {
+    return this.writer.run(() => this.insertRow(order, now, onStored))
   }
 
   /**
-   * Inside a write of the caller's (`Writer.run`): stores the order along with whatever else
-   * that write stores, so both are committed or neither.
+   * Inside a write of the caller's (`Writer.run`): stores the order, and `onStored` runs in the
+   * same transaction, so what it writes (an idempotency key) is stored with the order or not at all.
    */
-  insertRow(o: NewOrder, now: Date): Order {
+  insertRow(o: NewOrder, now: Date, onStored?: (order: Order) => void): Order {
     const row = this.insert.get({
       ...o,
       hasCage: o.hasCage ? 1 : 0,
@@ -178,7 +178,9 @@ export class Orders {
       iso: now.toISOString(),
       logisticsNo: this.freshLogisticsNo(now),
     }) as OrderRow
-    return toOrder(row)
+    const stored = toOrder(row)
+    onStored?.(stored)
+    return stored
   }
 
   /** The unpaid order's prepay id while it can still be paid; null when there is none or it expired. */

@@ -1,6 +1,7 @@
 import { shallowRef } from 'vue'
 import { Order } from '@/app/models/Order'
 import { FailureRecorder } from '@/app/networking/FailureRecorder'
+import { OrderApiService } from '@/app/networking/OrderApiService'
 import { registry } from '@/platform/ControllerRegistry'
 import { platformName } from '@/platform/device'
 import { nav, type RouteArguments } from '@/platform/Navigator'
@@ -11,6 +12,11 @@ import { LoginController } from './LoginController'
 import { OrderFormController } from './OrderFormController'
 import { WechatPayment } from './WechatPayment'
 
+/** 128 random bits in hex; `crypto.getRandomValues` is there on a plain-http address too, unlike `randomUUID`. */
+function randomKey(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
 // Shown when the server confirmed a payment but the order could not be fetched again: any
 // status other than "0" reads as paid, and the confirmation is the server's own word.
 const PAID_FALLBACK = '1'
@@ -20,6 +26,7 @@ const PAID_FALLBACK = '1'
  * with the route that registered it, so the next booking starts from a fresh order.
  */
 export class BookController extends OrderFormController {
+  readonly orderApiService = new OrderApiService()
   readonly orderItem = shallowRef(new Order())
   readonly orderList = shallowRef<Order[]>([])
   readonly loginController: LoginController
@@ -29,6 +36,9 @@ export class BookController extends OrderFormController {
   // The order the detail screen names now; an answer for any other is dropped.
   private requestedItemId: number | undefined
   private listLoad = 0
+  // The form as last sent and its idempotency key: sending the same form again asks for the
+  // order that one placed, and any change to the form makes a new key.
+  private sent: { body: string; key: string } | undefined
 
   constructor() {
     super()
@@ -79,15 +89,24 @@ export class BookController extends OrderFormController {
     void this.getVehicleTypeDict()
   }
 
-  /** Places the order as the form left it and opens its detail. */
+  /**
+   * Places the order as the form left it and opens its detail. Pressed again on an unchanged
+   * form (back from the detail, or after a time-out), it opens the order placed the first time.
+   */
   async createOrder(screen: ScreenLife): Promise<void> {
     const member = MemberUtil.getMemberInfo()
     this.editOrder((order) => (order.memberId = member.id))
     const failure = new FailureRecorder()
-    const created = await this.orderApiService.postCreateOrder(this.order.value, failure.report)
+    const created = await this.orderApiService.postCreateOrder(this.order.value, failure.report, this.idempotencyKey())
     if (!screen.active) return
     if (!created) return failure.show()
     nav.toNamed('/order-item', { id: created.id })
+  }
+
+  private idempotencyKey(): string {
+    const body = JSON.stringify(this.order.value.toJson())
+    if (this.sent?.body !== body) this.sent = { body, key: randomKey() }
+    return this.sent.key
   }
 
   /** The member's orders; a reload replaces the list. */
@@ -96,7 +115,8 @@ export class BookController extends OrderFormController {
     if (this.listStatus.value.state !== 'ready') this.listStatus.value = LOADING
     const failure = new FailureRecorder()
     const orders = await this.orderApiService.getOrderList(new Order({ memberId: MemberUtil.getMemberInfo().id }), failure.report)
-    if (load !== this.listLoad || screen?.active === false) return
+    // An ended session opens the login screen over this one, which waits under it.
+    if (load !== this.listLoad || screen?.active === false || failure.failure?.kind === 'session') return
     if (!orders) {
       // A list already on screen stays; only a first load turns into an error with a retry.
       if (this.listStatus.value.state === 'ready') failure.show()
@@ -119,7 +139,7 @@ export class BookController extends OrderFormController {
     this.itemStatus.value = LOADING
     const failure = new FailureRecorder()
     const item = await this.orderApiService.getOrderItem(id, failure.report)
-    if (this.requestedItemId !== id) return
+    if (this.requestedItemId !== id || failure.failure?.kind === 'session') return
     if (!item) {
       this.itemStatus.value = failed(failure.message)
       return

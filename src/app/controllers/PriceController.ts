@@ -1,6 +1,7 @@
 import { shallowRef } from 'vue'
 import { Order } from '@/app/models/Order'
 import { FailureRecorder } from '@/app/networking/FailureRecorder'
+import { OrderListApiService } from '@/app/networking/OrderListApiService'
 import { registry } from '@/platform/ControllerRegistry'
 import { nav } from '@/platform/Navigator'
 import type { ScreenLife } from '@/platform/ScreenLife'
@@ -13,6 +14,7 @@ import { OrderFormController } from './OrderFormController'
  */
 export class PriceController extends OrderFormController {
   readonly orderList = shallowRef<Order[]>([])
+  readonly orderApiService = new OrderListApiService()
 
   // Each showcase load gets a number; an answer for a load that a newer one overtook is dropped.
   private showcaseLoad = 0
