@@ -9,7 +9,7 @@ let h: Harness
 // The demo member, member 1, who owns the seeded orders.
 let me: Session
 beforeAll(async () => {
-  h = await startServer()
+  h = await startServer({ WXPAY_SANDBOX: '1' })
   me = await h.signIn(SEED_MEMBER_MOBILE)
 })
 afterAll(() => h.stop())
@@ -130,6 +130,27 @@ describe('order create', () => {
     const raw = JSON.stringify(bookingOrder({ startLinkMan: 'PLACEHOLDER' })).replace('"PLACEHOLDER"', '"\\ud83d\\ude00 王"')
     const { body } = await me.post('/order/create', raw)
     expect((await me.get(`/order/item?id=${body.data.id}`)).body.data.startLinkMan).toBe('😀 王')
+  })
+
+  it.each([
+    ['/order/create', 'POST'],
+    ['/order/price', 'POST'],
+    ['/member/auth/sendSMS', 'POST'],
+    ['/pay/wx/sandbox/confirm', 'POST'],
+  ])('refuses a body nested 5,000 deep on %s with a 400, even one that holds an emoji', async (url) => {
+    const [before, errors] = [await orderCount(), h.errors.length]
+    for (const inner of ['"\\ud83d\\ude00"', '"\\ud800"', '1']) {
+      const raw = `{"mobile":"13800000000","a":${'['.repeat(5000)}${inner}${']'.repeat(5000)}}`
+      expect(await me.post(url, raw), inner).toEqual({ status: 400, body: { code: 1, msg: '请求内容嵌套过深', data: null } })
+    }
+    expect(h.errors).toHaveLength(errors)
+    expect(await orderCount()).toBe(before)
+  })
+
+  it('takes a body nested to the limit and refuses one level more', async () => {
+    const nested = (depth: number) => JSON.stringify(bookingOrder()).replace(/}$/, `,"x":${'['.repeat(depth - 1)}${']'.repeat(depth - 1)}}`)
+    expect((await h.post('/order/price', nested(64))).body.code).toBe(0)
+    expect((await h.post('/order/price', nested(65))).status).toBe(400)
   })
 
   it('refuses a body that is not valid UTF-8', async () => {
