@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
+import { Worker } from 'node:worker_threads'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { SEED_MEMBER_MOBILE } from './seed/orders'
@@ -92,6 +93,64 @@ describe('one origin for app, API and images', () => {
     }
     // A link that stays inside its folder is served as usual.
     expect((await fetch(`${h.origin}/assets/alias.js`)).status).toBe(200)
+  })
+
+  it('serves no outside byte while a folder is swapped for a link to one', async () => {
+    const outside = fs.mkdtempSync(path.join(os.tmpdir(), 'corvelo-outside-'))
+    fs.writeFileSync(path.join(outside, 'x.svg'), 'OUTSIDE')
+    const folder = path.join(h.dataDir, 'uploads', 'race')
+    fs.mkdirSync(folder)
+    fs.writeFileSync(path.join(folder, 'x.svg'), 'INSIDE')
+    fs.symlinkSync(outside, `${folder}.link`)
+    // Swapped on a thread of its own, so the swaps fall between the server's own file calls.
+    const swapper = new Worker(
+      `const fs = require('node:fs'); const { folder, ms } = require('node:worker_threads').workerData
+       const until = Date.now() + ms
+       while (Date.now() < until) {
+         fs.renameSync(folder, folder + '.real'); fs.renameSync(folder + '.link', folder)
+         fs.renameSync(folder, folder + '.link'); fs.renameSync(folder + '.real', folder)
+       }`,
+      { eval: true, workerData: { folder, ms: 3000 } },
+    )
+    const swapping = new Promise((resolve, reject) => swapper.once('exit', resolve).once('error', reject))
+    let done = false
+    void swapping.then(() => (done = true))
+    const served = { INSIDE: 0, OUTSIDE: 0, missing: 0 }
+    const client = async () => {
+      while (!done) {
+        const res = await fetch(`${h.origin}/uploads/race/x.svg`)
+        const text = await res.text()
+        if (text === 'INSIDE' || text === 'OUTSIDE') served[text]++
+        else served.missing++
+      }
+    }
+    try {
+      await Promise.all([swapping, ...Array.from({ length: 16 }, client)])
+      expect(served.OUTSIDE, JSON.stringify(served)).toBe(0)
+      expect(served.INSIDE).toBeGreaterThan(0)
+    } finally {
+      fs.rmSync(outside, { recursive: true, force: true })
+    }
+  }, 20_000)
+
+  it.each([
+    ['an encoded dot segment', 'GET /api/%2e%2e/order/list HTTP/1.1', 400, true],
+    ['a backslash in the path', 'GET /api/order\\..\\list HTTP/1.1', 400, true],
+    ['an encoded dot segment outside the API', 'GET /%2e%2e/index.html HTTP/1.1', 400, false],
+    ['a malformed request line', 'G(T /api/order/list HTTP/1.1', 400, true],
+    ['a control character in the path', 'GET /api/x\x1b[2J\n[短信] HTTP/1.1', 400, true],
+    ['headers too large', `GET /api/dict/type/kuaidi_type?code=123456 HTTP/1.1\r\nX-Big: ${'a'.repeat(20_000)}`, 431, true],
+  ])('refuses %s below the app as it refuses in it, logged on one line', async (_name, head, status, api) => {
+    const before = h.notices.length
+    const answer = await rawRequest(h.origin, `${head}\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`)
+    const [headers = '', body = ''] = answer.split('\r\n\r\n')
+    expect(headers).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `))
+    expect(headers.toLowerCase()).toContain('x-content-type-options: nosniff')
+    if (api) expect(JSON.parse(body)).toMatchObject({ code: 1, data: null, msg: expect.stringMatching(/[\u4e00-\u9fff]/) })
+    const lines = h.notices.slice(before)
+    expect(lines).toHaveLength(1)
+    expect(lines[0]).toMatch(new RegExp(`^\\[拒绝\\] ${status} `))
+    for (const unsafe of ['\n', '\r', '\x1b', '123456']) expect(lines[0]).not.toContain(unsafe)
   })
 
   it('marks every answer nosniff', async () => {
@@ -186,15 +245,18 @@ function snapshot(dataDir: string): Record<string, Record<string, unknown>[]> {
 }
 
 function rawGet(origin: string, target: string): Promise<string> {
+  return rawRequest(origin, `GET ${target} HTTP/1.1\r\nHost: ${new URL(origin).hostname}\r\nConnection: close\r\n\r\n`)
+}
+
+/** Sends the bytes as they are, since fetch would refuse or normalise what these tests send. */
+function rawRequest(origin: string, request: string): Promise<string> {
   const { hostname, port } = new URL(origin)
   return new Promise((resolve, reject) => {
-    const socket = net.connect(Number(port), hostname, () => {
-      socket.write(`GET ${target} HTTP/1.1\r\nHost: ${hostname}\r\nConnection: close\r\n\r\n`)
-    })
+    const socket = net.connect(Number(port), hostname, () => socket.write(request))
     let data = ''
     socket.on('data', (chunk) => (data += chunk))
     socket.on('end', () => resolve(data))
-    socket.on('error', reject)
+    socket.on('error', (err) => (data ? resolve(data) : reject(err)))
   })
 }
 
@@ -232,6 +294,28 @@ describe('data across restarts', () => {
       await h.post('/member/auth/sendSMS', { mobile: '13700001111' })
       expect((await h.post(`/member/auth/login?mobile=13700001111&code=${h.sent[1]!.code}`)).body.data).toEqual(me.member)
       expect(h.logs.filter((l) => l === '已写入示例数据')).toHaveLength(1)
+    } finally {
+      await h.stop()
+    }
+  })
+})
+
+describe('a data folder left by an older version', () => {
+  it('is narrowed to its owner at start, and the start says so', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvelo-old-'))
+    fs.chmodSync(dataDir, 0o755)
+    fs.writeFileSync(path.join(dataDir, 'sms-code-secret'), 'a'.repeat(64) + '\n', { mode: 0o644 })
+    fs.writeFileSync(path.join(dataDir, 'corvelo.sqlite'), '', { mode: 0o644 })
+    for (const f of ['sms-code-secret', 'corvelo.sqlite']) fs.chmodSync(path.join(dataDir, f), 0o644)
+    const h = await startServer({}, { dataDir })
+    try {
+      const mode = (f: string) => fs.statSync(path.join(dataDir, f)).mode & 0o777
+      expect([mode(''), mode('sms-code-secret'), mode('corvelo.sqlite')]).toEqual([0o700, 0o600, 0o600])
+      const lines = h.notices.filter((l) => l.includes('权限'))
+      expect(lines).toHaveLength(1)
+      for (const f of ['sms-code-secret', 'corvelo.sqlite']) expect(lines[0]).toContain(f)
+      await h.restart()
+      expect(h.notices.filter((l) => l.includes('权限'))).toHaveLength(1)
     } finally {
       await h.stop()
     }

@@ -65,6 +65,9 @@ export function ok<T>(_c: Context, data: T, msg = '操作成功'): Response {
   return envelopeResponse({ code: 0, msg, data }, 200)
 }
 
+/** A refusal answered outside any request context (by the HTTP layer below the app). */
+export const refusalResponse = (msg: string, status: ContentfulStatusCode): Response => envelopeResponse({ code: 1, msg, data: null }, status)
+
 export function failure(_c: Context, msg: string, status: ContentfulStatusCode = 200, headers?: Record<string, string>): Response {
   return envelopeResponse({ code: 1, msg, data: null }, status, headers)
 }

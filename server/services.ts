@@ -1,5 +1,6 @@
 import type { Context } from 'hono'
 import type { Db } from './db/open'
+import type { Writer } from './db/writer'
 import type { AbuseLimit } from './limits'
 import type { Settings } from './settings'
 import type { SmsCodes } from './sms'
@@ -14,6 +15,8 @@ import type { Tariff } from './tariff'
 export interface Services {
   settings: Settings
   db: Db
+  /** The one way to write: a write transaction shared with the writes of the same turn. */
+  writer: Writer
   catalog: Catalog
   members: Members
   orders: Orders

@@ -1,4 +1,5 @@
 import net from 'node:net'
+import { normaliseAddress } from './address'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
 
@@ -74,12 +75,6 @@ function rateLimit(value: string | undefined, name: string, fallback: string): R
   const windowMs = m ? Number(m[2] || 1) * (WINDOW_UNITS[m[3] as string] as number) : 0
   if (count < 1 || windowMs < 1) throw new SettingsError(`${name} 必须形如 10/10min（次数/时长，单位 s、min 或 h），或 off`)
   return { count, windowMs }
-}
-
-/** The address as the limits count it: IPv4-mapped IPv6 as plain IPv4, letters in lower case. */
-export function normaliseAddress(address: string): string {
-  const a = address.trim().toLowerCase()
-  return a.startsWith('::ffff:') && net.isIPv4(a.slice(7)) ? a.slice(7) : a
 }
 
 function proxies(value: string | undefined): string[] {

@@ -42,6 +42,13 @@ describe('WeChat Pay endpoints', () => {
   })
   afterAll(() => h.stop())
 
+  it('agrees on one prepay id when the payment is prepared twice at once', async () => {
+    const id = (await me.post('/order/create', bookingOrder())).body.data.id
+    const answers = await Promise.all([1, 2, 3].map(() => me.get(`/pay/wx/appPay?id=${id}`)))
+    expect(new Set(answers.map((a) => a.body.data.prepayid)).size).toBe(1)
+    expect((await me.get(`/pay/wx/appPay?id=${id}`)).body.data.prepayid).toBe(answers[0]!.body.data.prepayid)
+  })
+
   it('prepares a signed payment for an unpaid order', async () => {
     const { body } = await me.get(`/pay/wx/appPay?id=${orderId}`)
     expect(body.code).toBe(0)

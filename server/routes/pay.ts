@@ -28,7 +28,7 @@ export function payRoutes(s: Services) {
   }
 
   const app = new Hono()
-    .get('/pay/wx/appPay', (c) => {
+    .get('/pay/wx/appPay', async (c) => {
       const order = ownOrder(c)
       if (order.status !== UNPAID) refuse('订单已支付')
       const now = s.now()
@@ -39,7 +39,7 @@ export function payRoutes(s: Services) {
       let prepay = s.orders.openPrepayId(id, now)
       if (prepay === null) {
         prepay = prepayId(now)
-        if (!isHead(c)) s.orders.setPrepayId(id, prepay, new Date(now.getTime() + s.settings.prepayTtlMs), now)
+        if (!isHead(c)) prepay = await s.orders.issuePrepayId(id, prepay, new Date(now.getTime() + s.settings.prepayTtlMs), now)
       }
       return ok(c, appPayParams(merchant, prepay, now))
     })
@@ -58,7 +58,7 @@ export function payRoutes(s: Services) {
       const order = s.orders.byPrepayId(params.prepayid, s.now())
       if (!order) refuse('支付单不存在或已失效')
       mustOwn((order as Order).memberId, member)
-      if (!s.orders.markPaid((order as Order).id as number, s.now())) refuse('订单已支付')
+      if (!(await s.orders.markPaid((order as Order).id as number, s.now()))) refuse('订单已支付')
       return ok(c, { id: (order as Order).id }, '支付成功')
     })
   }

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from '../db/open'
+import type { Writer } from '../db/writer'
 
 /** The last use is written at most this often per session, so that reading a session rarely writes. */
 export const USE_WRITE_INTERVAL_MS = 10 * 60_000
@@ -28,6 +29,7 @@ export class Sessions {
 
   constructor(
     db: Db,
+    private readonly writer: Writer,
     private readonly now: () => number,
     private readonly idleMs: number,
     private readonly maxMs: number,
@@ -45,12 +47,14 @@ export class Sessions {
   }
 
   /** A new session of the member; its token, 256 random bits, is not kept anywhere here. */
-  issue(memberId: number): string {
-    const now = this.now()
-    // Ended sessions are cleared here, where a write is made anyway.
-    this.sweep.run(now - this.idleMs, now - this.maxMs)
+  async issue(memberId: number): Promise<string> {
     const token = randomBytes(32).toString('base64url')
-    this.insert.run(tokenDigest(token), memberId, now, now)
+    await this.writer.run(() => {
+      const now = this.now()
+      // Ended sessions are cleared here, where a write is made anyway.
+      this.sweep.run(now - this.idleMs, now - this.maxMs)
+      this.insert.run(tokenDigest(token), memberId, now, now)
+    })
     return token
   }
 
@@ -66,10 +70,10 @@ export class Sessions {
     return row.member_id
   }
 
-  end(token: string): void {
+  async end(token: string): Promise<void> {
     const digest = tokenDigest(token)
     this.uses.delete(digest)
-    this.remove.run(digest)
+    await this.writer.run(() => this.remove.run(digest))
   }
 
   private noteUse(digest: string, at: number): void {
@@ -80,10 +84,9 @@ export class Sessions {
   private flushUses(): void {
     const uses = [...this.uses]
     this.uses.clear()
-    try {
-      this.writeUses(uses)
-    } catch {
-      // The database closed meanwhile, or is busy: the next use after the interval notes it again.
-    }
+    this.writer
+      .run(() => this.writeUses(uses))
+      // The database closed meanwhile, or stayed busy: the next use after the interval notes it again.
+      .catch(() => {})
   }
 }

@@ -33,6 +33,8 @@ export interface Harness extends Client {
   sent: { mobile: string; code: string }[]
   logs: string[]
   errors: string[]
+  /** Lines written whatever the request log does (refusals below the app, start-up changes). */
+  notices: string[]
   advance(ms: number): void
   /** Logs in with a code asked for this number (one a minute per number, ten per 10 minutes by default). */
   signIn(mobile: string): Promise<Session>
@@ -43,12 +45,14 @@ export interface Harness extends Client {
 export const START = Date.parse('2026-12-19T10:20:30.000Z')
 
 export async function startServer(env: Record<string, string> = {}, overrides: Partial<Settings> = {}): Promise<Harness> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvelo-test-'))
+  // A test may hand in a folder it prepared (an older version's, say); it is removed all the same.
+  const dataDir = overrides.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'corvelo-test-'))
   const settings = { ...loadSettings({ PORT: '0', DATA_DIR: dataDir, ...env }), ...overrides }
   let now = START
   const sent: Harness['sent'] = []
   const logs: string[] = []
   const errors: string[] = []
+  const notices: string[] = []
   let server: CorveloServer
   const h = {} as Harness
 
@@ -58,6 +62,7 @@ export async function startServer(env: Record<string, string> = {}, overrides: P
       sms: { sendCode: (mobile, code) => void sent.push({ mobile, code }) },
       log: (line) => void logs.push(line),
       logError: (line) => void errors.push(line),
+      notice: (line) => void notices.push(line),
     })
     h.app = server.app
     h.origin = await server.listen()
@@ -100,6 +105,7 @@ export async function startServer(env: Record<string, string> = {}, overrides: P
     sent,
     logs,
     errors,
+    notices,
     advance: (ms: number) => void (now += ms),
     signIn,
     get: (url: string, headers?: Record<string, string>) => call('GET', url, undefined, headers),

@@ -1,4 +1,5 @@
 import { shallowRef } from 'vue'
+import type { Airport } from '@/app/models/Airport'
 import { Order } from '@/app/models/Order'
 import { FailureRecorder } from '@/app/networking/FailureRecorder'
 import { OrderApiService } from '@/app/networking/OrderApiService'
@@ -7,9 +8,12 @@ import { platformName } from '@/platform/device'
 import { nav, type RouteArguments } from '@/platform/Navigator'
 import type { ScreenLife } from '@/platform/ScreenLife'
 import { MemberUtil } from '@/util/MemberUtil'
-import { failed, LOADING, READY, type LoadStatus } from './LoadStatus'
+import { isContactPhone } from '@/util/phoneRule'
+import { failed, LOADING, READY, unrecoverable, type LoadStatus } from './LoadStatus'
 import { LoginController } from './LoginController'
+import { PIECES_PROBLEM, WEIGHT_PROBLEM } from './formChecks'
 import { OrderFormController } from './OrderFormController'
+import { isAbroad, kindProblem } from './orderKind'
 import { WechatPayment } from './WechatPayment'
 
 /** 128 random bits in hex; `crypto.getRandomValues` is there on a plain-http address too, unlike `randomUUID`. */
@@ -20,6 +24,7 @@ function randomKey(): string {
 // Shown when the server confirmed a payment but the order could not be fetched again: any
 // status other than "0" reads as paid, and the confirmation is the server's own word.
 const PAID_FALLBACK = '1'
+
 
 /**
  * The booking form, the member's order list and the order detail of one navigation. It ends
@@ -45,16 +50,26 @@ export class BookController extends OrderFormController {
     this.loginController = registry.use(LoginController, () => new LoginController())
   }
 
-  /** The message of the first check the booking form fails, in the form's order; undefined when all pass. */
-  static firstProblem(order: Order): string | undefined {
+  /**
+   * The message of the first check the booking form fails, in the form's order; undefined when
+   * all pass. `regions` is the airport list, which tells the ends abroad.
+   */
+  static firstProblem(order: Order, regions: readonly Airport[] = []): string | undefined {
+    const startAbroad = isAbroad(regions, order.startProv, order.startCity)
+    const kind = kindProblem(order.isInternational === true, startAbroad, isAbroad(regions, order.destProv, order.destCity))
     const checks: [boolean, string][] = [
       [order.cargoType === '', '请选择货物类型'],
+      [order.weight === undefined, WEIGHT_PROBLEM],
+      [order.quantity === undefined, PIECES_PROBLEM],
       [order.startProv === '', '请选择寄件城市'],
       [order.startLinkMan === '', '请选择寄件姓名'],
       [order.startLinkPhone === '', '请选择寄件电话'],
+      [!isContactPhone(order.startLinkPhone ?? ''), '请输入正确的寄件电话'],
       [order.destProv === '', '请选择收件城市'],
+      [kind !== undefined, kind ?? ''],
       [order.destLinkMan === '', '请选择收件姓名'],
       [order.destLinkPhone === '', '请选择收件电话'],
+      [!isContactPhone(order.destLinkPhone ?? ''), '请输入正确的收件电话'],
       [order.vehicle === undefined, '请选择运输方式'],
     ]
     return checks.find(([fails]) => fails)?.[1]
@@ -109,30 +124,31 @@ export class BookController extends OrderFormController {
     return this.sent.key
   }
 
-  /** The member's orders; a reload replaces the list. */
-  async getOrderList(screen?: ScreenLife): Promise<void> {
+  /** The member's orders; a reload replaces the list. True when this load's list is shown. */
+  async getOrderList(screen?: ScreenLife): Promise<boolean> {
     const load = ++this.listLoad
     if (this.listStatus.value.state !== 'ready') this.listStatus.value = LOADING
     const failure = new FailureRecorder()
     const orders = await this.orderApiService.getOrderList(new Order({ memberId: MemberUtil.getMemberInfo().id }), failure.report)
     // An ended session opens the login screen over this one, which waits under it.
-    if (load !== this.listLoad || screen?.active === false || failure.failure?.kind === 'session') return
+    if (load !== this.listLoad || screen?.active === false || failure.failure?.kind === 'session') return false
     if (!orders) {
       // A list already on screen stays; only a first load turns into an error with a retry.
       if (this.listStatus.value.state === 'ready') failure.show()
       else this.listStatus.value = failed(failure.message)
-      return
+      return false
     }
     this.orderList.value = orders
     this.listStatus.value = READY
     this.update()
+    return true
   }
 
   /** Loads the order that the detail screen names; until it arrives the screen shows no order. */
   async getOrderItem(id: unknown): Promise<void> {
     if (typeof id !== 'number' || !Number.isInteger(id)) {
       this.requestedItemId = undefined
-      this.itemStatus.value = failed('订单编号有误，无法查看该订单')
+      this.itemStatus.value = unrecoverable('订单编号有误，无法查看该订单')
       return
     }
     this.requestedItemId = id

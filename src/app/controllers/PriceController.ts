@@ -32,15 +32,6 @@ export class PriceController extends OrderFormController {
     this.update()
   }
 
-  /** The message of the first check the quote form fails, in the form's order; undefined when all pass. */
-  static firstProblem(order: Order): string | undefined {
-    if (order.startProv === '') return '请选择寄件城市'
-    if (order.destProv === '') return '请选择收件城市'
-    if (order.cargoType === '') return '请选择货物类型'
-    if (order.vehicle === undefined) return '请选择运输方式'
-    return undefined
-  }
-
   /** Asks for a quote of the current order; on an answer the order becomes the quote. */
   async getPrice(screen: ScreenLife): Promise<void> {
     const failure = new FailureRecorder()

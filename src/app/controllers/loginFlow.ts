@@ -55,8 +55,9 @@ export async function logIn(controller: LoginController, screen: ScreenLife): Pr
   nav.offAllNamed('/')
 }
 
-export async function sendCode(controller: LoginController, screen: ScreenLife): Promise<void> {
+export async function sendCode(controller: LoginController, screen: ScreenLife): Promise<ApiFailure | undefined> {
   const failure = new FailureRecorder()
   await serviceOf(controller).sendSMS(controller.mobile.value, failure.report)
   if (failure.failure && screen.active) failure.show()
+  return failure.failure
 }
