@@ -5,7 +5,7 @@ import { effectScope, shallowRef } from 'vue'
  * arrays: assigning a new value notifies whatever is bound to it. To change an object or list in
  * place, mutate it and then call `triggerRef` once, since a shallow ref does not see the mutation.
  * `update()` is the general update: views built from the whole controller read `revision`
- * (see ControllerBuilder) and are rebuilt by it.
+ * and are rebuilt by it.
  */
 export abstract class Controller {
   // Detached, so that a controller created during some component's setup is not stopped along
