@@ -28,7 +28,7 @@ export default tseslint.config(
     // Architecture: the network is reached only through the HTTP client, native services only
     // through the platform adapters.
     files: ['src/**/*.{ts,vue}'],
-    ignores: ['src/platform/**', 'src/**/*.test.ts', 'src/test/**'],
+    ignores: ['src/platform/**', 'src/frame/**', 'src/**/*.test.ts', 'src/test/**'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ group: ['@capacitor/*'], message: 'Native services go through src/platform.' }] }],
       'no-restricted-globals': ['error', { name: 'fetch', message: 'Requests go through the HTTP client in src/platform.' }, { name: 'localStorage', message: 'Use SpUtil.' }],

@@ -146,7 +146,7 @@ function pagePlugins(): Plugin[] {
   return [
     compileHint(),
     withoutHtmlComments(),
-    prerenderFirstScreen('src/firstScreenShell.ts'),
+    prerenderFirstScreen('src/firstScreen/renderFirstScreen.ts'),
     ...VitePWA({
       // A new version waits until the user takes it: reloading by itself could drop a half-filled form.
       registerType: 'prompt',

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { Member } from '@/app/models/Member'
-import { nav } from '@/platform/Navigator'
+import { nav } from '@/frame/Navigator'
 import { MemberUtil } from '@/util/MemberUtil'
 import { SpUtil, StoreNotInitializedError } from '@/util/SpUtil'
 import { RouteConfig } from './RouteConfig'

@@ -1,5 +1,5 @@
-import type { RouteBuilder } from '@/platform/Navigator'
-import { nav } from '@/platform/Navigator'
+import type { RouteBuilder } from '@/frame/Navigator'
+import { nav } from '@/frame/Navigator'
 import IndexPage from '@/resources/pages/IndexPage.vue'
 import Tabs from '@/resources/pages/Tabs.vue'
 import { MemberUtil } from '@/util/MemberUtil'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { nav } from '@/platform/Navigator'
+import { nav } from '@/frame/Navigator'
 import { SpUtil } from '@/util/SpUtil'
 import { RouteConfig } from './RouteConfig'
 import { showRouteTitle, showTabTitle } from './documentTitle'

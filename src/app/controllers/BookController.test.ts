@@ -3,16 +3,16 @@ import { defineComponent, h } from 'vue'
 import { loadEnvFromText } from '@/config/env'
 import { Member } from '@/app/models/Member'
 import { Order } from '@/app/models/Order'
-import { registry } from '@/platform/ControllerRegistry'
-import { nav } from '@/platform/Navigator'
-import { ScreenLife } from '@/platform/ScreenLife'
-import { showToast } from '@/platform/toast'
+import { registry } from '@/frame/ControllerRegistry'
+import { nav } from '@/frame/Navigator'
+import { ScreenLife } from '@/frame/ScreenLife'
+import { showToast } from '@/frame/toast'
 import { startScriptedServer, type ScriptedServer } from '@/test/scriptedServer'
 import { MemberUtil } from '@/util/MemberUtil'
 import { SpUtil } from '@/util/SpUtil'
 import { BookController } from './BookController'
 
-vi.mock('@/platform/toast', { spy: true })
+vi.mock('@/frame/toast', { spy: true })
 
 const blank = defineComponent({ render: () => h('div') })
 const names = () => nav.stack.value.map((entry) => entry.name)

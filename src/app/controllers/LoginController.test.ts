@@ -1,15 +1,15 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { loadEnvFromText } from '@/config/env'
-import { nav } from '@/platform/Navigator'
-import { ScreenLife } from '@/platform/ScreenLife'
-import { showToast } from '@/platform/toast'
+import { nav } from '@/frame/Navigator'
+import { ScreenLife } from '@/frame/ScreenLife'
+import { showToast } from '@/frame/toast'
 import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '@/test/scriptedServer'
 import { MemberUtil } from '@/util/MemberUtil'
 import { SpUtil } from '@/util/SpUtil'
 import { LoginController } from './LoginController'
 
-vi.mock('@/platform/toast', { spy: true })
+vi.mock('@/frame/toast', { spy: true })
 
 const blank = defineComponent({ render: () => h('div') })
 const names = () => nav.stack.value.map((entry) => entry.name)

@@ -3,10 +3,10 @@ import { News } from '@/app/models/News'
 import { FailureRecorder } from '@/app/networking/FailureRecorder'
 import { NewsApiService } from '@/app/networking/NewsApiService'
 import { OperatorSettings } from '@/config/OperatorSettings'
-import { Controller } from '@/platform/Controller'
+import { Controller } from '@/frame/Controller'
 import { logger } from '@/platform/logger'
-import { nav, type RouteArguments } from '@/platform/Navigator'
-import type { ScreenLife } from '@/platform/ScreenLife'
+import { nav, type RouteArguments } from '@/frame/Navigator'
+import type { ScreenLife } from '@/frame/ScreenLife'
 import { failed, LOADING, READY, type LoadStatus } from './LoadStatus'
 
 /** The thumbnail's address: the image host's prefix and the server path, joined as they are. */

@@ -1,6 +1,6 @@
-import { Controller } from '@/platform/Controller'
-import type { ScreenLife } from '@/platform/ScreenLife'
-import { showToast } from '@/platform/toast'
+import { Controller } from '@/frame/Controller'
+import type { ScreenLife } from '@/frame/ScreenLife'
+import { showToast } from '@/frame/toast'
 import { urlLauncher, type UrlLauncher } from '@/platform/UrlLauncher'
 
 /** Calls customer service: hands the number to the phone's dialler, never places the call itself. */

@@ -5,7 +5,7 @@ import { Order } from '@/app/models/Order'
 import { AirportApiService } from '@/app/networking/AirportApiService'
 import { DictApiService } from '@/app/networking/DictApiService'
 import { OrderApiService } from '@/app/networking/OrderApiService'
-import { Controller } from '@/platform/Controller'
+import { Controller } from '@/frame/Controller'
 
 export type RegionEnd = 'start' | 'dest'
 export type OptionField = 'cargoType' | 'vehicle'

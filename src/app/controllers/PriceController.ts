@@ -1,9 +1,9 @@
 import { shallowRef } from 'vue'
 import { Order } from '@/app/models/Order'
 import { FailureRecorder } from '@/app/networking/FailureRecorder'
-import { registry } from '@/platform/ControllerRegistry'
-import { nav } from '@/platform/Navigator'
-import type { ScreenLife } from '@/platform/ScreenLife'
+import { registry } from '@/frame/ControllerRegistry'
+import { nav } from '@/frame/Navigator'
+import type { ScreenLife } from '@/frame/ScreenLife'
 import { LoginController } from './LoginController'
 import { OrderFormController } from './OrderFormController'
 

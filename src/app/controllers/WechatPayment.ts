@@ -2,8 +2,8 @@ import type { JsonObject } from '@/app/models/json'
 import { ApiFailure } from '@/app/networking/ApiFailure'
 import { FailureRecorder } from '@/app/networking/FailureRecorder'
 import type { OrderApiService } from '@/app/networking/OrderApiService'
-import type { ScreenLife } from '@/platform/ScreenLife'
-import { showToast } from '@/platform/toast'
+import type { ScreenLife } from '@/frame/ScreenLife'
+import { showToast } from '@/frame/toast'
 import { wechat, type PayRequest, type WechatBridge, type WechatResponse } from '@/platform/wechat'
 
 const TOAST_SECONDS = 1

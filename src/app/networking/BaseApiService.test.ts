@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { loadEnvFromText, unloadEnv } from '@/config/env'
-import type { QueryParams } from '@/platform/http/url'
+import type { QueryParams } from '@/frame/http/url'
 import { closedPort, startScriptedServer, type ScriptedServer } from '@/test/scriptedServer'
 import { BaseApiService, envelopeData, printFailure } from './BaseApiService'
 import { spyConsole } from '@/test/console'

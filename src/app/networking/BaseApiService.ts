@@ -1,7 +1,7 @@
 import { envValue } from '@/config/env'
-import { modelDecoders, type ModelDecoder } from '@/config/modelDecoders'
-import { deferredInterceptor, HttpClient, type HttpResponse, type Interceptor } from '@/platform/http/HttpClient'
-import { HttpError } from '@/platform/http/HttpError'
+import { modelDecoders, type ModelDecoder } from '@/app/networking/modelDecoders'
+import { deferredInterceptor, HttpClient, type HttpResponse, type Interceptor } from '@/frame/http/HttpClient'
+import { HttpError } from '@/frame/http/HttpError'
 import { logger } from '@/platform/logger'
 import { ApiFailure, type FailureReport } from './ApiFailure'
 
@@ -57,7 +57,7 @@ export abstract class BaseApiService {
 
   get interceptors(): Interceptor[] {
     // The logger's code is fetched only when debugging is on.
-    return debugOn() ? [deferredInterceptor(() => import('@/platform/http/RequestLogger').then(({ RequestLogger }) => new RequestLogger()))] : []
+    return debugOn() ? [deferredInterceptor(() => import('@/frame/http/RequestLogger').then(({ RequestLogger }) => new RequestLogger()))] : []
   }
 
   /**

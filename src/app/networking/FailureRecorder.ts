@@ -1,4 +1,4 @@
-import { showToast } from '@/platform/toast'
+import { showToast } from '@/frame/toast'
 import { ApiFailure, type FailureReport } from './ApiFailure'
 
 /** Collects why one call failed, so that the caller can decide after the answer whether to say so. */

@@ -1,8 +1,8 @@
 import { markRaw } from 'vue'
 import { envValue } from '@/config/env'
-import { HttpClient } from '@/platform/http/HttpClient'
+import { HttpClient } from '@/frame/http/HttpClient'
 import { logger } from '@/platform/logger'
-import type { Navigator } from '@/platform/Navigator'
+import type { Navigator } from '@/frame/Navigator'
 import type { PayDisplay, PayRequest, WechatResponse } from './WechatBridge'
 import WechatPaySheet from './WechatPaySheet.vue'
 

@@ -1,5 +1,5 @@
 import { logger } from '@/platform/logger'
-import { nav, type Navigator } from '@/platform/Navigator'
+import { nav, type Navigator } from '@/frame/Navigator'
 import type { PayDisplay, PayRequest, WechatBridge, WechatListener, WechatRegistration, WechatResponse } from './WechatBridge'
 import { WECHAT_APP_ID_PATTERN } from './WechatBridge'
 

@@ -4,16 +4,16 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { loadEnvFromText } from '@/config/env'
 import { Member } from '@/app/models/Member'
 import { BookController } from '@/app/controllers/BookController'
-import { registry } from '@/platform/ControllerRegistry'
-import { nav } from '@/platform/Navigator'
-import RootView from '@/platform/RootView.vue'
-import { showToast } from '@/platform/toast'
+import { registry } from '@/frame/ControllerRegistry'
+import { nav } from '@/frame/Navigator'
+import RootView from '@/frame/RootView.vue'
+import { showToast } from '@/frame/toast'
 import { startScriptedServer, type ScriptedServer } from '@/test/scriptedServer'
 import { MemberUtil } from '@/util/MemberUtil'
 import { SpUtil } from '@/util/SpUtil'
 
 // The toast itself is the kit's; here only what it is asked to show matters.
-vi.mock('@/platform/toast', () => ({ showToast: vi.fn() }))
+vi.mock('@/frame/toast', () => ({ showToast: vi.fn() }))
 
 let server: ScriptedServer
 let app: VueWrapper

@@ -3,13 +3,13 @@ import { defineComponent, h } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { LoginController } from '@/app/controllers/LoginController'
 import { loadEnvFromText } from '@/config/env'
-import { registry } from '@/platform/ControllerRegistry'
-import { nav } from '@/platform/Navigator'
-import { showToast } from '@/platform/toast'
+import { registry } from '@/frame/ControllerRegistry'
+import { nav } from '@/frame/Navigator'
+import { showToast } from '@/frame/toast'
 import LoginPage from './LoginPage.vue'
 import RegisterPage from './RegisterPage.vue'
 
-vi.mock('@/platform/toast', { spy: true })
+vi.mock('@/frame/toast', { spy: true })
 
 const blank = defineComponent({ render: () => h('div') })
 const names = () => nav.stack.value.map((entry) => entry.name)

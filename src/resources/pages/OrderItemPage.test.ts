@@ -2,9 +2,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { loadEnvFromText } from '@/config/env'
-import { registry } from '@/platform/ControllerRegistry'
-import { nav } from '@/platform/Navigator'
-import RootView from '@/platform/RootView.vue'
+import { registry } from '@/frame/ControllerRegistry'
+import { nav } from '@/frame/Navigator'
+import RootView from '@/frame/RootView.vue'
 import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '@/test/scriptedServer'
 
 const order = { id: 7, startProv: '广东', startCity: '深圳', destProv: '四川', destCity: '成都', cargoType: '普通货物', vehicle: '航空普运', orderPrice: 160 }

@@ -3,9 +3,9 @@ import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { TabsController } from '@/app/controllers/TabsController'
 import { loadEnvFromText } from '@/config/env'
-import { registry } from '@/platform/ControllerRegistry'
-import { nav } from '@/platform/Navigator'
-import RootView from '@/platform/RootView.vue'
+import { registry } from '@/frame/ControllerRegistry'
+import { nav } from '@/frame/Navigator'
+import RootView from '@/frame/RootView.vue'
 import { SpUtil } from '@/util/SpUtil'
 
 const blank = defineComponent({ render: () => h('p', 'above') })

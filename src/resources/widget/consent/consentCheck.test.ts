@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
-import { nav } from '@/platform/Navigator'
+import { nav } from '@/frame/Navigator'
 import { SpUtil } from '@/util/SpUtil'
 import { AGREE_SERVICE_KEY, CONSENT_DELAY_MS, useConsentCheck } from './consentCheck'
 

@@ -1,7 +1,7 @@
 import { markRaw } from 'vue'
 import { closeAppWindow } from '@/platform/appWindow'
 import { logger } from '@/platform/logger'
-import { nav } from '@/platform/Navigator'
+import { nav } from '@/frame/Navigator'
 import { SpUtil } from '@/util/SpUtil'
 import { AGREE_SERVICE_KEY } from './consentCheck'
 import ConsentDialog from './ConsentDialog.vue'

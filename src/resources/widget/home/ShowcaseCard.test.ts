@@ -4,8 +4,8 @@ import { mount } from '@vue/test-utils'
 import { PriceController } from '@/app/controllers/PriceController'
 import { Order } from '@/app/models/Order'
 import { loadEnvFromText } from '@/config/env'
-import { registry } from '@/platform/ControllerRegistry'
-import { nav } from '@/platform/Navigator'
+import { registry } from '@/frame/ControllerRegistry'
+import { nav } from '@/frame/Navigator'
 import ShowcaseCard from './ShowcaseCard.vue'
 
 const blank = defineComponent({ render: () => h('div') })

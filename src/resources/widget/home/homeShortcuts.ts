@@ -1,7 +1,7 @@
 import { airportWeatherAddress, flightSearchAddress } from '@/config/OutsidePages'
 import type { PlatformName } from '@/platform/device'
 import { openInBrowser } from '@/platform/externalBrowser'
-import { nav } from '@/platform/Navigator'
+import { nav } from '@/frame/Navigator'
 
 export type ShortcutKind = 'flight' | 'weather' | 'news' | 'price'
 export type ShortcutTarget = { route: string } | { url: string }

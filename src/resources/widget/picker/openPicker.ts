@@ -1,5 +1,5 @@
 import { markRaw } from 'vue'
-import { nav } from '@/platform/Navigator'
+import { nav } from '@/frame/Navigator'
 import type { PickerDataSource } from './PickerDataSource'
 import PickerSheet from './PickerSheet.vue'
 

@@ -2,12 +2,12 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { LoginController } from '@/app/controllers/LoginController'
 import { loadEnvFromText } from '@/config/env'
-import { registry } from '@/platform/ControllerRegistry'
-import { showToast } from '@/platform/toast'
+import { registry } from '@/frame/ControllerRegistry'
+import { showToast } from '@/frame/toast'
 import { startScriptedServer, type ScriptedServer } from '@/test/scriptedServer'
 import CodeEditText from './CodeEditText.vue'
 
-vi.mock('@/platform/toast', { spy: true })
+vi.mock('@/frame/toast', { spy: true })
 
 let server: ScriptedServer
 let controller: LoginController

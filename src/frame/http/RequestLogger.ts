@@ -1,7 +1,7 @@
 import type { HttpRequest, HttpResponse, Interceptor } from './HttpClient'
 import type { HttpError } from './HttpError'
 import { maskSecrets } from './url'
-import { logger } from '../logger'
+import { logger } from '@/platform/logger'
 
 const WIDTH = 90
 

@@ -1,9 +1,9 @@
 import { createSSRApp } from 'vue'
 import { renderToString } from 'vue/server-renderer'
 import { loadEnvFromText } from '@/config/env'
-import { registry } from '@/platform/ControllerRegistry'
-import { nav } from '@/platform/Navigator'
-import RootView from '@/platform/RootView.vue'
+import { registry } from '@/frame/ControllerRegistry'
+import { nav } from '@/frame/Navigator'
+import RootView from '@/frame/RootView.vue'
 import { RouteConfig } from '@/routes/RouteConfig'
 
 /**
