@@ -3,12 +3,12 @@ import { loadEnv } from '@/config/env'
 import { OperatorSettings } from '@/config/OperatorSettings'
 import { RouteConfig } from '@/routes/RouteConfig'
 import { showRouteTitle } from '@/routes/documentTitle'
-import { platformName } from '@/platform/device'
 import { nav } from '@/frame/Navigator'
 import { afterFirstScreen } from '@/frame/afterFirstScreen'
 import { inNextTask, repeatTap, takeEarlyTap } from '@/firstScreen/earlyTap'
 import { logger } from '@/platform/logger'
-import { loadWechatBridge } from '@/platform/wechat'
+import { loadWechatBridge, platformName } from '@/platform'
+import { PaySandboxApiService } from '@/app/networking/PaySandboxApiService'
 import RootView from '@/frame/RootView.vue'
 import PageLoadFailure from '@/resources/widget/PageLoadFailure.vue'
 import { CareMode } from '@/util/CareMode'
@@ -27,7 +27,11 @@ export async function main(): Promise<void> {
   await loadEnv()
   // A failed open is not start-up's to report: reads of the store then fail as they must.
   const storeOpening = SpUtil.init().catch(() => undefined)
-  await (await loadWechatBridge()).register({ appId: OperatorSettings.wechatAppId, doOnAndroid: true, doOnIOS: true })
+  const bridge = await loadWechatBridge({
+    openSheet: (component, props) => nav.openOverlay('sheet', component, props),
+    confirm: async (request) => (await new PaySandboxApiService().confirm(request))?.message,
+  })
+  await bridge.register({ appId: OperatorSettings.wechatAppId, doOnAndroid: true, doOnIOS: true })
   const pages = RouteConfig.getPages
   // The home page and the login guard read the store as soon as the first screen is up, so
   // the first screen waits for it.
@@ -44,7 +48,7 @@ export async function main(): Promise<void> {
   if (earlyTap) inNextTask(() => repeatTap(root, earlyTap))
   // The phone builds keep their own way in and their back key; only the web build's address
   // names a screen.
-  if (platformName() !== 'web') {
+  if (platformName !== 'web') {
     nav.attachSystemBack()
     return
   }

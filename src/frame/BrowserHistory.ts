@@ -1,4 +1,4 @@
-import type { AddressOf, NavEntry } from './Navigator'
+import type { AddressOf, NavEntry } from './NavEntry'
 
 /** What the browser's history needs of the navigator. */
 export interface HistoryHost {

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { BrowserHistory } from './BrowserHistory'
-import { nav, type RouteBuilder } from './Navigator'
+import { nativeWindow } from '@/platform/appWindow'
+import { nav, Navigator, type RouteBuilder } from './Navigator'
 
-const native = vi.hoisted(() => ({ on: false, backButton: undefined as (() => void) | undefined, exitApp: vi.fn() }))
+const native = vi.hoisted(() => ({ backButton: undefined as (() => void) | undefined, exitApp: vi.fn() }))
 
-vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => native.on } }))
 vi.mock('@capacitor/app', () => ({
   App: {
     addListener: (_event: string, listener: () => void) => {
@@ -208,16 +208,18 @@ describe('Navigator address in the browser', () => {
 })
 
 describe('Navigator system back on Android', () => {
-  it('closes the top entry on the back key, and leaves the app from the first screen', () => {
-    native.on = true
-    const detach = nav.attachSystemBack()
-    nav.toNamed('/book')
+  it('closes the top entry on the back key, and leaves the app from the first screen', async () => {
+    const phone = new Navigator(nativeWindow.onBackKey)
+    phone.configure({ routes: routesFor('/', '/book') })
+    phone.start()
+    const detach = phone.attachSystemBack()
+    await vi.waitFor(() => expect(native.backButton).toBeDefined())
+    phone.toNamed('/book')
     native.backButton?.()
-    expect(names()).toEqual(['/'])
+    expect(phone.stack.value.map((entry) => entry.name)).toEqual(['/'])
     expect(native.exitApp).not.toHaveBeenCalled()
     native.backButton?.()
-    expect(native.exitApp).toHaveBeenCalledOnce()
+    await vi.waitFor(() => expect(native.exitApp).toHaveBeenCalledOnce())
     detach()
-    native.on = false
   })
 })

@@ -1,22 +1,10 @@
 import { hasInjectionContext, inject, shallowRef, type Component, type InjectionKey } from 'vue'
-import { Capacitor } from '@capacitor/core'
-import { App } from '@capacitor/app'
+import { appWindow } from '@/platform'
 import type { BrowserHistory, HistoryHost } from './BrowserHistory'
+import type { AddressOf, NavEntry, OverlayKind, RouteArguments, RouteBuilder } from './NavEntry'
 import { lazyComponent } from './lazyComponent'
 
-export type RouteArguments = Record<string, unknown>
-export type RouteBuilder = () => Promise<Component | { default: Component }>
-export type NavEntryKind = 'screen' | 'dialog' | 'sheet'
-export type OverlayKind = Exclude<NavEntryKind, 'screen'>
-
-export interface NavEntry {
-  key: number
-  kind: NavEntryKind
-  name: string
-  arguments?: RouteArguments
-  component: Component
-  props?: Record<string, unknown>
-}
+export type { AddressOf, NavEntry, NavEntryKind, OverlayKind, RouteArguments, RouteBuilder } from './NavEntry'
 
 export interface OverlayHandle {
   entry: NavEntry
@@ -32,14 +20,14 @@ export interface NavigatorConfig {
   loadFailure?: Component
 }
 
-/** The browser address of a screen. */
-export type AddressOf = (routeName: string, args?: RouteArguments) => string
-
 type RemovalListener = (entries: readonly NavEntry[]) => void
 
 export const navEntryKey: InjectionKey<NavEntry> = Symbol('navEntry')
 
 export class Navigator {
+  /** `backKey`: the system's back key, where the platform has one. */
+  constructor(private readonly backKey = appWindow.onBackKey) {}
+
   readonly stack = shallowRef<NavEntry[]>([])
 
   private routes: Record<string, RouteBuilder> = {}
@@ -120,8 +108,8 @@ export class Navigator {
   attachSystemBack(browserHistory?: (host: HistoryHost) => BrowserHistory): () => void {
     this.detachSystemBack?.()
     let detach: () => void = () => {}
-    if (Capacitor.isNativePlatform()) {
-      detach = this.attachNativeBack()
+    if (this.backKey) {
+      detach = this.backKey(() => this.back())
     } else if (browserHistory) {
       const attached = (this.browserHistory = browserHistory(this))
       detach = () => {
@@ -150,13 +138,6 @@ export class Navigator {
     this.configure({ routes: {} })
     this.stack.value = []
     this.closeResolvers.clear()
-  }
-
-  private attachNativeBack(): () => void {
-    const handle = App.addListener('backButton', () => {
-      if (!this.back()) void App.exitApp()
-    })
-    return () => void handle.then((h) => h.remove())
   }
 
   private screenEntry(name: string, args?: RouteArguments): NavEntry | undefined {

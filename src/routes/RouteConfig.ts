@@ -3,7 +3,6 @@ import { nav } from '@/frame/Navigator'
 import IndexPage from '@/resources/pages/IndexPage.vue'
 import Tabs from '@/resources/pages/Tabs.vue'
 import { MemberUtil } from '@/util/MemberUtil'
-import { ROUTE_TITLES } from './routeTitles'
 
 let pages: Record<string, RouteBuilder> | undefined
 
@@ -33,9 +32,6 @@ export class RouteConfig {
     }
     return pages
   }
-
-  /** Each screen's app-bar title, for what is shown before (or instead of) the screen's own code. */
-  static readonly titles: Readonly<Record<string, string>> = ROUTE_TITLES
 
   /**
    * Runs after every navigation event rather than before it: a guest sees the guarded screen

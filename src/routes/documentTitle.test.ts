@@ -3,10 +3,11 @@ import { defineComponent, h } from 'vue'
 import { nav } from '@/frame/Navigator'
 import { SpUtil } from '@/util/SpUtil'
 import { RouteConfig } from './RouteConfig'
+import { ROUTE_TITLES } from './routeTitles'
 import { showRouteTitle, showTabTitle } from './documentTitle'
 
 const Page = defineComponent({ render: () => h('p') })
-const routes = Object.fromEntries(Object.keys(RouteConfig.titles).map((name) => [name, () => Promise.resolve(Page)]))
+const routes = Object.fromEntries(Object.keys(ROUTE_TITLES).map((name) => [name, () => Promise.resolve(Page)]))
 
 beforeEach(async () => {
   SpUtil.resetForTests()

@@ -1,8 +1,8 @@
 import { shallowRef } from 'vue'
 import { Order } from '@/app/models/Order'
-import { FailureRecorder } from '@/app/networking/FailureRecorder'
+import { FailureRecorder } from './FailureRecorder'
 import { registry } from '@/frame/ControllerRegistry'
-import { platformName } from '@/platform/device'
+import { platformName } from '@/platform'
 import { nav, type RouteArguments } from '@/frame/Navigator'
 import type { ScreenLife } from '@/frame/ScreenLife'
 import { MemberUtil } from '@/util/MemberUtil'
@@ -71,7 +71,7 @@ export class BookController extends OrderFormController {
       isInternational: international,
       tenantId: 1,
       status: '0',
-      orderSource: platformName() === 'android' ? 'Android' : 'IOS',
+      orderSource: platformName === 'android' ? 'Android' : 'IOS',
       memberId: this.loginController.member.value.id,
     } satisfies Partial<Order>))
     void this.getKuaiDiDict()

@@ -1,7 +1,7 @@
 import { shallowRef, triggerRef } from 'vue'
 import { Member } from '@/app/models/Member'
 import { ApiFailure } from '@/app/networking/ApiFailure'
-import { FailureRecorder } from '@/app/networking/FailureRecorder'
+import { FailureRecorder } from './FailureRecorder'
 import { MemberApiService } from '@/app/networking/MemberApiService'
 import { Controller } from '@/frame/Controller'
 import { nav } from '@/frame/Navigator'

@@ -1,6 +1,6 @@
 import { shallowRef, triggerRef, type ShallowRef } from 'vue'
 import { News } from '@/app/models/News'
-import { FailureRecorder } from '@/app/networking/FailureRecorder'
+import { FailureRecorder } from './FailureRecorder'
 import { NewsApiService } from '@/app/networking/NewsApiService'
 import { OperatorSettings } from '@/config/OperatorSettings'
 import { Controller } from '@/frame/Controller'

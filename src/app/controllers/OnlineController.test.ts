@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ScreenLife } from '@/frame/ScreenLife'
 import { showToast } from '@/frame/toast'
-import type { UrlLauncher } from '@/platform/UrlLauncher'
+import type { UrlLauncher } from '@/platform'
 import { OnlineController } from './OnlineController'
 
 vi.mock('@/frame/toast', { spy: true })

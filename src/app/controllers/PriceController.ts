@@ -1,6 +1,6 @@
 import { shallowRef } from 'vue'
 import { Order } from '@/app/models/Order'
-import { FailureRecorder } from '@/app/networking/FailureRecorder'
+import { FailureRecorder } from './FailureRecorder'
 import { registry } from '@/frame/ControllerRegistry'
 import { nav } from '@/frame/Navigator'
 import type { ScreenLife } from '@/frame/ScreenLife'

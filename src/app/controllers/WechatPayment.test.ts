@@ -3,7 +3,7 @@ import { loadEnvFromText } from '@/config/env'
 import { OrderApiService } from '@/app/networking/OrderApiService'
 import { ScreenLife } from '@/frame/ScreenLife'
 import { showToast } from '@/frame/toast'
-import type { PayRequest, WechatBridge, WechatResponse } from '@/platform/wechat'
+import type { PayRequest, WechatBridge, WechatResponse } from '@/platform'
 import { startScriptedServer, type ReceivedRequest, type ScriptedAnswer, type ScriptedServer } from '@/test/scriptedServer'
 import { payRequestOf, WechatPayment } from './WechatPayment'
 

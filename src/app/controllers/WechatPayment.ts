@@ -1,10 +1,10 @@
 import type { JsonObject } from '@/app/models/json'
 import { ApiFailure } from '@/app/networking/ApiFailure'
-import { FailureRecorder } from '@/app/networking/FailureRecorder'
+import { FailureRecorder } from './FailureRecorder'
 import type { OrderApiService } from '@/app/networking/OrderApiService'
 import type { ScreenLife } from '@/frame/ScreenLife'
 import { showToast } from '@/frame/toast'
-import { wechat, type PayRequest, type WechatBridge, type WechatResponse } from '@/platform/wechat'
+import { wechat, type PayRequest, type WechatBridge, type WechatResponse } from '@/platform'
 
 const TOAST_SECONDS = 1
 const NOT_INSTALLED = '无法打开微信，请确认已安装微信后重试'

@@ -1,22 +1,8 @@
 import { HttpError } from './HttpError'
+import type { HttpRequest, HttpResponse } from './HttpMessage'
 import { joinUrl, withQuery, type QueryParams } from './url'
 
-export interface HttpRequest {
-  method: 'GET' | 'POST'
-  url: string
-  headers: Record<string, string>
-  body?: string
-}
-
-export interface HttpResponse {
-  method: string
-  url: string
-  status: number
-  statusText: string
-  headers: Headers
-  /** JSON-decoded when the answer says it is JSON, else the body text. */
-  data: unknown
-}
+export type { HttpRequest, HttpResponse } from './HttpMessage'
 
 export interface Interceptor {
   /** Settles once the interceptor can take calls; requests wait for it (its code may be on its way). */

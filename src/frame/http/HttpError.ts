@@ -1,4 +1,4 @@
-import type { HttpResponse } from './HttpClient'
+import type { HttpResponse } from './HttpMessage'
 import { maskSecrets } from './url'
 
 export type HttpErrorKind = 'status' | 'connection' | 'timeout' | 'decode' | 'cancel'

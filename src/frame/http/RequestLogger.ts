@@ -1,4 +1,5 @@
-import type { HttpRequest, HttpResponse, Interceptor } from './HttpClient'
+import type { Interceptor } from './HttpClient'
+import type { HttpRequest, HttpResponse } from './HttpMessage'
 import type { HttpError } from './HttpError'
 import { maskSecrets } from './url'
 import { logger } from '@/platform/logger'

@@ -6,8 +6,15 @@ import { nav } from '@/frame/Navigator'
 import RootView from '@/frame/RootView.vue'
 import { spyConsole } from '@/test/console'
 import { closedPort, startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '@/test/scriptedServer'
+import { PaySandboxApiService } from '@/app/networking/PaySandboxApiService'
 import { WebWechatBridge } from './WebWechatBridge'
-import type { PayRequest, WechatResponse } from './WechatBridge'
+import type { PayRequest, PaySandbox, WechatResponse } from './WechatBridge'
+
+// As start-up hands it over: the sheet over the navigator's screen, the confirmation to the server.
+const sandbox: PaySandbox = {
+  openSheet: (component, props) => nav.openOverlay('sheet', component, props),
+  confirm: async (request) => (await new PaySandboxApiService().confirm(request))?.message,
+}
 
 describe('WebWechatBridge.register', () => {
   it.each([
@@ -16,7 +23,7 @@ describe('WebWechatBridge.register', () => {
     ['wx0123456789abcde', false],
     ['', false],
   ])('answers %s with %s', async (appId, registered) => {
-    expect(await new WebWechatBridge().register({ appId, doOnAndroid: true, doOnIOS: true })).toBe(registered)
+    expect(await new WebWechatBridge(sandbox).register({ appId, doOnAndroid: true, doOnIOS: true })).toBe(registered)
   })
 })
 
@@ -50,7 +57,7 @@ describe('WebWechatBridge.pay', () => {
     nav.configure({ routes: { '/': () => Promise.resolve(Home) } })
     nav.start()
     wrapper = mount(RootView, { attachTo: document.body })
-    bridge = new WebWechatBridge()
+    bridge = new WebWechatBridge(sandbox)
     responses = []
     bridge.onResponse((response) => responses.push(response))
     await flushPromises()

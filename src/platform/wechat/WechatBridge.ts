@@ -1,3 +1,5 @@
+import type { Component } from 'vue'
+
 // The WeChat Open SDK bridge: registration with the app's AppID, launching an in-app payment,
 // and the stream of answers that WeChat sends back.
 
@@ -35,6 +37,16 @@ export interface WechatResponse {
   type: 'pay'
   errCode: number
   errStr?: string
+}
+
+/**
+ * What the web build's stand-in for WeChat needs from the app: a sheet over the current screen,
+ * and the server's sandbox, which settles a prepaid order.
+ */
+export interface PaySandbox {
+  openSheet(component: Component, props: Record<string, unknown>): { close(): void; closed: Promise<void> }
+  /** Resolves with nothing once the server settled the order, else with what the user is told. */
+  confirm(request: PayRequest): Promise<string | undefined>
 }
 
 export type WechatListener = (response: WechatResponse) => void

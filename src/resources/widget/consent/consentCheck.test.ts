@@ -3,7 +3,8 @@ import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { nav } from '@/frame/Navigator'
 import { SpUtil } from '@/util/SpUtil'
-import { AGREE_SERVICE_KEY, CONSENT_DELAY_MS, useConsentCheck } from './consentCheck'
+import { CONSENT_DELAY_MS, useConsentCheck } from './consentCheck'
+import { AGREE_SERVICE_KEY } from './consentKey'
 
 const HomeLike = defineComponent({
   setup() {

@@ -1,5 +1,5 @@
 import { showToast } from '@/frame/toast'
-import { ApiFailure, type FailureReport } from './ApiFailure'
+import { ApiFailure, type FailureReport } from '@/app/networking/ApiFailure'
 
 /** Collects why one call failed, so that the caller can decide after the answer whether to say so. */
 export class FailureRecorder {
