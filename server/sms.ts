@@ -42,7 +42,7 @@ interface CodeRow {
 
 export function checkMobile(mobile: unknown): string {
   if (typeof mobile !== 'string' || !MOBILE_PATTERN.test(mobile)) refuse('请输入正确的手机号')
-  return mobile as string
+  return mobile
 }
 
 /** Stands in for the hash of a code that has been used. */
@@ -87,16 +87,15 @@ export class SmsCodes {
   verify(mobile: string, code: string): void {
     const row = this.row(mobile)
     if (!row || row.code_hash === USED) refuse('请先获取验证码')
-    const live = row as CodeRow
-    if (live.failed_tries >= MAX_FAILED_TRIES) refuse('验证码错误次数过多，请重新获取')
-    if (this.now() >= live.expires_at) {
+    if (row.failed_tries >= MAX_FAILED_TRIES) refuse('验证码错误次数过多，请重新获取')
+    if (this.now() >= row.expires_at) {
       this.forget(mobile)
       refuse('验证码已过期，请重新获取')
     }
     const given = Buffer.from(this.hash(mobile, code), 'hex')
-    const stored = Buffer.from(live.code_hash, 'hex')
+    const stored = Buffer.from(row.code_hash, 'hex')
     if (given.length !== stored.length || !timingSafeEqual(given, stored)) {
-      const tries = live.failed_tries + 1
+      const tries = row.failed_tries + 1
       this.db.prepare('UPDATE sms_codes SET failed_tries = ? WHERE mobile = ?').run(tries, mobile)
       refuse(tries >= MAX_FAILED_TRIES ? '验证码错误次数过多，请重新获取' : '验证码错误')
     }

@@ -19,7 +19,7 @@ export function memberRoutes(s: Services) {
       const mobile = checkMobile(c.req.query('mobile'))
       const code = c.req.query('code')
       if (code === undefined || code === '') refuse('请输入验证码')
-      s.sms.verify(mobile, code as string)
+      s.sms.verify(mobile, code)
       return ok(c, s.members.findOrCreate(mobile, s.now().toISOString()), '登录成功')
     })
 

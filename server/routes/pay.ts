@@ -20,7 +20,7 @@ export function payRoutes(s: Services) {
   const orderOf = (raw: string | undefined): Order => {
     const order = s.orders.byId(idParam(raw, '订单编号不正确'))
     if (!order) refuse('订单不存在')
-    return order as Order
+    return order
   }
 
   const app = new Hono()
@@ -52,8 +52,8 @@ export function payRoutes(s: Services) {
       }
       const order = s.orders.byPrepayId(params.prepayid, s.now())
       if (!order) refuse('支付单不存在或已失效')
-      if (!s.orders.markPaid((order as Order).id as number, s.now())) refuse('订单已支付')
-      return ok(c, { id: (order as Order).id }, '支付成功')
+      if (!s.orders.markPaid(order.id as number, s.now())) refuse('订单已支付')
+      return ok(c, { id: order.id }, '支付成功')
     })
   }
   return app

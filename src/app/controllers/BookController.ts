@@ -1,6 +1,6 @@
 import { shallowRef } from 'vue'
 import { Order } from '@/app/models/Order'
-import { FailureRecorder } from './FailureRecorder'
+import { ApiFailure } from '@/app/networking/ApiFailure'
 import { registry } from '@/frame/ControllerRegistry'
 import { platformName } from '@/platform'
 import { nav, type RouteArguments } from '@/frame/Navigator'
@@ -9,6 +9,7 @@ import { MemberUtil } from '@/util/MemberUtil'
 import { failed, LOADING, READY, type LoadStatus } from './LoadStatus'
 import { LoginController } from './LoginController'
 import { OrderFormController } from './OrderFormController'
+import { sayFailure } from './sayFailure'
 import { WechatPayment } from './WechatPayment'
 
 // Shown when the server confirmed a payment but the order could not be fetched again: any
@@ -83,10 +84,9 @@ export class BookController extends OrderFormController {
   async createOrder(screen: ScreenLife): Promise<void> {
     const member = MemberUtil.getMemberInfo()
     this.editOrder((order) => (order.memberId = member.id))
-    const failure = new FailureRecorder()
-    const created = await this.orderApiService.postCreateOrder(this.order.value, failure.report)
+    const created = await this.orderApiService.postCreateOrder(this.order.value)
     if (!screen.active) return
-    if (!created) return failure.show()
+    if (created instanceof ApiFailure) return sayFailure(created)
     nav.toNamed('/order-item', { id: created.id })
   }
 
@@ -94,13 +94,12 @@ export class BookController extends OrderFormController {
   async getOrderList(screen?: ScreenLife): Promise<void> {
     const load = ++this.listLoad
     if (this.listStatus.value.state !== 'ready') this.listStatus.value = LOADING
-    const failure = new FailureRecorder()
-    const orders = await this.orderApiService.getOrderList(new Order({ memberId: MemberUtil.getMemberInfo().id }), failure.report)
+    const orders = await this.orderApiService.getOrderList(new Order({ memberId: MemberUtil.getMemberInfo().id }))
     if (load !== this.listLoad || screen?.active === false) return
-    if (!orders) {
+    if (orders instanceof ApiFailure) {
       // A list already on screen stays; only a first load turns into an error with a retry.
-      if (this.listStatus.value.state === 'ready') failure.show()
-      else this.listStatus.value = failed(failure.message)
+      if (this.listStatus.value.state === 'ready') sayFailure(orders)
+      else this.listStatus.value = failed(orders.message)
       return
     }
     this.orderList.value = orders
@@ -117,11 +116,10 @@ export class BookController extends OrderFormController {
     }
     this.requestedItemId = id
     this.itemStatus.value = LOADING
-    const failure = new FailureRecorder()
-    const item = await this.orderApiService.getOrderItem(id, failure.report)
+    const item = await this.orderApiService.getOrderItem(id)
     if (this.requestedItemId !== id) return
-    if (!item) {
-      this.itemStatus.value = failed(failure.message)
+    if (item instanceof ApiFailure) {
+      this.itemStatus.value = failed(item.message)
       return
     }
     this.orderItem.value = item
@@ -144,6 +142,6 @@ export class BookController extends OrderFormController {
   private async reloadPaidItem(id: number): Promise<void> {
     const item = await this.orderApiService.getOrderItem(id)
     if (this.requestedItemId !== id) return
-    this.orderItem.value = item ?? new Order({ ...this.orderItem.value, status: PAID_FALLBACK })
+    this.orderItem.value = item instanceof ApiFailure ? new Order({ ...this.orderItem.value, status: PAID_FALLBACK }) : item
   }
 }

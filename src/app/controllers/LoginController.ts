@@ -1,18 +1,14 @@
 import { shallowRef, triggerRef } from 'vue'
+import { isJsonObject } from '@/app/models/json'
 import { Member } from '@/app/models/Member'
 import { ApiFailure } from '@/app/networking/ApiFailure'
-import { FailureRecorder } from './FailureRecorder'
 import { MemberApiService } from '@/app/networking/MemberApiService'
 import { Controller } from '@/frame/Controller'
 import { nav } from '@/frame/Navigator'
 import { ScreenLife } from '@/frame/ScreenLife'
 import { showToast } from '@/frame/toast'
 import { MemberUtil } from '@/util/MemberUtil'
-
-/** The fields of the server's envelope that a login answer is judged by. */
-function envelopeOf(answer: unknown): { code?: unknown; msg?: unknown; data?: unknown } {
-  return typeof answer === 'object' && answer !== null && !Array.isArray(answer) ? answer : {}
-}
+import { sayFailure } from './sayFailure'
 
 function memberOf(data: unknown): Member | undefined {
   try {
@@ -39,21 +35,16 @@ export class LoginController extends Controller {
 
   /** `screen` is the login screen: an answer that arrives after it closed logs nobody in. */
   async onTapLogin(screen: ScreenLife = new ScreenLife()): Promise<void> {
-    const failure = new FailureRecorder()
-    const answer = await this.memberApiService.fetchLogin(this.mobile.value, this.smsCode.value, failure.report)
+    const answer = await this.memberApiService.fetchLogin(this.mobile.value, this.smsCode.value)
     this.smsCode.value = ''
     triggerRef(this.smsCode)
     if (!screen.active) return
-    if (answer === undefined) return failure.show()
-    const envelope = envelopeOf(answer)
-    if (envelope.code === 1) {
-      showToast(ApiFailure.ofEnvelope(answer)?.message ?? '', 1)
-      return
-    }
+    // The server's refusal is its message for a second; a failed request says so for as long as it reads.
+    if (answer instanceof ApiFailure) return sayFailure(answer, screen, answer.kind === 'refused' ? 1 : undefined)
     // An accepted answer that carries no member is not a login: it fails rather than announce
     // a success that leaves the guest logged out.
-    const member = memberOf(envelope.data)
-    if (!member) return failure.show()
+    const member = isJsonObject(answer) ? memberOf(answer.data) : undefined
+    if (!member) return sayFailure(ApiFailure.network)
     showToast('登录成功', 1)
     MemberUtil.saveMemberInfo(member)
     nav.offAllNamed('/')
@@ -61,9 +52,8 @@ export class LoginController extends Controller {
 
   /** The code's countdown runs whatever the answer; a refusal or failure is told while `screen` is open. */
   async sendSMS(screen: ScreenLife = new ScreenLife()): Promise<void> {
-    const failure = new FailureRecorder()
-    await this.memberApiService.sendSMS(this.mobile.value, failure.report)
-    if (failure.failure && screen.active) failure.show()
+    const failure = await this.memberApiService.sendSMS(this.mobile.value)
+    if (failure) sayFailure(failure, screen)
   }
 
   async onTapLogout(): Promise<void> {

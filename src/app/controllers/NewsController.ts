@@ -1,6 +1,6 @@
 import { shallowRef, triggerRef, type ShallowRef } from 'vue'
 import { News } from '@/app/models/News'
-import { FailureRecorder } from './FailureRecorder'
+import { ApiFailure } from '@/app/networking/ApiFailure'
 import { NewsApiService } from '@/app/networking/NewsApiService'
 import { OperatorSettings } from '@/config/OperatorSettings'
 import { Controller } from '@/frame/Controller'
@@ -47,11 +47,10 @@ export class NewsController extends Controller {
     if (status.value.state === 'ready' || this.listsInFlight.has(type)) return
     status.value = LOADING
     this.listsInFlight.add(type)
-    const failure = new FailureRecorder()
-    const news = await this.newsApiService.getNewsPage(type, failure.report)
+    const news = await this.newsApiService.getNewsPage(type)
     this.listsInFlight.delete(type)
-    if (!news) {
-      status.value = failed(failure.message)
+    if (news instanceof ApiFailure) {
+      status.value = failed(news.message)
       return
     }
     list.value.push(...news)
@@ -66,11 +65,10 @@ export class NewsController extends Controller {
     const load = ++this.itemLoad
     this.itemStatus.value = LOADING
     const id = Number(args?.id)
-    const failure = new FailureRecorder()
-    const news = Number.isInteger(id) ? await this.newsApiService.getNewsItem(id, failure.report) : undefined
+    const news = Number.isInteger(id) ? await this.newsApiService.getNewsItem(id) : ApiFailure.network
     if (!screen.active || load !== this.itemLoad) return
-    if (!news) {
-      this.itemStatus.value = failed(failure.message)
+    if (news instanceof ApiFailure) {
+      this.itemStatus.value = failed(news.message)
       return
     }
     this.newsItem.value = news

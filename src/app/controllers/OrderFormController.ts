@@ -2,6 +2,7 @@ import { shallowRef, triggerRef, type ShallowRef } from 'vue'
 import type { Airport } from '@/app/models/Airport'
 import type { Dict } from '@/app/models/Dict'
 import { Order } from '@/app/models/Order'
+import { ApiFailure } from '@/app/networking/ApiFailure'
 import { AirportApiService } from '@/app/networking/AirportApiService'
 import { DictApiService } from '@/app/networking/DictApiService'
 import { OrderApiService } from '@/app/networking/OrderApiService'
@@ -67,10 +68,10 @@ export abstract class OrderFormController extends Controller {
     })
   }
 
-  private async appendLoaded<T>(list: ShallowRef<T[]>, load: () => Promise<T[] | undefined>, again: () => Promise<void>): Promise<void> {
+  private async appendLoaded<T>(list: ShallowRef<T[]>, load: () => Promise<T[] | ApiFailure>, again: () => Promise<void>): Promise<void> {
     this.failedLoads.delete(list)
     const entries = await load()
-    if (!entries) {
+    if (entries instanceof ApiFailure) {
       this.failedLoads.set(list, again)
       return
     }

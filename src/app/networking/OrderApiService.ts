@@ -1,63 +1,58 @@
 import { expectObject, type JsonObject } from '@/app/models/json'
 import { Order, orderFromDynamic } from '@/app/models/Order'
-import type { FailureReport } from './ApiFailure'
-import { BaseApiService, envelopeData, printFailure } from './BaseApiService'
+import type { ApiFailure } from './ApiFailure'
+import { BaseApiService, envelopeData } from './BaseApiService'
 
 /** Orders and their WeChat payment. */
 export class OrderApiService extends BaseApiService {
   /** Only `memberId` of the query is sent; an unset one goes out as the bare key. */
-  getOrderList(query: Order, report?: FailureReport): Promise<Order[] | undefined> {
+  getOrderList(query: Order): Promise<Order[] | ApiFailure> {
     return this.perform({
       resultType: 'List<Order>',
       buildRequest: (client) => client.get('/order/list', { query: { memberId: query.memberId } }),
       onSuccess: (response) => orderFromDynamic(envelopeData(response)),
-      onFailure: printFailure,
-    }, report)
+    })
   }
 
-  getOrderItem(id: number, report?: FailureReport): Promise<Order | undefined> {
+  getOrderItem(id: number): Promise<Order | ApiFailure> {
     return this.perform({
       resultType: 'Order',
       buildRequest: (client) => client.get('/order/item', { query: { id } }),
       onSuccess: (response) => Order.fromJson(envelopeData(response)),
-      onFailure: printFailure,
-    }, report)
+    })
   }
 
-  postCreateOrder(order: Order, report?: FailureReport): Promise<Order | undefined> {
+  postCreateOrder(order: Order): Promise<Order | ApiFailure> {
     return this.perform({
       resultType: 'Order',
       buildRequest: (client) => client.post('/order/create', { body: order.toJson() }),
       onSuccess: (response) => Order.fromJson(envelopeData(response)),
-      onFailure: printFailure,
-    }, report)
+    })
   }
 
-  postSelectPrice(order: Order, report?: FailureReport): Promise<Order | undefined> {
+  postSelectPrice(order: Order): Promise<Order | ApiFailure> {
     return this.perform({
       resultType: 'Order',
       buildRequest: (client) => client.post('/order/price', { body: order.toJson() }),
       onSuccess: (response) => Order.fromJson(envelopeData(response)),
-      onFailure: printFailure,
-    }, report)
+    })
   }
 
   /** The whole envelope: the caller reads `code`, `msg` and the payment parameters in `data`. */
-  getAppPay(id: number, report?: FailureReport): Promise<JsonObject | undefined> {
-    return this.envelope('/pay/wx/appPay', id, report)
+  getAppPay(id: number): Promise<JsonObject | ApiFailure> {
+    return this.envelope('/pay/wx/appPay', id)
   }
 
-  getQueryOrder(id: number, report?: FailureReport): Promise<JsonObject | undefined> {
-    return this.envelope('/pay/wx/queryOrder', id, report)
+  getQueryOrder(id: number): Promise<JsonObject | ApiFailure> {
+    return this.envelope('/pay/wx/queryOrder', id)
   }
 
-  private envelope(path: string, id: number, report?: FailureReport): Promise<JsonObject | undefined> {
+  private envelope(path: string, id: number): Promise<JsonObject | ApiFailure> {
     return this.perform({
       resultType: 'Map',
       buildRequest: (client) => client.get(path, { query: { id } }),
       // The caller reads `code` from it, so an answer that is not an object is no answer.
       onSuccess: (response) => expectObject(response.data, 'answer'),
-      onFailure: printFailure,
-    }, report)
+    })
   }
 }

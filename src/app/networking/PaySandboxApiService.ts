@@ -1,7 +1,7 @@
-import { expectObject, type JsonObject } from '@/app/models/json'
+import { expectObject } from '@/app/models/json'
 import type { PayRequest } from '@/platform'
 import { ApiFailure } from './ApiFailure'
-import { BaseApiService, printFailure } from './BaseApiService'
+import { BaseApiService } from './BaseApiService'
 
 /** The pay request under the key names in which the server handed it out. */
 function serverParams(request: PayRequest): Record<string, string | number> {
@@ -20,14 +20,11 @@ function serverParams(request: PayRequest): Record<string, string | number> {
 export class PaySandboxApiService extends BaseApiService {
   /** Nothing once the order is settled, else why not. */
   async confirm(request: PayRequest): Promise<ApiFailure | undefined> {
-    let failure: ApiFailure | undefined
-    const answer = await this.perform<JsonObject>({
+    const answer = await this.perform({
       resultType: 'Map',
       buildRequest: (client) => client.post('/pay/wx/sandbox/confirm', { body: serverParams(request) }),
       onSuccess: (response) => expectObject(response.data, 'answer'),
-      onFailure: printFailure,
-    }, (reported) => (failure ??= reported))
-    if (answer === undefined) return failure ?? ApiFailure.network
-    return ApiFailure.ofEnvelope(answer)
+    })
+    return answer instanceof ApiFailure ? answer : undefined
   }
 }

@@ -6,17 +6,17 @@ import { modelDecoders } from './modelDecoders'
 
 describe('modelDecoders', () => {
   it('holds exactly the member and dictionary decoders, built once', () => {
-    expect([...modelDecoders().keys()]).toEqual(['Member', 'List<Member>', 'Dict', 'List<Dict>'])
+    expect(Object.keys(modelDecoders())).toEqual(['Member', 'List<Member>', 'Dict', 'List<Dict>'])
     expect(modelDecoders()).toBe(modelDecoders())
   })
 
   it('decodes records and lists, and refuses the wrong shape', () => {
     const decoders = modelDecoders()
     const dict = { label: '普货', createTime: '2023-05-01 10:20:30' }
-    expect(decoders.get('Member')!({ id: 1 })).toEqual(new Member({ id: 1 }))
-    expect(decoders.get('List<Member>')!([{ id: 1 }, { id: 2 }])).toHaveLength(2)
-    expect(decoders.get('Dict')!(dict)).toBeInstanceOf(Dict)
-    expect(decoders.get('List<Dict>')!([dict])).toHaveLength(1)
-    expect(() => decoders.get('List<Dict>')!({ data: [dict] })).toThrow(JsonFormatError)
+    expect(decoders.Member!({ id: 1 })).toEqual(new Member({ id: 1 }))
+    expect(decoders['List<Member>']!([{ id: 1 }, { id: 2 }])).toHaveLength(2)
+    expect(decoders.Dict!(dict)).toBeInstanceOf(Dict)
+    expect(decoders['List<Dict>']!([dict])).toHaveLength(1)
+    expect(() => decoders['List<Dict>']!({ data: [dict] })).toThrow(JsonFormatError)
   })
 })
