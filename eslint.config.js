@@ -94,7 +94,7 @@ export default tseslint.config(
   })),
   {
     files: ['src/**/*.{ts,vue}'],
-    ignores: ['src/platform/**', 'src/frame/http/HttpClient.ts', 'src/firstScreen/pageScript.ts', 'src/**/*.test.ts', 'src/test/**'],
+    ignores: ['src/platform/**', 'src/frame/http/HttpClient.ts', 'src/firstScreen/pageEntry.ts', 'src/**/*.test.ts', 'src/test/**'],
     rules: {
       'no-restricted-globals': ['error', { name: 'fetch', message: 'Requests go through the HTTP client in src/frame/http.' }, { name: 'localStorage', message: 'Use SpUtil.' }],
     },

@@ -6,9 +6,9 @@ import { showRouteTitle } from '@/routes/documentTitle'
 import { nav } from '@/frame/Navigator'
 import { afterFirstScreen } from '@/frame/afterFirstScreen'
 import { inNextTask, repeatTap, takeEarlyTap } from '@/firstScreen/earlyTap'
+import { namesAnotherScreen } from '@/firstScreen/pageScript'
 import { logger } from '@/platform/logger'
 import { loadWechatBridge, platformName } from '@/platform'
-import { PaySandboxApiService } from '@/app/networking/PaySandboxApiService'
 import RootView from '@/frame/RootView.vue'
 import PageLoadFailure from '@/resources/widget/PageLoadFailure.vue'
 import { CareMode } from '@/util/CareMode'
@@ -29,7 +29,11 @@ export async function main(): Promise<void> {
   const storeOpening = SpUtil.init().catch(() => undefined)
   const bridge = await loadWechatBridge({
     openSheet: (component, props) => nav.openOverlay('sheet', component, props),
-    confirm: async (request) => (await new PaySandboxApiService().confirm(request))?.message,
+    // Fetched with the first payment, like the sheet.
+    confirm: async (request) => {
+      const { PaySandboxApiService } = await import('@/app/networking/PaySandboxApiService')
+      return (await new PaySandboxApiService().confirm(request))?.message
+    },
   })
   await bridge.register({ appId: OperatorSettings.wechatAppId, doOnAndroid: true, doOnIOS: true })
   const pages = RouteConfig.getPages
@@ -55,7 +59,7 @@ export async function main(): Promise<void> {
   // A link to another screen is followed at once; otherwise neither the web build's history code
   // nor the worker's precaching competes with the first screen.
   const webShell = () => import('@/webShell').then((shell) => shell.startWebShell(Object.keys(pages)))
-  if (location.pathname !== '/') await webShell()
+  if (namesAnotherScreen(location.pathname, import.meta.env.BASE_URL)) await webShell()
   else afterFirstScreen(webShell)
 }
 

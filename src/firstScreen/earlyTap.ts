@@ -1,8 +1,6 @@
-/** A tap on the page's copy of the first screen: where the control sits under #app, and its text. */
-export interface EarlyTap {
-  path: number[]
-  text: string
-}
+import type { EarlyTap } from './pageScript'
+
+export type { EarlyTap } from './pageScript'
 
 /**
  * The control last tapped on the copy of the first screen that the page shows before the app's

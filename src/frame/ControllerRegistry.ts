@@ -21,7 +21,11 @@ function afterNextFrame(run: () => void): void {
 export class ControllerRegistry {
   private readonly registrations = new Map<object, Registration>()
 
-  constructor(private readonly navigator: Navigator) {
+  /** `whenReady` schedules a new controller's `onReady`, a frame after its registration by default. */
+  constructor(
+    private readonly navigator: Navigator,
+    private readonly whenReady: (run: () => void) => void = afterNextFrame,
+  ) {
     navigator.onEntriesRemoved((entries) => this.disposeOwnedBy(entries))
   }
 
@@ -31,7 +35,7 @@ export class ControllerRegistry {
     if (existing) return existing.instance as T
     const registration: Registration = { instance, owner: this.ownerEntry()?.key }
     this.registrations.set(type, registration)
-    afterNextFrame(() => {
+    this.whenReady(() => {
       if (this.registrations.get(type) === registration) instance.onReady()
     })
     return instance
@@ -81,4 +85,6 @@ export class ControllerRegistry {
   }
 }
 
-export const registry = new ControllerRegistry(nav)
+// The build draws the first screen with this code (see firstScreen/renderFirstScreen.ts): there
+// a controller is set up but never started, so nothing is fetched, stored or timed.
+export const registry = new ControllerRegistry(nav, import.meta.env.SSR ? () => {} : afterNextFrame)

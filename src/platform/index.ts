@@ -1,17 +1,18 @@
 // The native services, each in its web or its phone form. This is the one place that asks which
-// platform the app runs on; the choice is made once, when start-up first imports it.
-import { Capacitor } from '@capacitor/core'
+// platform the app runs on; the choice is made once, when start-up first imports it. Capacitor's
+// own code comes only with the phone forms, which fetch it when first used.
 import { nativeWindow, webWindow, type AppWindow } from './appWindow'
 import { jsonStore, phoneStore, webStore, type KeyValueStore } from './KeyValueStore'
-import { InAppBrowserView, type OutsidePageView } from './OutsidePage'
+import type { OutsidePageView } from './OutsidePage'
 import { NativeUrlLauncher, WebUrlLauncher, type UrlLauncher } from './UrlLauncher'
+import { platformOf, type PlatformName } from './platformName'
 import type { PaySandbox, WechatBridge } from './wechat/WechatBridge'
 import { WebWechatBridge } from './wechat/WebWechatBridge'
 
-export type PlatformName = 'android' | 'ios' | 'web'
+export type { PlatformName } from './platformName'
 
-const name = Capacitor.getPlatform()
-export const platformName: PlatformName = name === 'android' || name === 'ios' ? name : 'web'
+// The build's render of the first screen runs in Node, without a window: as on the web.
+export const platformName: PlatformName = typeof window === 'undefined' ? 'web' : platformOf(window)
 const phone = platformName !== 'web'
 
 export const keyValueStore: KeyValueStore = jsonStore(phone ? phoneStore : webStore)
@@ -22,7 +23,9 @@ export const appWindow: AppWindow = phone ? nativeWindow : webWindow
  * A view of its own for an outside page, made afresh for each opening: the system's in-app
  * browser on a phone. Undefined on the web, where the screen shows the page in a sandboxed frame.
  */
-export const outsidePageView: (() => OutsidePageView) | undefined = phone ? () => new InAppBrowserView() : undefined
+export const outsidePageView: (() => Promise<OutsidePageView>) | undefined = phone
+  ? () => import('./OutsidePage').then(({ InAppBrowserView }) => new InAppBrowserView())
+  : undefined
 
 let bridge: WechatBridge | undefined
 
