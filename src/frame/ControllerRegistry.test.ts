@@ -6,6 +6,7 @@ import { Controller } from './Controller'
 import { registry } from './ControllerRegistry'
 import { nav, type RouteBuilder } from './Navigator'
 import RootView from './RootView.vue'
+import { freshApp } from '@/test/freshApp'
 
 class Probe extends Controller {
   readonly events: string[] = []
@@ -42,15 +43,10 @@ const blank = defineComponent({ render: () => h('div') })
 const screens = (...names: string[]): Record<string, RouteBuilder> =>
   Object.fromEntries(names.map((name) => [name, () => Promise.resolve(blank)]))
 
-beforeEach(() => {
-  nav.configure({ routes: screens('/', '/a', '/b') })
-  nav.start()
-})
+beforeEach(() => freshApp({ routes: screens('/', '/a', '/b') }))
 
 afterEach(() => {
   vi.useRealTimers()
-  nav.reset()
-  registry.reset()
 })
 
 describe('ControllerRegistry', () => {

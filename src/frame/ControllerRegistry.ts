@@ -54,11 +54,6 @@ export class ControllerRegistry {
     return this.registrations.has(type)
   }
 
-  /** Tests: forget every controller without closing it. */
-  reset(): void {
-    this.registrations.clear()
-  }
-
   private ownerEntry(): NavEntry | undefined {
     const stack = this.navigator.stack.value
     const rendering = useNavEntry()

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { BrowserHistory } from './BrowserHistory'
 import { nativeWindow } from '@/platform/appWindow'
@@ -39,7 +39,6 @@ function setUp(onRouteChange?: (name: string) => void) {
 }
 
 beforeEach(() => setUp())
-afterEach(() => nav.reset())
 
 describe('Navigator', () => {
   it('opens routes by name with their arguments and reports every change', () => {
@@ -115,7 +114,6 @@ describe('Navigator', () => {
   })
 
   it('lets the callback navigate, as the login guard does, with a callback of its own', () => {
-    nav.reset()
     setUp((name) => {
       if (name === '/book') nav.toNamed('/login')
     })

@@ -132,14 +132,6 @@ export class Navigator {
     this.browserHistory?.showScreensInAddress(addressOf)
   }
 
-  /** Tests: forget routes, entries and the system back wiring; listeners stay subscribed. */
-  reset(): void {
-    this.detachSystemBack?.()
-    this.configure({ routes: {} })
-    this.stack.value = []
-    this.closeResolvers.clear()
-  }
-
   private screenEntry(name: string, args?: RouteArguments): NavEntry | undefined {
     const component = this.page(name)
     if (!component) {

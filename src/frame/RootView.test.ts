@@ -1,9 +1,10 @@
 /* eslint-disable vue/one-component-per-file -- small page fixtures */
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { defineComponent, h, ref, withDirectives, vModelText } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { nav, useNavEntry } from './Navigator'
 import RootView from './RootView.vue'
+import { freshApp } from '@/test/freshApp'
 
 let formSetups = 0
 
@@ -22,17 +23,9 @@ const EntryName = defineComponent({
   },
 })
 
-afterEach(() => nav.reset())
-
 async function mountApp() {
   formSetups = 0
-  nav.configure({
-    routes: {
-      '/': () => Promise.resolve({ default: FormPage }),
-      '/about': () => Promise.resolve(EntryName),
-    },
-  })
-  nav.start()
+  await freshApp({ routes: { '/': FormPage, '/about': EntryName } })
   const wrapper = mount(RootView, { attachTo: document.body })
   await flushPromises()
   return wrapper

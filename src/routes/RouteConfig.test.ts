@@ -1,19 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { Member } from '@/app/models/Member'
 import { nav } from '@/frame/Navigator'
 import { MemberUtil } from '@/util/MemberUtil'
 import { SpUtil, StoreNotInitializedError } from '@/util/SpUtil'
 import { RouteConfig } from './RouteConfig'
+import { freshApp } from '@/test/freshApp'
 
 const names = () => nav.stack.value.map((entry) => entry.name)
 
-beforeEach(async () => {
-  SpUtil.resetForTests()
-  await SpUtil.init()
-  nav.configure({ routes: RouteConfig.getPages, onRouteChange: (name) => RouteConfig.isLogin(name) })
-  nav.start('/')
-})
-afterEach(() => nav.reset())
+beforeEach(() => freshApp({ routes: RouteConfig.getPages, onRouteChange: (name) => RouteConfig.isLogin(name) }))
 
 describe('RouteConfig.getPages', () => {
   it('names the 15 screens, each a component loaded on demand', async () => {

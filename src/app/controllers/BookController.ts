@@ -1,5 +1,5 @@
 import { shallowRef } from 'vue'
-import { Order } from '@/app/models/Order'
+import { Order, UNPAID } from '@/app/models/Order'
 import { ApiFailure } from '@/app/networking/ApiFailure'
 import { registry } from '@/frame/ControllerRegistry'
 import { platformName } from '@/platform'
@@ -12,8 +12,8 @@ import { OrderFormController } from './OrderFormController'
 import { sayFailure } from './sayFailure'
 import { WechatPayment } from './WechatPayment'
 
-// Shown when the server confirmed a payment but the order could not be fetched again: any
-// status other than "0" reads as paid, and the confirmation is the server's own word.
+// Shown when the server confirmed a payment but the order could not be fetched again: the
+// confirmation is the server's own word.
 const PAID_FALLBACK = '1'
 
 /**
@@ -71,7 +71,7 @@ export class BookController extends OrderFormController {
       serviceHome: false,
       isInternational: international,
       tenantId: 1,
-      status: '0',
+      status: UNPAID,
       orderSource: platformName === 'android' ? 'Android' : 'IOS',
       memberId: this.loginController.member.value.id,
     } satisfies Partial<Order>))

@@ -9,6 +9,7 @@ import { closedPort, startScriptedServer, type ScriptedAnswer, type ScriptedServ
 import { PaySandboxApiService } from '@/app/networking/PaySandboxApiService'
 import { WebWechatBridge } from './WebWechatBridge'
 import type { PayRequest, PaySandbox, WechatResponse } from './WechatBridge'
+import { freshApp } from '@/test/freshApp'
 
 // As start-up hands it over: the sheet over the navigator's screen, the confirmation to the server.
 const sandbox: PaySandbox = {
@@ -54,8 +55,7 @@ describe('WebWechatBridge.pay', () => {
     server.requests.length = 0
     server.answer({ json: { code: 0, msg: '支付成功', data: { id: 7 } } })
     loadEnvFromText(`API_BASE_URL=${server.baseUrl}/api`)
-    nav.configure({ routes: { '/': () => Promise.resolve(Home) } })
-    nav.start()
+    await freshApp({ routes: { '/': Home } })
     wrapper = mount(RootView, { attachTo: document.body })
     bridge = new WebWechatBridge(sandbox)
     responses = []
@@ -65,7 +65,6 @@ describe('WebWechatBridge.pay', () => {
 
   afterEach(() => {
     wrapper.unmount()
-    nav.reset()
     unloadEnv()
     vi.restoreAllMocks()
   })

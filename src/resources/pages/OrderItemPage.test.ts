@@ -2,10 +2,10 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { loadEnvFromText } from '@/config/env'
-import { registry } from '@/frame/ControllerRegistry'
 import { nav } from '@/frame/Navigator'
 import RootView from '@/frame/RootView.vue'
 import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '@/test/scriptedServer'
+import { freshApp } from '@/test/freshApp'
 
 const order = { id: 7, startProv: '广东', startCity: '深圳', destProv: '四川', destCity: '成都', cargoType: '普通货物', vehicle: '航空普运', orderPrice: 160 }
 
@@ -20,20 +20,12 @@ afterAll(() => server.close())
 afterEach(() => {
   release()
   server.requests.length = 0
-  nav.reset()
-  registry.reset()
   document.body.innerHTML = ''
 })
 
 async function openDetail(answer: ScriptedAnswer | (() => Promise<ScriptedAnswer>)) {
   server.answer(typeof answer === 'function' ? answer : () => answer)
-  nav.configure({
-    routes: {
-      '/': () => Promise.resolve(defineComponent({ render: () => h('div') })),
-      '/order-item': () => import('./OrderItemPage.vue'),
-    },
-  })
-  nav.start('/')
+  await freshApp({ routes: { '/': defineComponent({ render: () => h('div') }), '/order-item': () => import('./OrderItemPage.vue') } })
   const app = mount(RootView, { attachTo: document.body })
   nav.toNamed('/order-item', { id: 7 })
   await flushPromises()

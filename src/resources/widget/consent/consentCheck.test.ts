@@ -5,6 +5,7 @@ import { nav } from '@/frame/Navigator'
 import { SpUtil } from '@/util/SpUtil'
 import { CONSENT_DELAY_MS, useConsentCheck } from './consentCheck'
 import { AGREE_SERVICE_KEY } from './consentKey'
+import { freshApp } from '@/test/freshApp'
 
 const HomeLike = defineComponent({
   setup() {
@@ -16,15 +17,9 @@ const dialogs = () => nav.stack.value.filter((entry) => entry.kind === 'dialog')
 
 beforeEach(async () => {
   vi.useFakeTimers()
-  SpUtil.resetForTests()
-  await SpUtil.init()
-  nav.configure({ routes: { '/': () => Promise.resolve(HomeLike) } })
-  nav.start('/')
+  await freshApp({ routes: { '/': HomeLike } })
 })
-afterEach(() => {
-  nav.reset()
-  vi.useRealTimers()
-})
+afterEach(() => vi.useRealTimers())
 
 async function advance(ms: number) {
   await vi.advanceTimersByTimeAsync(ms)

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { defineComponent, h, shallowRef } from 'vue'
+import { shallowRef } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { Picker } from 'vant'
 import { Airport } from '@/app/models/Airport'
@@ -9,6 +9,7 @@ import RootView from '@/frame/RootView.vue'
 import { BrnDictFirstRowDelegate } from './BrnDictFirstRowDelegate'
 import { BrnStartRegionRowDelegate } from './BrnStartRegionRowDelegate'
 import { openPicker } from './openPicker'
+import { freshApp } from '@/test/freshApp'
 
 const region = (name: string | undefined, cities?: (string | undefined)[]) =>
   new Airport({ name, children: cities?.map((city) => new Airport({ name: city })) })
@@ -21,13 +22,11 @@ const tree = () =>
     region('四川', ['成都', '绵阳']),
   ])
 
-const blank = defineComponent({ render: () => h('div') })
 const routeChanges: string[] = []
 
 async function mountApp() {
   routeChanges.length = 0
-  nav.configure({ routes: { '/': () => Promise.resolve(blank) }, onRouteChange: (name) => routeChanges.push(name) })
-  nav.start()
+  await freshApp({ onRouteChange: (name) => routeChanges.push(name) })
   const wrapper = mount(RootView, { attachTo: document.body })
   await flushPromises()
   return wrapper
@@ -46,7 +45,6 @@ async function turn(app: App, columnIndex: number, row: number) {
 }
 
 afterEach(() => {
-  nav.reset()
   document.body.innerHTML = ''
 })
 

@@ -6,6 +6,7 @@ import { registry } from '@/frame/ControllerRegistry'
 import { showToast } from '@/frame/toast'
 import { startScriptedServer, type ScriptedServer } from '@/test/scriptedServer'
 import CodeEditText from './CodeEditText.vue'
+import { freshApp } from '@/test/freshApp'
 
 vi.mock('@/frame/toast', { spy: true })
 
@@ -18,14 +19,14 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-beforeEach(() => {
+beforeEach(async () => {
+  await freshApp()
   // Only the countdown's clock is faked: the HTTP client keeps its own timers.
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
   controller = registry.put(new LoginController())
 })
 afterEach(() => {
   vi.useRealTimers()
-  registry.reset()
   server.requests.length = 0
   vi.mocked(showToast).mockClear()
 })
