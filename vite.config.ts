@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { prerenderFirstScreen } from './src/firstScreen/prerenderPlugin'
+import { screenChunks } from './src/frame/screenChunksPlugin'
 
 // Every Vant style entry pulls in the icon font's stylesheet (some 30 KB with its inline font).
 // The app draws its icons as SVG, so that stylesheet is swapped for an empty one.
@@ -84,6 +85,7 @@ export default defineConfig(({ isSsrBuild }) => ({
 function pagePlugins(): Plugin[] {
   return [
     compileHint(),
+    screenChunks(),
     withoutHtmlComments(),
     prerenderFirstScreen(),
     ...VitePWA({

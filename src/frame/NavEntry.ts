@@ -1,7 +1,11 @@
 import type { Component } from 'vue'
 
 export type RouteArguments = Record<string, unknown>
-export type RouteBuilder = () => Promise<Component | { default: Component }>
+export interface RouteBuilder {
+  (): Promise<Component | { default: Component }>
+  /** The screen's source path ("src/..."), by which the build names its chunk. */
+  readonly source?: string
+}
 export type NavEntryKind = 'screen' | 'dialog' | 'sheet'
 export type OverlayKind = Exclude<NavEntryKind, 'screen'>
 

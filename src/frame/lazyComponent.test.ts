@@ -1,8 +1,8 @@
 /* eslint-disable vue/one-component-per-file -- small fixtures */
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { lazyComponent } from './lazyComponent'
+import { chunkRetry, lazyComponent } from './lazyComponent'
 
 const Screen = defineComponent({ render: () => h('p', 'the screen') })
 const Failure = defineComponent({
@@ -36,5 +36,47 @@ describe('lazyComponent fallback', () => {
     const wrapper = mount(Lazy)
     await flushPromises()
     expect(wrapper.text()).toBe('新闻中心 重试')
+  })
+})
+
+vi.mock('./screenChunks', () => ({
+  screenChunk: (source: string) => (source === 'src/resources/pages/BookPage.vue' ? '/assets/BookPage-NEW.js' : undefined),
+}))
+
+// As the three engines that run here word a chunk that could not be fetched; Safari names no address.
+const RECORDED = [
+  ['Chromium', 'Failed to fetch dynamically imported module: http://127.0.0.1:8080/assets/BookPage-OLD.js'],
+  ['Firefox', 'error loading dynamically imported module: http://127.0.0.1:8080/assets/BookPage-OLD.js'],
+  ['Safari', 'Importing a module script failed.'],
+]
+
+describe('lazyComponent retry of a failed chunk', () => {
+  afterEach(() => vi.restoreAllMocks())
+
+  async function failThenRetry(message: string, source: string | undefined) {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const importFresh = vi.spyOn(chunkRetry, 'importFresh').mockResolvedValue({ default: Screen })
+    const reload = vi.spyOn(chunkRetry, 'reload').mockImplementation(() => {})
+    // The browser keeps the failure: the same import fails again at once.
+    const load = Object.assign(() => Promise.reject(new TypeError(message)), { source })
+    const wrapper = mount(lazyComponent('Route /book', load, Failure))
+    await flushPromises()
+    await wrapper.find('button').trigger('click')
+    await flushPromises()
+    return { wrapper, importFresh, reload }
+  }
+
+  it.each(RECORDED)('finds the chunk from its screen, whatever %s says, and fetches it afresh', async (_engine, message) => {
+    const { wrapper, importFresh, reload } = await failThenRetry(message, 'src/resources/pages/BookPage.vue')
+    expect(importFresh).toHaveBeenCalledOnce()
+    expect(importFresh.mock.calls[0]![0]).toMatch(/^\/assets\/BookPage-NEW\.js\?retry=\d+$/)
+    expect(reload).not.toHaveBeenCalled()
+    expect(wrapper.text()).toBe('the screen')
+  })
+
+  it.each(RECORDED)('loads the page again when no chunk is known for the screen (%s)', async (_engine, message) => {
+    const { importFresh, reload } = await failThenRetry(message, undefined)
+    expect(importFresh).not.toHaveBeenCalled()
+    expect(reload).toHaveBeenCalledOnce()
   })
 })

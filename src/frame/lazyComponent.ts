@@ -1,6 +1,11 @@
 import { defineComponent, h, shallowRef, type Component } from 'vue'
+import { screenChunk } from './screenChunks'
 
-export type ComponentLoader = () => Promise<Component | { default: Component }>
+export interface ComponentLoader {
+  (): Promise<Component | { default: Component }>
+  /** The component's source path ("src/..."), by which the build names its chunk. */
+  readonly source?: string
+}
 
 /**
  * A component whose code is fetched on first use. When the fetch fails (no network, a server
@@ -19,7 +24,7 @@ export function lazyComponent(
 
   function fetchOnce(): Promise<Component> {
     if (lastError !== undefined) dropFailedStylesheet(lastError)
-    const attempt = lastError === undefined ? load() : load().catch(() => refetch(lastError))
+    const attempt = lastError === undefined ? load() : load().catch(() => chunkRetry.refetch(load.source))
     pending ??= attempt.then(
       // A plain object may stand in for a module namespace, so `default` is unwrapped by hand.
       (module) => (loaded = ('default' in module ? module.default : module) as Component),
@@ -60,7 +65,8 @@ export function lazyComponent(
 
 // Browsers keep a failed module fetch in their module map, so importing the same address again
 // fails at once without asking the server. A retry therefore imports the failed chunk under an
-// address of its own; stylesheets that failed are dropped so that the bundler adds them again.
+// address of its own, found by the component's source; stylesheets that failed are dropped so
+// that the bundler adds them again (its own message names them).
 let retries = 0
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : '')
@@ -73,8 +79,19 @@ function dropFailedStylesheet(error: unknown): void {
   }
 }
 
-function refetch(error: unknown): Promise<Component | { default: Component }> {
-  const chunk = /(https?:\/\/\S+\.js)\b/.exec(messageOf(error))?.[1]
-  if (!chunk) return Promise.reject(error)
-  return import(/* @vite-ignore */ `${chunk}?retry=${++retries}`) as Promise<{ default: Component }>
+export const chunkRetry = {
+  /**
+   * The chunk of `source` afresh. Without its address (a component of the main script, a build
+   * without the table) the page is loaded again instead; its address names the screen on top.
+   */
+  refetch(source: string | undefined): Promise<Component | { default: Component }> {
+    const chunk = source === undefined ? undefined : screenChunk(source)
+    if (chunk === undefined) {
+      chunkRetry.reload()
+      return new Promise(() => {})
+    }
+    return chunkRetry.importFresh(`${chunk}?retry=${++retries}`)
+  },
+  importFresh: (url: string) => import(/* @vite-ignore */ url) as Promise<{ default: Component }>,
+  reload: () => location.reload(),
 }

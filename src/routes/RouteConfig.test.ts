@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { Member } from '@/app/models/Member'
 import { nav } from '@/frame/Navigator'
@@ -11,6 +12,11 @@ const names = () => nav.stack.value.map((entry) => entry.name)
 beforeEach(() => freshApp({ routes: RouteConfig.getPages, onRouteChange: (name) => RouteConfig.isLogin(name) }))
 
 describe('RouteConfig.getPages', () => {
+  it('names each lazy screen by a source that exists, so a chunk that failed is found again', () => {
+    const lazy = Object.entries(RouteConfig.getPages).filter(([name]) => name !== '/' && name !== '/index')
+    for (const [name, build] of lazy) expect([name, build.source && existsSync(build.source)]).toEqual([name, true])
+  })
+
   it('names the 15 screens, each a component loaded on demand', async () => {
     const pages = RouteConfig.getPages
     expect(Object.keys(pages).sort()).toEqual(
