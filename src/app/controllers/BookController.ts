@@ -8,7 +8,7 @@ import type { ScreenLife } from '@/frame/ScreenLife'
 import { MemberUtil } from '@/util/MemberUtil'
 import { failed, LOADING, READY, type LoadStatus } from './LoadStatus'
 import { LoginController } from './LoginController'
-import { OrderFormController } from './OrderFormController'
+import { OrderFormController, type FormBlocker } from './OrderFormController'
 import { sayFailure } from './sayFailure'
 import { WechatPayment } from './WechatPayment'
 
@@ -49,6 +49,16 @@ export class BookController extends OrderFormController {
       [order.vehicle === undefined, '请选择运输方式'],
     ]
     return checks.find(([fails]) => fails)?.[1]
+  }
+
+  protected override blocker(): FormBlocker | undefined {
+    if (!MemberUtil.isLogin()) return { message: '请先登录后再下单', route: '/login' }
+    const problem = BookController.firstProblem(this.order.value)
+    return problem === undefined ? undefined : { message: problem }
+  }
+
+  protected override send(screen: ScreenLife): Promise<void> {
+    return this.createOrder(screen)
   }
 
   /** Writes the defaults of a new order; `args` are the booking screen's own navigation arguments. */

@@ -33,6 +33,17 @@ export class LoginController extends Controller {
     this.update()
   }
 
+  /**
+   * The member page's greeting, read from the stored member each time the view is built: a
+   * general update (a logout signals one) builds it again.
+   */
+  get greeting(): string {
+    void this.revision
+    const stored = MemberUtil.getMemberInfo()
+    const name = MemberUtil.isLogin() && stored.nickname ? stored.nickname : '点击进行登录'
+    return `您好 ${name} ${stored.mobile ?? ''}`
+  }
+
   /** `screen` is the login screen: an answer that arrives after it closed logs nobody in. */
   async onTapLogin(screen: ScreenLife = new ScreenLife()): Promise<void> {
     const answer = await this.memberApiService.fetchLogin(this.mobile.value, this.smsCode.value)

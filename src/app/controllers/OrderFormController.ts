@@ -7,16 +7,28 @@ import { AirportApiService } from '@/app/networking/AirportApiService'
 import { DictApiService } from '@/app/networking/DictApiService'
 import { OrderApiService } from '@/app/networking/OrderApiService'
 import { Controller } from '@/frame/Controller'
+import { InFlight } from '@/frame/InFlight'
+import { nav } from '@/frame/Navigator'
+import type { ScreenLife } from '@/frame/ScreenLife'
+import { showToast } from '@/frame/toast'
+
+/** Why the form cannot be sent yet: the message of the first check it fails, and a screen to go to. */
+export interface FormBlocker {
+  message: string
+  route?: string
+}
 
 export type RegionEnd = 'start' | 'dest'
 export type OptionField = 'cargoType' | 'vehicle'
 
 /**
  * What the booking form and the freight quote have in common: an order edited field by field,
- * and the three option lists its pickers offer.
+ * the three option lists its pickers offer, and the main button's checks and request.
  */
 export abstract class OrderFormController extends Controller {
   readonly order = shallowRef(new Order())
+  /** The main button's request; the button is inert while it runs. */
+  readonly sending = new InFlight()
   readonly kuaiDiList = shallowRef<Dict[]>([])
   readonly airportList = shallowRef<Airport[]>([])
   readonly vehicleTypeList = shallowRef<Dict[]>([])
@@ -38,6 +50,20 @@ export abstract class OrderFormController extends Controller {
   async getAirportList(): Promise<void> {
     await this.appendLoaded(this.airportList, () => this.airportApiService.getAirportList(), () => this.getAirportList())
   }
+
+  /** The main button: the form's checks in their order, then its request. A tap while one runs is ignored. */
+  confirm(screen: ScreenLife): Promise<void> {
+    return this.sending.run(async () => {
+      const blocker = this.blocker()
+      if (!blocker) return this.send(screen)
+      showToast(blocker.message)
+      if (blocker.route) nav.toNamed(blocker.route)
+    })
+  }
+
+  protected abstract blocker(): FormBlocker | undefined
+
+  protected abstract send(screen: ScreenLife): Promise<void>
 
   /** Loads the list behind a picker again when its first load failed. */
   retryFailedLoad(list: ShallowRef<readonly unknown[]>): void {

@@ -5,7 +5,7 @@ import { registry } from '@/frame/ControllerRegistry'
 import { nav } from '@/frame/Navigator'
 import type { ScreenLife } from '@/frame/ScreenLife'
 import { LoginController } from './LoginController'
-import { OrderFormController } from './OrderFormController'
+import { OrderFormController, type FormBlocker } from './OrderFormController'
 import { sayFailure } from './sayFailure'
 
 /**
@@ -38,6 +38,15 @@ export class PriceController extends OrderFormController {
     if (order.cargoType === '') return '请选择货物类型'
     if (order.vehicle === undefined) return '请选择运输方式'
     return undefined
+  }
+
+  protected override blocker(): FormBlocker | undefined {
+    const problem = PriceController.firstProblem(this.order.value)
+    return problem === undefined ? undefined : { message: problem }
+  }
+
+  protected override send(screen: ScreenLife): Promise<void> {
+    return this.getPrice(screen)
   }
 
   /** Asks for a quote of the current order; on an answer the order becomes the quote. */
