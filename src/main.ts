@@ -1,4 +1,4 @@
-import { createApp } from 'vue'
+import { createApp, markRaw } from 'vue'
 import { loadEnv } from '@/config/env'
 import { OperatorSettings } from '@/config/OperatorSettings'
 import { RouteConfig } from '@/routes/RouteConfig'
@@ -28,7 +28,10 @@ export async function main(): Promise<void> {
   // A failed open is not start-up's to report: reads of the store then fail as they must.
   const storeOpening = SpUtil.init().catch(() => undefined)
   const bridge = await loadWechatBridge({
-    openSheet: (component, props) => nav.openOverlay('sheet', component, props),
+    openSheet: async (props) => {
+      const { default: sheet } = await import('@/resources/widget/pay/WechatPaySheet.vue')
+      return nav.openOverlay('sheet', markRaw(sheet), { ...props })
+    },
     // Fetched with the first payment, like the sheet.
     confirm: async (request) => {
       const { PaySandboxApiService } = await import('@/app/networking/PaySandboxApiService')

@@ -49,4 +49,4 @@ export function wechat(): WechatBridge {
 
 export type { StoredValue } from './KeyValueStore'
 export type { UrlLauncher } from './UrlLauncher'
-export type { PayDisplay, PayRequest, PaySandbox, WechatBridge, WechatListener, WechatResponse } from './wechat/WechatBridge'
+export type { PayDisplay, PayRequest, PaySandbox, PaySheetProps, WechatBridge, WechatListener, WechatResponse } from './wechat/WechatBridge'

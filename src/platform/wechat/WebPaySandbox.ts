@@ -1,6 +1,4 @@
-import { markRaw } from 'vue'
 import type { PayDisplay, PayRequest, PaySandbox, WechatResponse } from './WechatBridge'
-import WechatPaySheet from './WechatPaySheet.vue'
 
 const CANCELLED: WechatResponse = { type: 'pay', errCode: -2, errStr: '用户取消' }
 
@@ -8,7 +6,7 @@ const CANCELLED: WechatResponse = { type: 'pay', errCode: -2, errStr: '用户取
  * The web build's stand-in for the WeChat app: a sheet whose confirmation asks the server's
  * WeChat Pay sandbox to settle the prepaid order. `emit` hears the outcome once.
  */
-export function openSandboxPayment(sandbox: PaySandbox, request: PayRequest, display: PayDisplay, emit: (response: WechatResponse) => void): void {
+export async function openSandboxPayment(sandbox: PaySandbox, request: PayRequest, display: PayDisplay, emit: (response: WechatResponse) => void): Promise<void> {
   let answered = false
   let confirming = false
   const answer = (response: WechatResponse) => {
@@ -16,7 +14,7 @@ export function openSandboxPayment(sandbox: PaySandbox, request: PayRequest, dis
     answered = true
     emit(response)
   }
-  const handle = sandbox.openSheet(markRaw(WechatPaySheet), {
+  const handle = await sandbox.openSheet({
     amount: display.amount,
     confirm: async () => {
       if (confirming) return

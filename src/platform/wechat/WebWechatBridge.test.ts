@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, markRaw } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { loadEnvFromText, unloadEnv } from '@/config/env'
 import { nav } from '@/frame/Navigator'
@@ -7,13 +7,14 @@ import RootView from '@/frame/RootView.vue'
 import { spyConsole } from '@/test/console'
 import { closedPort, startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '@/test/scriptedServer'
 import { PaySandboxApiService } from '@/app/networking/PaySandboxApiService'
+import WechatPaySheet from '@/resources/widget/pay/WechatPaySheet.vue'
 import { WebWechatBridge } from './WebWechatBridge'
 import type { PayRequest, PaySandbox, WechatResponse } from './WechatBridge'
 import { freshApp } from '@/test/freshApp'
 
 // As start-up hands it over: the sheet over the navigator's screen, the confirmation to the server.
 const sandbox: PaySandbox = {
-  openSheet: (component, props) => nav.openOverlay('sheet', component, props),
+  openSheet: async (props) => nav.openOverlay('sheet', markRaw(WechatPaySheet), { ...props }),
   confirm: async (request) => (await new PaySandboxApiService().confirm(request))?.message,
 }
 

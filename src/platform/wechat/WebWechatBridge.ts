@@ -17,16 +17,15 @@ export class WebWechatBridge implements WechatBridge {
   }
 
   async pay(request: PayRequest, display: PayDisplay = {}): Promise<boolean> {
-    let sheet: typeof import('./WebPaySandbox')
     try {
       // Fetched on the first payment: the first screen does not carry the sandbox, its sheet and its kit.
-      sheet = await import('./WebPaySandbox')
+      const { openSandboxPayment } = await import('./WebPaySandbox')
+      await openSandboxPayment(this.sandbox, request, display, (response) => this.emit(response))
+      return true
     } catch (error) {
       logger.error('WeChat Pay sandbox sheet failed to load:', error)
       return false
     }
-    sheet.openSandboxPayment(this.sandbox, request, display, (response) => this.emit(response))
-    return true
   }
 
   onResponse(listener: WechatListener): () => void {

@@ -1,5 +1,3 @@
-import type { Component } from 'vue'
-
 // The WeChat Open SDK bridge: registration with the app's AppID, launching an in-app payment,
 // and the stream of answers that WeChat sends back.
 
@@ -39,12 +37,21 @@ export interface WechatResponse {
   errStr?: string
 }
 
+/** What the sandbox's payment sheet is given: the amount, and its two buttons' work. */
+export interface PaySheetProps {
+  /** Yuan; left out when the caller did not say. */
+  amount?: number
+  /** Asks the server to complete the payment; the sheet is closed by whoever called it. */
+  confirm: () => Promise<void>
+  cancel: () => void
+}
+
 /**
- * What the web build's stand-in for WeChat needs from the app: a sheet over the current screen,
- * and the server's sandbox, which settles a prepaid order.
+ * What the web build's stand-in for WeChat needs from the app: its payment sheet over the current
+ * screen, and the server's sandbox, which settles a prepaid order.
  */
 export interface PaySandbox {
-  openSheet(component: Component, props: Record<string, unknown>): { close(): void; closed: Promise<void> }
+  openSheet(props: PaySheetProps): Promise<{ close(): void; closed: Promise<void> }>
   /** Resolves with nothing once the server settled the order, else with what the user is told. */
   confirm(request: PayRequest): Promise<string | undefined>
 }
