@@ -19,7 +19,7 @@ function showcase(orders: Order[]) {
   return wrapper
 }
 
-const lines = (row: ReturnType<ReturnType<typeof mount>['find']>) => row.findAll('.showcase-card__end').map((end) => end.findAll('span').map((line) => line.text()))
+const lines = (row: ReturnType<ReturnType<typeof mount>['find']>) => row.findAll('.route-ends__end').map((end) => end.findAll('span').map((line) => line.text()))
 
 describe('ShowcaseCard', () => {
   it('shows its title and no rows for an empty list', async () => {
