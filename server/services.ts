@@ -1,13 +1,13 @@
 import type { Context } from 'hono'
 import type { Db } from './db/open'
-import type { AbuseLimit } from './limits'
+import { AbuseLimit, clientAddress } from './limits'
 import type { Settings } from './settings'
-import type { SmsCodes } from './sms'
-import type { Articles } from './store/articles'
-import type { Catalog } from './store/catalog'
-import type { Members } from './store/members'
-import type { Orders } from './store/orders'
-import type { Tariff } from './tariff'
+import { codeSecret, consoleGateway, SmsCodes, type SmsGateway } from './sms'
+import { Articles } from './store/articles'
+import { Catalog } from './store/catalog'
+import { Members } from './store/members'
+import { Orders } from './store/orders'
+import { Tariff } from './tariff'
 
 export interface Services {
   settings: Settings
@@ -25,4 +25,34 @@ export interface Services {
   clientOf: (c: Context) => string
   /** Known once the server listens, since the port may be chosen by the system. */
   origin: () => string
+}
+
+export interface ServiceDeps {
+  /** Milliseconds since the epoch. */
+  clock: () => number
+  sms?: SmsGateway
+  /** Where clients reach the server, known once it listens. */
+  origin: () => string
+}
+
+/** The stores, rules and limits over one database, as every route sees them. */
+export function createServices(settings: Settings, db: Db, { clock, sms, origin }: ServiceDeps): Services {
+  const trustedProxies = new Set(settings.trustedProxies)
+  return {
+    settings,
+    db,
+    catalog: new Catalog(db),
+    members: new Members(db),
+    orders: new Orders(db),
+    articles: new Articles(db),
+    tariff: new Tariff(db),
+    sms: new SmsCodes(db, codeSecret(settings.smsCodeSecret, settings.dataDir), clock, sms ?? consoleGateway, settings.smsDevOutbox ? new Map() : null),
+    now: () => new Date(clock()),
+    limits: {
+      smsSends: new AbuseLimit(settings.smsSendLimitPerAddress, settings.smsSendLimitGlobal, clock),
+      logins: new AbuseLimit(settings.loginLimitPerAddress, settings.loginLimitGlobal, clock),
+    },
+    clientOf: (c) => clientAddress(c, trustedProxies),
+    origin,
+  }
 }
