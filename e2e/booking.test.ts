@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { recordConsole } from './support/console'
-import { logInOnScreen, withConsent } from './support/login'
+import { getAsMember, logInOnScreen, storedToken, withConsent } from './support/login'
 import { pickRows, toast } from './support/picker'
 
 const topLayer = (page: Page) => page.locator('.nav-layer').last()
@@ -45,8 +45,8 @@ async function fillForm(page: Page, check = async (_message: string) => {}) {
 }
 
 async function memberOrders(page: Page, memberId: number) {
-  const answer = await page.request.get(`/api/order/list?memberId=${memberId}`)
-  return ((await answer.json()) as { data: { id: number; status: string; isInternational: boolean; orderPrice: number }[] }).data
+  type Listed = { id: number; status: string; isInternational: boolean; orderPrice: number }
+  return (await getAsMember<{ data: Listed[] }>(page, `/order/list?memberId=${memberId}`)).data
 }
 
 const memberId = async (page: Page) => Number(await page.evaluate(() => localStorage.getItem('CapacitorStorage.sp_id')))
@@ -65,6 +65,9 @@ test('the whole road: a guest books, pays in the sandbox and finds the order pai
     secrets.push(data.prepayid, data.sign)
   })
   secrets.push(await startAsMember(page, '13700000001'))
+  // The session token, answered by the login and sent with every request after it.
+  secrets.push((await storedToken(page))!)
+  expect(secrets[1]).toMatch(/^[\w-]{43}$/)
   await openForm(page, '国内下单')
   await fillForm(page, async (message) => {
     await placeButton(page).click()
@@ -102,7 +105,7 @@ test('the whole road: a guest books, pays in the sandbox and finds the order pai
 
   const printed = [...console.lines, ...console.errors].join('\n')
   expect(printed).toContain('Request ║ GET')
-  expect(secrets).toHaveLength(3)
+  expect(secrets).toHaveLength(4)
   for (const secret of secrets) expect(printed).not.toContain(secret)
 })
 
@@ -159,12 +162,49 @@ test('a double tap on "确认下单" places one order', async ({ page }) => {
   await expect(page.locator('[data-route="/order-item"]')).toHaveCount(1)
   expect(await memberOrders(page, await memberId(page))).toHaveLength(1)
 
-  // Back on the form, the same order can be placed again on purpose.
+  // Back on the unchanged form, "确认下单" opens the order placed, not a second one.
+  const [placed] = await memberOrders(page, await memberId(page))
   await page.goBack()
   await expect(top(page)).toHaveAttribute('data-route', '/book')
   await placeButton(page).click()
   await expect(top(page)).toHaveAttribute('data-route', '/order-item')
+  await expect(page).toHaveURL(`/order-item?id=${placed!.id}`)
+  expect(await memberOrders(page, await memberId(page))).toHaveLength(1)
+
+  // A changed form is another order.
+  await page.goBack()
+  await field(page, '货物件数').fill('4')
+  await placeButton(page).click()
+  await expect(top(page)).toHaveAttribute('data-route', '/order-item')
   expect(await memberOrders(page, await memberId(page))).toHaveLength(2)
+})
+
+test('leaving the detail screen while the payment is being prepared opens no pay sheet', async ({ page }) => {
+  await startAsMember(page, '13700000005')
+  await openForm(page, '国内下单')
+  await fillForm(page)
+  await placeButton(page).click()
+  await expect(top(page).getByRole('button', { name: '微信支付' })).toBeVisible()
+  let release!: () => void
+  const held = new Promise<void>((resolve) => (release = resolve))
+  let asked!: () => void
+  const preparing = new Promise<void>((resolve) => (asked = resolve))
+  await page.route('**/api/pay/wx/appPay*', async (route) => {
+    asked()
+    await held
+    await route.continue()
+  })
+  await top(page).getByRole('button', { name: '微信支付' }).click()
+  await preparing
+  await page.goBack()
+  await expect(top(page)).toHaveAttribute('data-route', '/book')
+  const answered = page.waitForResponse('**/api/pay/wx/appPay*')
+  release()
+  await answered
+  // A sheet opened now would first fetch its code: the network stays quiet instead.
+  await page.waitForLoadState('networkidle')
+  await expect(page.getByTestId('wechat-pay-sheet')).toHaveCount(0)
+  await expect(page.locator('.nav-layer')).toHaveCount(2)
 })
 
 test.describe('a payment that does not go through', () => {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { logInOnScreen, withConsent } from './support/login'
+import { getAsMember, logInOnScreen, withConsent } from './support/login'
 import { pickRows } from './support/picker'
 
 const layers = (page: Page) => page.locator('.nav-layer')
@@ -73,7 +73,7 @@ test('a guest opening an order link sees the login screen over the order; after 
   await page.getByText('我的订单').click()
   await expect(page).toHaveURL('/order')
   const memberId = await page.evaluate(() => localStorage.getItem('CapacitorStorage.sp_id'))
-  const orders = (await (await page.request.get(`/api/order/list?memberId=${memberId}`)).json()) as { data: { id: number }[] }
+  const orders = await getAsMember<{ data: { id: number }[] }>(page, `/order/list?memberId=${memberId}`)
   await topLayer(page).locator('.order-row').first().click()
   await expect(page).toHaveURL(`/order-item?id=${orders.data[0]!.id}`)
   const price = await topLayer(page).locator('.order-item-page__price').textContent()

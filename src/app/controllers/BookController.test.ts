@@ -105,6 +105,27 @@ describe('BookController.createOrder', () => {
     expect(names()).toEqual(['/', '/book'])
   })
 
+  it('sends one idempotency key per filled form: the same again for an unchanged form, a new one after a change', async () => {
+    server.answer({ json: { code: 0, data: { id: 42 } } })
+    const keys = async () => {
+      await controller.createOrder(new ScreenLife())
+      return server.requests.at(-1)!.headers['idempotency-key']
+    }
+    const first = await keys()
+    expect(first).toMatch(/^[0-9a-f]{32}$/)
+    expect(await keys()).toBe(first)
+    controller.editOrder((o) => (o.weight = 2))
+    const changed = await keys()
+    expect(changed).not.toBe(first)
+    expect(await keys()).toBe(changed)
+    // Another form, with a controller of its own, never shares a key.
+    const other = new BookController()
+    other.order.value = complete()
+    other.editOrder((o) => (o.weight = 2))
+    await other.createOrder(new ScreenLife())
+    expect(server.requests.at(-1)!.headers['idempotency-key']).not.toBe(changed)
+  })
+
   it('opens nothing when the answer comes after the form was closed', async () => {
     server.answer({ json: { code: 0, data: { id: 42 } } })
     const screen = new ScreenLife()

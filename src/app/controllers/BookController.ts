@@ -1,16 +1,22 @@
 import { shallowRef } from 'vue'
 import { Order, UNPAID } from '@/app/models/Order'
 import { ApiFailure } from '@/app/networking/ApiFailure'
+import { OrderApiService } from '@/app/networking/OrderApiService'
 import { registry } from '@/frame/ControllerRegistry'
-import { platformName } from '@/platform'
 import { nav, type RouteArguments } from '@/frame/Navigator'
 import type { ScreenLife } from '@/frame/ScreenLife'
+import { platformName } from '@/platform'
 import { MemberUtil } from '@/util/MemberUtil'
 import { failed, LOADING, READY, type LoadStatus } from './LoadStatus'
 import { LoginController } from './LoginController'
 import { OrderFormController, type FormBlocker } from './OrderFormController'
 import { sayFailure } from './sayFailure'
 import { WechatPayment } from './WechatPayment'
+
+/** 128 random bits in hex; `crypto.getRandomValues` is there on a plain-http address too, unlike `randomUUID`. */
+function randomKey(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('')
+}
 
 // Shown when the server confirmed a payment but the order could not be fetched again: the
 // confirmation is the server's own word.
@@ -21,6 +27,7 @@ const PAID_FALLBACK = '1'
  * with the route that registered it, so the next booking starts from a fresh order.
  */
 export class BookController extends OrderFormController {
+  readonly orderApiService = new OrderApiService()
   readonly orderItem = shallowRef(new Order())
   readonly orderList = shallowRef<Order[]>([])
   readonly loginController: LoginController
@@ -30,6 +37,9 @@ export class BookController extends OrderFormController {
   // The order the detail screen names now; an answer for any other is dropped.
   private requestedItemId: number | undefined
   private listLoad = 0
+  // The form as last sent and its idempotency key: sending the same form again asks for the
+  // order that one placed, and any change to the form makes a new key.
+  private sent: { body: string; key: string } | undefined
 
   constructor() {
     super()
@@ -90,14 +100,23 @@ export class BookController extends OrderFormController {
     void this.getVehicleTypeDict()
   }
 
-  /** Places the order as the form left it and opens its detail. */
+  /**
+   * Places the order as the form left it and opens its detail. Pressed again on an unchanged
+   * form (back from the detail, or after a time-out), it opens the order placed the first time.
+   */
   async createOrder(screen: ScreenLife): Promise<void> {
     const member = MemberUtil.getMemberInfo()
     this.editOrder((order) => (order.memberId = member.id))
-    const created = await this.orderApiService.postCreateOrder(this.order.value)
+    const created = await this.orderApiService.postCreateOrder(this.order.value, this.idempotencyKey())
     if (!screen.active) return
     if (created instanceof ApiFailure) return sayFailure(created)
     nav.toNamed('/order-item', { id: created.id })
+  }
+
+  private idempotencyKey(): string {
+    const body = JSON.stringify(this.order.value.toJson())
+    if (this.sent?.body !== body) this.sent = { body, key: randomKey() }
+    return this.sent.key
   }
 
   /** The member's orders; a reload replaces the list. */
@@ -105,7 +124,8 @@ export class BookController extends OrderFormController {
     const load = ++this.listLoad
     if (this.listStatus.value.state !== 'ready') this.listStatus.value = LOADING
     const orders = await this.orderApiService.getOrderList(new Order({ memberId: MemberUtil.getMemberInfo().id }))
-    if (load !== this.listLoad || screen?.active === false) return
+    // An ended session opens the login screen over this one, which waits under it.
+    if (load !== this.listLoad || screen?.active === false || (orders instanceof ApiFailure && orders.kind === 'session')) return
     if (orders instanceof ApiFailure) {
       // A list already on screen stays; only a first load turns into an error with a retry.
       if (this.listStatus.value.state === 'ready') sayFailure(orders)
@@ -127,7 +147,7 @@ export class BookController extends OrderFormController {
     this.requestedItemId = id
     this.itemStatus.value = LOADING
     const item = await this.orderApiService.getOrderItem(id)
-    if (this.requestedItemId !== id) return
+    if (this.requestedItemId !== id || (item instanceof ApiFailure && item.kind === 'session')) return
     if (item instanceof ApiFailure) {
       this.itemStatus.value = failed(item.message)
       return

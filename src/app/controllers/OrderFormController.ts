@@ -5,7 +5,7 @@ import { Order } from '@/app/models/Order'
 import { ApiFailure } from '@/app/networking/ApiFailure'
 import { AirportApiService } from '@/app/networking/AirportApiService'
 import { DictApiService } from '@/app/networking/DictApiService'
-import { OrderApiService } from '@/app/networking/OrderApiService'
+import type { OrderListApiService } from '@/app/networking/OrderListApiService'
 import { Controller } from '@/frame/Controller'
 import { InFlight } from '@/frame/InFlight'
 import { nav } from '@/frame/Navigator'
@@ -34,7 +34,8 @@ export abstract class OrderFormController extends Controller {
   readonly vehicleTypeList = shallowRef<Dict[]>([])
   readonly dictApiService = new DictApiService()
   readonly airportApiService = new AirportApiService()
-  readonly orderApiService = new OrderApiService()
+  /** The booking controller's service has the member's own endpoints too; the quote's only the public ones. */
+  abstract readonly orderApiService: OrderListApiService
 
   // A list whose load failed is loaded again when its picker is opened.
   private readonly failedLoads = new Map<object, () => Promise<void>>()

@@ -1,6 +1,7 @@
 import { shallowRef } from 'vue'
 import { Order } from '@/app/models/Order'
 import { ApiFailure } from '@/app/networking/ApiFailure'
+import { OrderListApiService } from '@/app/networking/OrderListApiService'
 import { registry } from '@/frame/ControllerRegistry'
 import { nav } from '@/frame/Navigator'
 import type { ScreenLife } from '@/frame/ScreenLife'
@@ -14,6 +15,7 @@ import { sayFailure } from './sayFailure'
  */
 export class PriceController extends OrderFormController {
   readonly orderList = shallowRef<Order[]>([])
+  readonly orderApiService = new OrderListApiService()
 
   // Each showcase load gets a number; an answer for a load that a newer one overtook is dropped.
   private showcaseLoad = 0
