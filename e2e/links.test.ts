@@ -99,3 +99,28 @@ test('an unknown address shows the home tab alone and becomes "/"', async ({ pag
     await expect(page).toHaveURL('/')
   }
 })
+
+test.describe('an address that names no article', () => {
+  for (const linked of ['/news-item?id=abc', '/news-item']) {
+    test(`${linked} says "文章不存在" with the way back and no retry`, async ({ page }) => {
+      await page.clock.install()
+      await page.goto(linked)
+      await expect(topLayer(page).getByRole('alert')).toHaveText('文章不存在')
+      await expect(topLayer(page).getByRole('button', { name: '重试' })).toHaveCount(0)
+      // The clock is held: a back at the very moment the screen opened would be taken for a double tap.
+      await page.clock.runFor(500)
+      await topLayer(page).locator('.van-button', { hasText: '返回' }).click()
+      await expect(topLayer(page)).toHaveAttribute('data-route', '/')
+    })
+  }
+})
+
+test('"/price-result" opened by its address, with no quote to show, opens the quote form in its place', async ({ page }) => {
+  await page.goto('/price-result')
+  await expect(topLayer(page)).toHaveAttribute('data-route', '/price')
+  await expect(topLayer(page).getByRole('button', { name: '确 认' })).toBeVisible()
+  expect(await routesShown(page)).toEqual(['/', '/price'])
+  await expect(page).toHaveURL('/price')
+  await page.goBack()
+  await expect(topLayer(page)).toHaveAttribute('data-route', '/')
+})

@@ -164,9 +164,19 @@ describe('order create', () => {
     expect(await res.json()).toEqual({ code: 1, msg: '请求内容不是有效的UTF-8文本', data: null })
   })
 
-  it('prices an order to an international region at the international rate', async () => {
-    const { body } = await me.post('/order/create', bookingOrder({ destProv: '日本', destCity: '东京', weight: 10 }))
-    expect(body.data).toMatchObject({ isInternational: true, orderPrice: 450 })
+  it('takes landlines, with and without dash and extension', async () => {
+    const { body } = await me.post('/order/create', bookingOrder({ startLinkPhone: '0755-12345678-806', destLinkPhone: '01012345678' }))
+    expect(body.data).toMatchObject({ startLinkPhone: '0755-12345678-806', destLinkPhone: '01012345678' })
+  })
+
+  it.each([
+    ['an international order to an international region', { isInternational: true, destProv: '日本', destCity: '东京' }, true, 450],
+    ['one from abroad', { isInternational: true, startProv: '美国', startCity: '纽约' }, true, 450],
+    ['an order that does not say its kind, to Tokyo', { isInternational: null, destProv: '日本', destCity: '东京' }, true, 450],
+    ['a domestic order between mainland cities', { isInternational: false }, false, 180],
+  ])('prices %s at the rate of its kind', async (_name, fields, international, price) => {
+    const { body } = await me.post('/order/create', bookingOrder({ weight: 10, ...fields }))
+    expect(body.data).toMatchObject({ isInternational: international, orderPrice: price })
   })
 
   it.each([
@@ -178,13 +188,20 @@ describe('order create', () => {
     ['no sender name', { startLinkMan: '', startLinkPhone: '' }, '请选择寄件姓名'],
     ['a blank sender name', { startLinkMan: '   ' }, '请选择寄件姓名'],
     ['no sender phone', { startLinkPhone: '' }, '请选择寄件电话'],
+    ['a sender phone that is no number', { startLinkPhone: 'abc', destProv: '' }, '请输入正确的寄件电话'],
+    ['a sender phone with a space inside', { startLinkPhone: '138 1234 5678' }, '请输入正确的寄件电话'],
     ['no recipient city', { destProv: '', destCity: '', destLinkMan: '' }, '请选择收件城市'],
+    ['a recipient phone too short for a mobile', { destLinkPhone: '1398765432' }, '请输入正确的收件电话'],
+    ['a domestic order to Tokyo, before the recipient name', { destProv: '日本', destCity: '东京', destLinkMan: '' }, '国内件的寄件和收件城市须在国内'],
+    ['an international order between two mainland cities', { isInternational: true, destLinkMan: '' }, '国际件须有一端在境外'],
     ['no recipient name', { destLinkMan: '' }, '请选择收件姓名'],
     ['no recipient phone', { destLinkPhone: '' }, '请选择收件电话'],
     ['no transport mode', { vehicle: null }, '请选择运输方式'],
     ['an unknown transport mode', { vehicle: '火箭' }, '请选择运输方式'],
-    ['zero weight', { weight: 0 }, '货物重量须为1到100000之间的整数公斤'],
+    ['zero weight', { weight: 0 }, '货物重量须为1到100000公斤'],
     ['no quantity', { quantity: null }, '货物件数须为1到10000之间的整数'],
+    ['no weight, named right after the cargo type', { weight: null, startProv: '', vehicle: null }, '货物重量须为1到100000公斤'],
+    ['no quantity, named before the cities', { quantity: null, startProv: '' }, '货物件数须为1到10000之间的整数'],
   ])('refuses %s and stores nothing', async (_name, fields, msg) => {
     const before = await orderCount()
     const { status, body } = await me.post('/order/create', bookingOrder(fields))
@@ -194,16 +211,26 @@ describe('order create', () => {
   })
 
   it.each([
-    ['a weight given as text', bookingOrder({ weight: '3' })],
-    ['a fractional quantity', bookingOrder({ quantity: 1.5 })],
-    ['a boolean given as a number', bookingOrder({ serviceHome: 1 })],
-    ['a member id given as text', bookingOrder({ memberId: '1' })],
-  ])('refuses %s by naming the field', async (_name, order) => {
+    ['a weight given as text', { weight: '3' }, '货物重量的内容不正确'],
+    ['a fractional quantity', { quantity: 1.5 }, '货物件数的内容不正确'],
+    ['a boolean given as a number', { serviceHome: 1 }, '送件上门的内容不正确'],
+    ['a member id given as text', { memberId: '1' }, '会员编号的内容不正确'],
+    ['a sender name of 300 characters', { startLinkMan: '王'.repeat(300) }, '寄件人姓名过长，最多30个字'],
+    ['a recipient name of 31 characters', { destLinkMan: '李'.repeat(31) }, '收件人姓名过长，最多30个字'],
+    ['a sender phone of 21 characters', { startLinkPhone: '0755-12345678-1234567' }, '寄件电话过长，最多20个字'],
+    ['a recipient phone of 21 characters', { destLinkPhone: '1'.repeat(21) }, '收件电话过长，最多20个字'],
+    ['a cargo type of 201 characters', { cargoType: '货'.repeat(201) }, '货物类型过长，最多200个字'],
+  ])('refuses %s by naming the field as the form does', async (_name, fields, msg) => {
     const before = await orderCount()
-    const { body } = await me.post('/order/create', order)
-    expect(body.code).toBe(1)
-    expect(body.msg).toMatch(/^订单字段 \w+ 的内容不正确$/)
+    const { body } = await me.post('/order/create', bookingOrder(fields))
+    expect(body).toEqual({ code: 1, msg, data: null })
     expect(await orderCount()).toBe(before)
+  })
+
+  it('takes names of 30 characters, an emoji counted as one', async () => {
+    const name = '😀'.repeat(30)
+    const { body } = await me.post('/order/create', bookingOrder({ startLinkMan: name, destLinkMan: '李'.repeat(30) }))
+    expect(body.data).toMatchObject({ startLinkMan: name })
   })
 
   it.each([
@@ -270,6 +297,7 @@ describe('order price', () => {
     ['only cities', { cargoType: '', vehicle: null }, '请选择货物类型'],
     ['no destination', { destProv: '', destCity: '' }, '请选择收件城市'],
     ['no transport mode', { vehicle: null }, '请选择运输方式'],
+    ['a weight beyond the range, after the cargo type', { weight: 100_001, vehicle: null }, '货物重量须为1到100000公斤'],
   ])('refuses %s with the price form wording', async (_name, fields, msg) => {
     expect((await quote(fields)).body).toEqual({ code: 1, msg, data: null })
   })

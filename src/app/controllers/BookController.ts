@@ -1,4 +1,5 @@
 import { shallowRef } from 'vue'
+import type { Airport } from '@/app/models/Airport'
 import { Order, UNPAID } from '@/app/models/Order'
 import { ApiFailure } from '@/app/networking/ApiFailure'
 import { OrderApiService } from '@/app/networking/OrderApiService'
@@ -7,9 +8,12 @@ import { nav, type RouteArguments } from '@/frame/Navigator'
 import type { ScreenLife } from '@/frame/ScreenLife'
 import { platformName } from '@/platform'
 import { MemberUtil } from '@/util/MemberUtil'
-import { failed, LOADING, READY, type LoadStatus } from './LoadStatus'
+import { isContactPhone } from '@/util/phoneRule'
+import { failed, LOADING, READY, unrecoverable, type LoadStatus } from './LoadStatus'
 import { LoginController } from './LoginController'
+import { PIECES_PROBLEM, WEIGHT_PROBLEM } from './formChecks'
 import { OrderFormController, type FormBlocker } from './OrderFormController'
+import { isAbroad, kindProblem } from './orderKind'
 import { sayFailure } from './sayFailure'
 import { WechatPayment } from './WechatPayment'
 
@@ -46,16 +50,26 @@ export class BookController extends OrderFormController {
     this.loginController = registry.use(LoginController, () => new LoginController())
   }
 
-  /** The message of the first check the booking form fails, in the form's order; undefined when all pass. */
-  static firstProblem(order: Order): string | undefined {
+  /**
+   * The message of the first check the booking form fails, in the form's order; undefined when
+   * all pass. `regions` is the airport list, which tells the ends abroad.
+   */
+  static firstProblem(order: Order, regions: readonly Airport[] = []): string | undefined {
+    const startAbroad = isAbroad(regions, order.startProv, order.startCity)
+    const kind = kindProblem(order.isInternational === true, startAbroad, isAbroad(regions, order.destProv, order.destCity))
     const checks: [boolean, string][] = [
       [order.cargoType === '', '请选择货物类型'],
+      [order.weight === undefined, WEIGHT_PROBLEM],
+      [order.quantity === undefined, PIECES_PROBLEM],
       [order.startProv === '', '请选择寄件城市'],
       [order.startLinkMan === '', '请选择寄件姓名'],
       [order.startLinkPhone === '', '请选择寄件电话'],
+      [!isContactPhone(order.startLinkPhone ?? ''), '请输入正确的寄件电话'],
       [order.destProv === '', '请选择收件城市'],
+      [kind !== undefined, kind ?? ''],
       [order.destLinkMan === '', '请选择收件姓名'],
       [order.destLinkPhone === '', '请选择收件电话'],
+      [!isContactPhone(order.destLinkPhone ?? ''), '请输入正确的收件电话'],
       [order.vehicle === undefined, '请选择运输方式'],
     ]
     return checks.find(([fails]) => fails)?.[1]
@@ -63,7 +77,7 @@ export class BookController extends OrderFormController {
 
   protected override blocker(): FormBlocker | undefined {
     if (!MemberUtil.isLogin()) return { message: '请先登录后再下单', route: '/login' }
-    const problem = BookController.firstProblem(this.order.value)
+    const problem = BookController.firstProblem(this.order.value, this.airportList.value)
     return problem === undefined ? undefined : { message: problem }
   }
 
@@ -119,29 +133,30 @@ export class BookController extends OrderFormController {
     return this.sent.key
   }
 
-  /** The member's orders; a reload replaces the list. */
-  async getOrderList(screen?: ScreenLife): Promise<void> {
+  /** The member's orders; a reload replaces the list. True when this load's list is shown. */
+  async getOrderList(screen?: ScreenLife): Promise<boolean> {
     const load = ++this.listLoad
     if (this.listStatus.value.state !== 'ready') this.listStatus.value = LOADING
     const orders = await this.orderApiService.getOrderList(new Order({ memberId: MemberUtil.getMemberInfo().id }))
     // An ended session opens the login screen over this one, which waits under it.
-    if (load !== this.listLoad || screen?.active === false || (orders instanceof ApiFailure && orders.kind === 'session')) return
+    if (load !== this.listLoad || screen?.active === false || (orders instanceof ApiFailure && orders.kind === 'session')) return false
     if (orders instanceof ApiFailure) {
       // A list already on screen stays; only a first load turns into an error with a retry.
       if (this.listStatus.value.state === 'ready') sayFailure(orders)
       else this.listStatus.value = failed(orders.message)
-      return
+      return false
     }
     this.orderList.value = orders
     this.listStatus.value = READY
     this.update()
+    return true
   }
 
   /** Loads the order that the detail screen names; until it arrives the screen shows no order. */
   async getOrderItem(id: unknown): Promise<void> {
     if (typeof id !== 'number' || !Number.isInteger(id)) {
       this.requestedItemId = undefined
-      this.itemStatus.value = failed('订单编号有误，无法查看该订单')
+      this.itemStatus.value = unrecoverable('订单编号有误，无法查看该订单')
       return
     }
     this.requestedItemId = id

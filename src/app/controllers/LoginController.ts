@@ -1,5 +1,6 @@
 import { shallowRef } from 'vue'
 import { Member } from '@/app/models/Member'
+import type { ApiFailure } from '@/app/networking/ApiFailure'
 import { Controller } from '@/frame/Controller'
 import { ScreenLife } from '@/frame/ScreenLife'
 import { MemberUtil } from '@/util/MemberUtil'
@@ -37,8 +38,11 @@ export class LoginController extends Controller {
     return (await flow()).logIn(this, screen)
   }
 
-  /** The code's countdown runs whatever the answer; a refusal or failure is told while `screen` is open. */
-  async sendSMS(screen: ScreenLife = new ScreenLife()): Promise<void> {
+  /**
+   * Asks for a code for the typed number; yields why the server did not take it, or nothing when
+   * it did. A refusal or failure is told while `screen` is open.
+   */
+  async sendSMS(screen: ScreenLife = new ScreenLife()): Promise<ApiFailure | undefined> {
     return (await flow()).sendCode(this, screen)
   }
 

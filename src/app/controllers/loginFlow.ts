@@ -51,7 +51,8 @@ export async function logIn(controller: LoginFields, screen: ScreenLife): Promis
   nav.offAllNamed('/')
 }
 
-export async function sendCode(controller: LoginFields, screen: ScreenLife): Promise<void> {
+export async function sendCode(controller: LoginFields, screen: ScreenLife): Promise<ApiFailure | undefined> {
   const failure = await serviceOf(controller).sendSMS(controller.mobile.value)
   if (failure) sayFailure(failure, screen)
+  return failure
 }

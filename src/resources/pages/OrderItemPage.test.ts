@@ -58,6 +58,17 @@ describe('the order detail screen', () => {
     await vi.waitFor(() => expect(detail(app).text()).toContain('微信支付'))
   })
 
+  it('an address without an order id says so, with the way back and no retry', async () => {
+    const app = await openDetail({ json: {} })
+    nav.back()
+    nav.toNamed('/order-item', { id: 'x' })
+    await flushPromises()
+    await vi.waitFor(() => expect(detail(app).text()).toContain('订单编号有误，无法查看该订单'))
+    const buttons = detail(app).findAll('button').map((button) => button.text())
+    expect(buttons).toContain('返回')
+    expect(buttons).not.toContain('重试')
+  })
+
   it.each([
     ['unpaid', '0', {}, ['微信支付', '160.0元'], ['支付状态', '返回']],
     ['paid', '1', {}, ['支付状态', '已支付', '返回'], ['微信支付']],
