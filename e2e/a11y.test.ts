@@ -367,3 +367,45 @@ test('dialogs and sheets take the focus, keep it, give it back to their opener, 
   await expect(row).toBeFocused()
   await expect(row).not.toContainText('广东')
 })
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true })
+
+  test('the focus ring is drawn after a key only: never for a tap, nor around a screen or dialog that takes the focus', async ({ page }) => {
+    const ringOf = (locator: ReturnType<Page['locator']>) => locator.evaluate((element) => getComputedStyle(element).outlineStyle)
+    const focusedRing = () => page.evaluate(() => (document.activeElement ? getComputedStyle(document.activeElement).outlineStyle : 'no focus'))
+
+    // A screen opened by its address takes the focus as a whole.
+    await page.goto('/agreement')
+    await openTop(page, '/agreement')
+    const screen = topLayer(page).locator('main')
+    await expect(screen).toBeFocused()
+    expect(await ringOf(screen)).toBe('none')
+    await page.goBack()
+    await openTop(page, '/')
+
+    // So does the consent dialog, which opens by itself.
+    await expect(consentDialog(page)).toBeFocused({ timeout: 5000 })
+    expect(await ringOf(consentDialog(page))).toBe('none')
+    await consentDialog(page).getByRole('button', { name: '同意', exact: true }).tap()
+    await expect(consentDialog(page)).toHaveCount(0)
+
+    // A tapped control keeps no ring; the keyboard brings it, and the next tap takes it away.
+    await tab(page, '我的').tap()
+    await expect(page).toHaveTitle('个人中心 - Corvelo')
+    expect(await focusedRing()).not.toBe('solid')
+    await page.keyboard.press('Shift+Tab')
+    expect(await focusedRing()).toBe('solid')
+    await topLayer(page).getByRole('button', { name: '运费查询' }).focus()
+    await page.keyboard.press('Enter')
+    await openTop(page, '/price')
+    // Opened with a key: the screen as a whole still draws no ring.
+    await expect(topLayer(page).locator('main')).toBeFocused()
+    expect(await ringOf(topLayer(page).locator('main'))).toBe('none')
+    await page.keyboard.press('Tab')
+    expect(await focusedRing()).toBe('solid')
+    await topLayer(page).getByRole('button', { name: /寄件城市/ }).tap()
+    await expect(page.getByRole('dialog', { name: '寄件城市' })).toBeFocused()
+    expect(await focusedRing()).toBe('none')
+  })
+})
