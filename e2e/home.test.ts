@@ -118,6 +118,28 @@ test('the showcase lists the server\'s latest orders, and a guest tapping one ge
   expect(routeLines(console.lines)).toEqual(['/', '/order-item', '/login'])
 })
 
+test('the showcase says inside its card that it is loading or could not load, with no toast, and a tap loads it again', async ({ page }) => {
+  let release: () => void = () => {}
+  const released = new Promise<void>((resolve) => (release = resolve))
+  await page.route(/\/api\/order\/list\b/, async (route) => {
+    await released
+    await route.abort('internetdisconnected')
+  })
+  await startHome(page)
+  const card = page.locator('.showcase-card')
+  await expect(card.getByRole('status')).toHaveText('加载中…')
+  release()
+  const retry = card.getByRole('button', { name: '加载失败，点击重试' })
+  await expect(retry).toBeVisible()
+  await expect(page.locator('.van-toast')).toHaveCount(0)
+  expect(await page.getByTestId('toast-announcer').count()).toBe(0)
+
+  await page.unroute(/\/api\/order\/list\b/)
+  await retry.click()
+  await expect(card.locator('.showcase-card__row').first()).toBeVisible()
+  await expect(card.getByText('加载失败，点击重试')).toHaveCount(0)
+})
+
 test('国内下单 opens the booking form, and a guest gets the login screen over it', async ({ page }) => {
   const console = recordConsole(page)
   await startHome(page)

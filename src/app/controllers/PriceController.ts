@@ -4,6 +4,7 @@ import { FailureRecorder } from '@/app/networking/FailureRecorder'
 import { registry } from '@/platform/ControllerRegistry'
 import { nav } from '@/platform/Navigator'
 import type { ScreenLife } from '@/platform/ScreenLife'
+import { failed, LOADING, READY, type LoadStatus } from './LoadStatus'
 import { LoginController } from './LoginController'
 import { OrderFormController } from './OrderFormController'
 
@@ -13,6 +14,8 @@ import { OrderFormController } from './OrderFormController'
  */
 export class PriceController extends OrderFormController {
   readonly orderList = shallowRef<Order[]>([])
+  /** The showcase says, inside its card only, that it is loading or could not load. */
+  readonly showcaseStatus = shallowRef<LoadStatus>(LOADING)
 
   // Each showcase load gets a number; an answer for a load that a newer one overtook is dropped.
   private showcaseLoad = 0
@@ -49,12 +52,15 @@ export class PriceController extends OrderFormController {
     nav.toNamed('/price-result')
   }
 
-  /** The latest orders of everyone, for the showcase; a failure leaves it empty and says nothing. */
+  /** The latest orders of everyone, for the showcase; a failure leaves it empty, with no toast. */
   async getOrderList(): Promise<void> {
     const load = ++this.showcaseLoad
     this.orderList.value = []
+    this.showcaseStatus.value = LOADING
     const orders = await this.orderApiService.getOrderList(new Order())
-    if (load !== this.showcaseLoad || !orders) return
+    if (load !== this.showcaseLoad) return
+    this.showcaseStatus.value = orders ? READY : failed('加载失败，点击重试')
+    if (!orders) return
     this.orderList.value = orders
     this.update()
   }
