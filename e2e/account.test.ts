@@ -125,3 +125,26 @@ test('a wrong code shows the server\'s message for one second and keeps the numb
   await expect(codeField(page)).toHaveValue('')
   await expect(topLayer(page)).toHaveAttribute('data-route', '/login')
 })
+
+test('the first message of a visit shows on the next screen: a login with a code asked for earlier says 登录成功 over the tab shell', async ({ page }) => {
+  const mobile = '13600000031'
+  // The code was asked for in an earlier visit, so this visit has shown no message yet.
+  await page.request.post('/api/member/auth/sendSMS', { data: { mobile } })
+  const code = ((await (await page.request.get(`/api/dev/sms/latest?mobile=${mobile}`)).json()) as { data: { code: string } }).data.code
+  await withConsent(page)
+  // The toast's code is still on its way when the login is answered and the screens change.
+  let release: () => void = () => {}
+  const released = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/assets/toastKit-*', async (route) => {
+    await released
+    await route.continue()
+  })
+  await page.goto('/login')
+  await expect(page.locator('.nav-layer').last()).toHaveAttribute('data-route', '/login')
+  await page.getByPlaceholder('请输入手机号').fill(mobile)
+  await page.getByPlaceholder('请输入验证码').fill(code)
+  await page.getByRole('button', { name: '登 录' }).click()
+  await expect(page.locator('.nav-layer')).toHaveCount(1)
+  release()
+  await expect(page.locator('.van-toast', { hasText: '登录成功' })).toBeVisible()
+})
