@@ -140,6 +140,19 @@ test('the showcase says inside its card that it is loading or could not load, wi
   await expect(card.getByText('加载失败，点击重试')).toHaveCount(0)
 })
 
+test('the shortcuts\' labels are drawn in bold', async ({ page }) => {
+  await startHome(page)
+  const labels = page.locator('.home-shortcuts__label')
+  await expect(labels).toHaveCount(4)
+  for (const label of await labels.all()) {
+    await expect(label).toHaveCSS('font-weight', '700')
+    // Drawn thicker than the regular weight, not merely asked for: the same text at 400 differs.
+    const bold = await label.screenshot()
+    await label.evaluate((element) => (element.style.fontWeight = '400'))
+    expect((await label.screenshot()).equals(bold)).toBe(false)
+  }
+})
+
 test('国内下单 opens the booking form, and a guest gets the login screen over it', async ({ page }) => {
   const console = recordConsole(page)
   await startHome(page)
