@@ -227,3 +227,23 @@ describe('data across restarts', () => {
     }
   })
 })
+
+describe('the request log', () => {
+  it.each([
+    ['prints only refused and failed requests by default (a refusal travels as 200 too)', {}, ['GET /dict/type/kuaidi_type'], ['GET /api/order/item 200', 'POST /api/order/create 400', 'GET /api/no/such 404']],
+    ['prints every request with LOG_REQUESTS=1', { LOG_REQUESTS: '1' }, [], ['GET /api/dict/type/kuaidi_type 200', 'GET /api/order/item 200', 'POST /api/order/create 400', 'GET /api/no/such 404']],
+  ])('%s', async (_name, env: Record<string, string>, absent, printed) => {
+    const h = await startServer(env)
+    try {
+      await h.get('/dict/type/kuaidi_type')
+      await h.get('/order/item?id=x')
+      await h.post('/order/create', '{')
+      await h.get('/no/such')
+      const requestLines = h.logs.filter((line) => /^[A-Z]+ \//.test(line)).map((line) => line.replace(/ \d+ms$/, ''))
+      expect(requestLines).toEqual(printed)
+      for (const line of absent) expect(h.logs.join('\n')).not.toContain(line)
+    } finally {
+      await h.stop()
+    }
+  })
+})

@@ -4,7 +4,7 @@ import { serve, type ServerType } from '@hono/node-server'
 import { Hono, type Context } from 'hono'
 import { compress } from 'hono/compress'
 import { openDatabase } from './db/open'
-import { API_HEADERS, ApiError, failure } from './envelope'
+import { API_HEADERS, ApiError, failure, wasRefused } from './envelope'
 import { MAX_BODY_BYTES, requestHeader } from './http'
 import { AbuseLimit, clientAddress } from './limits'
 import { batchedLines, escapeForLog } from './log'
@@ -106,10 +106,12 @@ export function createServer(settings: Settings, deps: ServerDeps = {}): Corvelo
   api.all('*', (c) => failure(c, '接口不存在', 404))
 
   const app = new Hono()
+  // A newcomer's console shows refusals, errors and the SMS gateway's codes, not a line per
+  // picture; LOG_REQUESTS brings every request back.
   app.use(async (c, next) => {
     const started = Date.now()
     await next()
-    log(`${c.req.method} ${escapeForLog(c.req.path)} ${c.res.status} ${Date.now() - started}ms`)
+    if (settings.logRequests || c.res.status >= 400 || wasRefused(c)) log(`${c.req.method} ${escapeForLog(c.req.path)} ${c.res.status} ${Date.now() - started}ms`)
   })
   app.route('/api', api)
   app.route(

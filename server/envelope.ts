@@ -62,6 +62,12 @@ export function ok<T>(_c: Context, data: T, msg = '操作成功'): Response {
   return envelopeResponse({ code: 0, msg, data }, 200)
 }
 
-export function failure(_c: Context, msg: string, status: ContentfulStatusCode = 200): Response {
+const refused = new WeakSet<Context>()
+
+export function failure(c: Context, msg: string, status: ContentfulStatusCode = 200): Response {
+  refused.add(c)
   return envelopeResponse({ code: 1, msg, data: null }, status)
 }
+
+/** Whether the request was answered with a refusal, whatever its HTTP status. */
+export const wasRefused = (c: Context): boolean => refused.has(c)
