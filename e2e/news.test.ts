@@ -201,3 +201,21 @@ test('hostile article HTML runs nothing, opens no dialog, draws nothing outside 
   await expect(topLayer(page)).toHaveAttribute('data-route', '/news-item')
   expect({ hits, dialogs, popups }).toEqual({ hits: [], dialogs: [], popups: [] })
 })
+
+test('a long article title wraps in the title bar and is cut after two lines, never inside a character', async ({ page }) => {
+  const title = '关于二〇二六年春节期间航空快递收寄时间、运输时效、增值服务与客户服务安排的通知（第二次修订）'
+  await page.route('**/api/cargo/article/item?id=*', (route) =>
+    route.fulfill({ json: { code: 0, data: { id: 1, articleTitle: title, articleRemark: '<p>正文</p>', createTime: '2026-05-01 10:00:00', updateTime: '2026-05-01 10:00:00' } } }),
+  )
+  await page.goto('/')
+  await tab(page, '新闻').click()
+  await list(page, '0').locator('.news-item').first().click()
+  const heading = topLayer(page).getByRole('heading', { name: title })
+  await expect(heading).toBeVisible()
+  const box = await heading.evaluate((element) => {
+    const style = getComputedStyle(element)
+    return { lines: Math.round(element.clientHeight / parseFloat(style.lineHeight)), wider: element.scrollWidth > element.clientWidth, clamp: style.webkitLineClamp }
+  })
+  // No line runs out of the bar, where it would be cut off mid-character; the second one ends in an ellipsis.
+  expect(box).toEqual({ lines: 2, wider: false, clamp: '2' })
+})
