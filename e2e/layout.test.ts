@@ -77,7 +77,7 @@ async function layoutProblems(page: Page): Promise<string[]> {
     // The parts of an article that may scroll sideways on their own.
     const mayScrollSideways = (element: Element) => element.matches('.news-article__body table, .news-article__body pre')
     // Two-line cuts with an ellipsis on purpose: news titles and a long article title.
-    const cutOnPurpose = (element: Element) => element.matches('.news-item__title, .app-bar__title')
+    const cutOnPurpose = (element: Element) => element.matches('.news-item__title, [data-route="/news-item"] .app-bar__title')
     const scrolls = (value: string) => value === 'auto' || value === 'scroll'
     // The part of a text box above and below its glyphs: CJK faces reserve about a fifth of the size.
     const textSlack = (element: Element) => Math.max(1, 0.2 * parseFloat(getComputedStyle(element).fontSize))
