@@ -10,6 +10,7 @@ interface DeviceStore {
   keys(): Promise<string[]>
   get(key: string): Promise<string | null>
   set(key: string, value: string): Promise<void>
+  remove(key: string): Promise<void>
 }
 
 // The names that Capacitor Preferences gives its entries on the web, so that what earlier
@@ -20,6 +21,7 @@ const webStore: DeviceStore = {
   keys: async () => Object.keys(localStorage).filter((name) => name.startsWith(WEB_PREFIX)).map((name) => name.slice(WEB_PREFIX.length)),
   get: async (key) => localStorage.getItem(WEB_PREFIX + key),
   set: async (key, value) => localStorage.setItem(WEB_PREFIX + key, value),
+  remove: async (key) => localStorage.removeItem(WEB_PREFIX + key),
 }
 
 // The plugin's code is fetched on a phone only.
@@ -27,6 +29,7 @@ const phoneStore: DeviceStore = {
   keys: async () => (await (await preferences()).keys()).keys,
   get: async (key) => (await (await preferences()).get({ key })).value,
   set: async (key, value) => (await preferences()).set({ key, value }),
+  remove: async (key) => (await preferences()).remove({ key }),
 }
 
 const preferences = () => import('@capacitor/preferences').then(({ Preferences }) => Preferences)
@@ -47,9 +50,9 @@ export const keyValueStore = {
     return values
   },
 
-  async write(key: string, value: StoredValue): Promise<boolean> {
+  async write(key: string, value: StoredValue | undefined): Promise<boolean> {
     try {
-      await device().set(key, JSON.stringify(value))
+      await (value === undefined ? device().remove(key) : device().set(key, JSON.stringify(value)))
       return true
     } catch {
       return false

@@ -42,6 +42,9 @@ type RemovalListener = (entries: readonly NavEntry[]) => void
 
 export const navEntryKey: InjectionKey<NavEntry> = Symbol('navEntry')
 
+// A back the user asks for this soon after the previous navigation is the same tap again.
+const BACK_GUARD_MS = 400
+
 export class Navigator {
   readonly stack = shallowRef<NavEntry[]>([])
 
@@ -53,6 +56,7 @@ export class Navigator {
   private removalListeners = new Set<RemovalListener>()
   private closeResolvers = new Map<number, () => void>()
   private nextKey = 1
+  private lastChangeAt = -Infinity
   private browserHistory: BrowserHistory | undefined
   private detachSystemBack: (() => void) | undefined
 
@@ -93,6 +97,15 @@ export class Navigator {
     if (entries.length < 2) return false
     this.commit(entries.slice(0, -1))
     return true
+  }
+
+  /**
+   * Back asked for by the user: an arrow, a "返回" button, the back key. A double tap would
+   * otherwise close two screens, so one within `BACK_GUARD_MS` of the previous navigation is
+   * ignored; it still counts as taken, so the back key does not leave the app for it.
+   */
+  userBack(): boolean {
+    return performance.now() - this.lastChangeAt < BACK_GUARD_MS || this.back()
   }
 
   openOverlay(kind: OverlayKind, component: Component, props?: Record<string, unknown>): OverlayHandle {
@@ -157,7 +170,7 @@ export class Navigator {
 
   private attachNativeBack(): () => void {
     const handle = App.addListener('backButton', () => {
-      if (!this.back()) void App.exitApp()
+      if (!this.userBack()) void App.exitApp()
     })
     return () => void handle.then((h) => h.remove())
   }
@@ -192,6 +205,7 @@ export class Navigator {
   private commit(next: NavEntry[]): void {
     const removed = this.stack.value.filter((entry) => !next.includes(entry))
     this.stack.value = next
+    this.lastChangeAt = performance.now()
     if (removed.length > 0) {
       for (const listener of this.removalListeners) listener(removed)
       for (const entry of removed) {

@@ -1,25 +1,37 @@
 import { shallowRef } from 'vue'
+import type { Airport } from '@/app/models/Airport'
 import { Order } from '@/app/models/Order'
 import { FailureRecorder } from '@/app/networking/FailureRecorder'
+import { OrderApiService } from '@/app/networking/OrderApiService'
 import { registry } from '@/platform/ControllerRegistry'
 import { platformName } from '@/platform/device'
 import { nav, type RouteArguments } from '@/platform/Navigator'
 import type { ScreenLife } from '@/platform/ScreenLife'
 import { MemberUtil } from '@/util/MemberUtil'
-import { failed, LOADING, READY, type LoadStatus } from './LoadStatus'
+import { isContactPhone } from '@/util/phoneRule'
+import { failed, LOADING, READY, unrecoverable, type LoadStatus } from './LoadStatus'
 import { LoginController } from './LoginController'
+import { PIECES_PROBLEM, WEIGHT_PROBLEM } from './formChecks'
 import { OrderFormController } from './OrderFormController'
+import { isAbroad, kindProblem } from './orderKind'
 import { WechatPayment } from './WechatPayment'
+
+/** 128 random bits in hex; `crypto.getRandomValues` is there on a plain-http address too, unlike `randomUUID`. */
+function randomKey(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('')
+}
 
 // Shown when the server confirmed a payment but the order could not be fetched again: any
 // status other than "0" reads as paid, and the confirmation is the server's own word.
 const PAID_FALLBACK = '1'
+
 
 /**
  * The booking form, the member's order list and the order detail of one navigation. It ends
  * with the route that registered it, so the next booking starts from a fresh order.
  */
 export class BookController extends OrderFormController {
+  readonly orderApiService = new OrderApiService()
   readonly orderItem = shallowRef(new Order())
   readonly orderList = shallowRef<Order[]>([])
   readonly loginController: LoginController
@@ -29,22 +41,35 @@ export class BookController extends OrderFormController {
   // The order the detail screen names now; an answer for any other is dropped.
   private requestedItemId: number | undefined
   private listLoad = 0
+  // The form as last sent and its idempotency key: sending the same form again asks for the
+  // order that one placed, and any change to the form makes a new key.
+  private sent: { body: string; key: string } | undefined
 
   constructor() {
     super()
     this.loginController = registry.use(LoginController, () => new LoginController())
   }
 
-  /** The message of the first check the booking form fails, in the form's order; undefined when all pass. */
-  static firstProblem(order: Order): string | undefined {
+  /**
+   * The message of the first check the booking form fails, in the form's order; undefined when
+   * all pass. `regions` is the airport list, which tells the ends abroad.
+   */
+  static firstProblem(order: Order, regions: readonly Airport[] = []): string | undefined {
+    const startAbroad = isAbroad(regions, order.startProv, order.startCity)
+    const kind = kindProblem(order.isInternational === true, startAbroad, isAbroad(regions, order.destProv, order.destCity))
     const checks: [boolean, string][] = [
       [order.cargoType === '', '请选择货物类型'],
+      [order.weight === undefined, WEIGHT_PROBLEM],
+      [order.quantity === undefined, PIECES_PROBLEM],
       [order.startProv === '', '请选择寄件城市'],
       [order.startLinkMan === '', '请选择寄件姓名'],
       [order.startLinkPhone === '', '请选择寄件电话'],
+      [!isContactPhone(order.startLinkPhone ?? ''), '请输入正确的寄件电话'],
       [order.destProv === '', '请选择收件城市'],
+      [kind !== undefined, kind ?? ''],
       [order.destLinkMan === '', '请选择收件姓名'],
       [order.destLinkPhone === '', '请选择收件电话'],
+      [!isContactPhone(order.destLinkPhone ?? ''), '请输入正确的收件电话'],
       [order.vehicle === undefined, '请选择运输方式'],
     ]
     return checks.find(([fails]) => fails)?.[1]
@@ -79,47 +104,58 @@ export class BookController extends OrderFormController {
     void this.getVehicleTypeDict()
   }
 
-  /** Places the order as the form left it and opens its detail. */
+  /**
+   * Places the order as the form left it and opens its detail. Pressed again on an unchanged
+   * form (back from the detail, or after a time-out), it opens the order placed the first time.
+   */
   async createOrder(screen: ScreenLife): Promise<void> {
     const member = MemberUtil.getMemberInfo()
     this.editOrder((order) => (order.memberId = member.id))
     const failure = new FailureRecorder()
-    const created = await this.orderApiService.postCreateOrder(this.order.value, failure.report)
+    const created = await this.orderApiService.postCreateOrder(this.order.value, failure.report, this.idempotencyKey())
     if (!screen.active) return
     if (!created) return failure.show()
     nav.toNamed('/order-item', { id: created.id })
   }
 
-  /** The member's orders; a reload replaces the list. */
-  async getOrderList(screen?: ScreenLife): Promise<void> {
+  private idempotencyKey(): string {
+    const body = JSON.stringify(this.order.value.toJson())
+    if (this.sent?.body !== body) this.sent = { body, key: randomKey() }
+    return this.sent.key
+  }
+
+  /** The member's orders; a reload replaces the list. True when this load's list is shown. */
+  async getOrderList(screen?: ScreenLife): Promise<boolean> {
     const load = ++this.listLoad
     if (this.listStatus.value.state !== 'ready') this.listStatus.value = LOADING
     const failure = new FailureRecorder()
     const orders = await this.orderApiService.getOrderList(new Order({ memberId: MemberUtil.getMemberInfo().id }), failure.report)
-    if (load !== this.listLoad || screen?.active === false) return
+    // An ended session opens the login screen over this one, which waits under it.
+    if (load !== this.listLoad || screen?.active === false || failure.failure?.kind === 'session') return false
     if (!orders) {
       // A list already on screen stays; only a first load turns into an error with a retry.
       if (this.listStatus.value.state === 'ready') failure.show()
       else this.listStatus.value = failed(failure.message)
-      return
+      return false
     }
     this.orderList.value = orders
     this.listStatus.value = READY
     this.update()
+    return true
   }
 
   /** Loads the order that the detail screen names; until it arrives the screen shows no order. */
   async getOrderItem(id: unknown): Promise<void> {
     if (typeof id !== 'number' || !Number.isInteger(id)) {
       this.requestedItemId = undefined
-      this.itemStatus.value = failed('订单编号有误，无法查看该订单')
+      this.itemStatus.value = unrecoverable('订单编号有误，无法查看该订单')
       return
     }
     this.requestedItemId = id
     this.itemStatus.value = LOADING
     const failure = new FailureRecorder()
     const item = await this.orderApiService.getOrderItem(id, failure.report)
-    if (this.requestedItemId !== id) return
+    if (this.requestedItemId !== id || failure.failure?.kind === 'session') return
     if (!item) {
       this.itemStatus.value = failed(failure.message)
       return

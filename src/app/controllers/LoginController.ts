@@ -1,26 +1,12 @@
-import { shallowRef, triggerRef } from 'vue'
+import { shallowRef } from 'vue'
 import { Member } from '@/app/models/Member'
-import { ApiFailure } from '@/app/networking/ApiFailure'
-import { FailureRecorder } from '@/app/networking/FailureRecorder'
-import { MemberApiService } from '@/app/networking/MemberApiService'
+import type { ApiFailure } from '@/app/networking/ApiFailure'
 import { Controller } from '@/platform/Controller'
-import { nav } from '@/platform/Navigator'
 import { ScreenLife } from '@/platform/ScreenLife'
-import { showToast } from '@/platform/toast'
 import { MemberUtil } from '@/util/MemberUtil'
 
-/** The fields of the server's envelope that a login answer is judged by. */
-function envelopeOf(answer: unknown): { code?: unknown; msg?: unknown; data?: unknown } {
-  return typeof answer === 'object' && answer !== null && !Array.isArray(answer) ? answer : {}
-}
-
-function memberOf(data: unknown): Member | undefined {
-  try {
-    return Member.fromJson(data)
-  } catch {
-    return undefined
-  }
-}
+// Fetched with the login screen, which imports it too, so a tap there never waits for it.
+const flow = () => import('./loginFlow')
 
 /**
  * Login by mobile number and SMS code, and logout. The login screen and its fields share one
@@ -31,7 +17,6 @@ export class LoginController extends Controller {
   readonly member = shallowRef(new Member())
   readonly mobile = shallowRef('')
   readonly smsCode = shallowRef('')
-  readonly memberApiService = new MemberApiService()
 
   override onReady(): void {
     this.update()
@@ -39,36 +24,23 @@ export class LoginController extends Controller {
 
   /** `screen` is the login screen: an answer that arrives after it closed logs nobody in. */
   async onTapLogin(screen: ScreenLife = new ScreenLife()): Promise<void> {
-    const failure = new FailureRecorder()
-    const answer = await this.memberApiService.fetchLogin(this.mobile.value, this.smsCode.value, failure.report)
-    this.smsCode.value = ''
-    triggerRef(this.smsCode)
-    if (!screen.active) return
-    if (answer === undefined) return failure.show()
-    const envelope = envelopeOf(answer)
-    if (envelope.code === 1) {
-      showToast(ApiFailure.ofEnvelope(answer)?.message ?? '', 1)
-      return
-    }
-    // An accepted answer that carries no member is not a login: it fails rather than announce
-    // a success that leaves the guest logged out.
-    const member = memberOf(envelope.data)
-    if (!member) return failure.show()
-    showToast('登录成功', 1)
-    MemberUtil.saveMemberInfo(member)
-    nav.offAllNamed('/')
+    return (await flow()).logIn(this, screen)
   }
 
-  /** The code's countdown runs whatever the answer; a refusal or failure is told while `screen` is open. */
-  async sendSMS(screen: ScreenLife = new ScreenLife()): Promise<void> {
-    const failure = new FailureRecorder()
-    await this.memberApiService.sendSMS(this.mobile.value, failure.report)
-    if (failure.failure && screen.active) failure.show()
+  /**
+   * Asks for a code for the typed number; yields why the server did not take it, or nothing when
+   * it did. A refusal or failure is told while `screen` is open.
+   */
+  async sendSMS(screen: ScreenLife = new ScreenLife()): Promise<ApiFailure | undefined> {
+    return (await flow()).sendCode(this, screen)
   }
 
+  /** Logs out here at once; the server is asked to end the session, and its answer changes nothing. */
   async onTapLogout(): Promise<void> {
+    const token = MemberUtil.token()
     this.member.value = new Member()
     MemberUtil.loginout()
     this.update()
+    if (token) void import('@/app/networking/sessionEnd').then((end) => end.endOnServer(token))
   }
 }

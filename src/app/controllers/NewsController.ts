@@ -7,7 +7,7 @@ import { Controller } from '@/platform/Controller'
 import { logger } from '@/platform/logger'
 import { nav, type RouteArguments } from '@/platform/Navigator'
 import type { ScreenLife } from '@/platform/ScreenLife'
-import { failed, LOADING, READY, type LoadStatus } from './LoadStatus'
+import { failed, LOADING, READY, unrecoverable, type LoadStatus } from './LoadStatus'
 
 /** The thumbnail's address: the image host's prefix and the server path, joined as they are. */
 export function newsThumbAddress(news: News): string | undefined {
@@ -66,8 +66,13 @@ export class NewsController extends Controller {
     const load = ++this.itemLoad
     this.itemStatus.value = LOADING
     const id = Number(args?.id)
+    // An address without a readable id names no article: asking again cannot find one.
+    if (!Number.isInteger(id)) {
+      this.itemStatus.value = unrecoverable('文章不存在')
+      return
+    }
     const failure = new FailureRecorder()
-    const news = Number.isInteger(id) ? await this.newsApiService.getNewsItem(id, failure.report) : undefined
+    const news = await this.newsApiService.getNewsItem(id, failure.report)
     if (!screen.active || load !== this.itemLoad) return
     if (!news) {
       this.itemStatus.value = failed(failure.message)

@@ -8,6 +8,7 @@ import { nav } from '@/platform/Navigator'
 import { ScreenLife } from '@/platform/ScreenLife'
 import { showToast } from '@/platform/toast'
 import { startScriptedServer, type ScriptedServer } from '@/test/scriptedServer'
+import { quoteProblem } from './formChecks'
 import { PriceController } from './PriceController'
 
 vi.mock('@/platform/toast', { spy: true })
@@ -116,15 +117,17 @@ describe('PriceController set-up and showcase', () => {
   })
 })
 
-describe('PriceController.firstProblem', () => {
+describe('the quote form\'s checks', () => {
   it.each([
     ['nothing chosen', {}, '请选择寄件城市'],
     ['both cities chosen', { cargoType: '' }, '请选择货物类型'],
     ['no destination', { destProv: '' }, '请选择收件城市'],
     ['no transport mode', { vehicle: undefined }, '请选择运输方式'],
+    ['a refused weight, after the cargo type', { weight: undefined, vehicle: undefined }, '请输入正确的货物重量'],
+    ['a refused weight without a cargo type', { weight: undefined, cargoType: '' }, '请选择货物类型'],
     ['everything chosen', { vehicle: '航空普运' }, undefined],
   ])('%s', (_name, change, message) => {
     const base = _name === 'nothing chosen' ? new Order({ startProv: '', destProv: '', cargoType: '' }) : filled()
-    expect(PriceController.firstProblem(Object.assign(base, change))).toBe(message)
+    expect(quoteProblem(Object.assign(base, change))).toBe(message)
   })
 })

@@ -1,6 +1,7 @@
 import { shallowRef } from 'vue'
 import { Order } from '@/app/models/Order'
 import { FailureRecorder } from '@/app/networking/FailureRecorder'
+import { OrderListApiService } from '@/app/networking/OrderListApiService'
 import { registry } from '@/platform/ControllerRegistry'
 import { nav } from '@/platform/Navigator'
 import type { ScreenLife } from '@/platform/ScreenLife'
@@ -16,6 +17,7 @@ export class PriceController extends OrderFormController {
   readonly orderList = shallowRef<Order[]>([])
   /** The showcase says, inside its card only, that it is loading or could not load. */
   readonly showcaseStatus = shallowRef<LoadStatus>(LOADING)
+  readonly orderApiService = new OrderListApiService()
 
   // Each showcase load gets a number; an answer for a load that a newer one overtook is dropped.
   private showcaseLoad = 0
@@ -31,15 +33,6 @@ export class PriceController extends OrderFormController {
     void this.getAirportList()
     void this.getVehicleTypeDict()
     this.update()
-  }
-
-  /** The message of the first check the quote form fails, in the form's order; undefined when all pass. */
-  static firstProblem(order: Order): string | undefined {
-    if (order.startProv === '') return '请选择寄件城市'
-    if (order.destProv === '') return '请选择收件城市'
-    if (order.cargoType === '') return '请选择货物类型'
-    if (order.vehicle === undefined) return '请选择运输方式'
-    return undefined
   }
 
   /** Asks for a quote of the current order; on an answer the order becomes the quote. */

@@ -56,11 +56,13 @@ export class WechatPayment {
   /** Resolves once WeChat is open (or the payment ended before), then with whether the server confirmed it. */
   async run(amount: number | undefined): Promise<{ paid: Promise<boolean> }> {
     const request = await this.prepare()
-    if (!request) return { paid: Promise.resolve(false) }
+    // A preparation answered after its screen closed opens nothing: no pay sheet (or WeChat)
+    // over the next screen, where a tap would pay an order nobody is looking at.
+    if (!request || !this.screen.active) return { paid: Promise.resolve(false) }
     const { answer, cancel } = nextAnswer(this.bridge)
     let launched = false
     try {
-      launched = await this.bridge.pay(request, { amount })
+      launched = await this.bridge.pay(request, { amount, stillWanted: () => this.screen.active })
     } catch {
       launched = false
     }
@@ -75,10 +77,10 @@ export class WechatPayment {
   private async prepare(): Promise<PayRequest | undefined> {
     const failure = new FailureRecorder()
     const envelope = await this.orderApiService.getAppPay(this.orderId, failure.report)
-    if (!envelope) return this.fail(failure.message)
+    if (!envelope) return this.fail(failure.failure ?? ApiFailure.network)
     const refusal = ApiFailure.ofEnvelope(envelope)
-    if (refusal) return this.fail(refusal.message)
-    return payRequestOf(envelope.data) ?? this.fail(ApiFailure.network.message)
+    if (refusal) return this.fail(refusal)
+    return payRequestOf(envelope.data) ?? this.fail(ApiFailure.network)
   }
 
   private async confirm(response: WechatResponse): Promise<boolean> {
@@ -90,15 +92,16 @@ export class WechatPayment {
     const envelope = await this.orderApiService.getQueryOrder(this.orderId, failure.report)
     const refusal = envelope ? ApiFailure.ofEnvelope(envelope) : failure.failure ?? ApiFailure.network
     if (refusal) {
-      this.say(refusal.message)
+      this.fail(refusal)
       return false
     }
     this.say('支付成功')
     return true
   }
 
-  private fail(message: string): undefined {
-    this.say(message)
+  // An ended session has been told once already, by the session's own handling.
+  private fail(failure: ApiFailure): undefined {
+    if (failure.kind !== 'session') this.say(failure.message)
     return undefined
   }
 

@@ -11,9 +11,14 @@ function envelopeFields(answer: unknown): { code?: unknown; msg?: unknown } {
  */
 export class ApiFailure {
   static readonly network = new ApiFailure('network', NETWORK_MESSAGE)
+  /**
+   * The server no longer knows the member's session. It has no words here: the session's own
+   * handling tells the user once, and the callers say nothing.
+   */
+  static readonly sessionEnded = new ApiFailure('session', '')
 
   private constructor(
-    readonly kind: 'refused' | 'network',
+    readonly kind: 'refused' | 'network' | 'session',
     readonly message: string,
   ) {}
 

@@ -4,6 +4,7 @@ import { deferredInterceptor, HttpClient, type HttpResponse, type Interceptor } 
 import { HttpError } from '@/platform/http/HttpError'
 import { logger } from '@/platform/logger'
 import { ApiFailure, type FailureReport } from './ApiFailure'
+import { sessionInterceptor } from './session'
 
 /** Expected result of a call: 'untyped', or a key of the decoder table such as 'List<Dict>'. */
 export type ResultType = string
@@ -57,7 +58,8 @@ export abstract class BaseApiService {
 
   get interceptors(): Interceptor[] {
     // The logger's code is fetched only when debugging is on.
-    return debugOn() ? [deferredInterceptor(() => import('@/platform/http/RequestLogger').then(({ RequestLogger }) => new RequestLogger()))] : []
+    const logger = debugOn() ? [deferredInterceptor(() => import('@/platform/http/RequestLogger').then(({ RequestLogger }) => new RequestLogger()))] : []
+    return [sessionInterceptor, ...logger]
   }
 
   /**
@@ -69,7 +71,7 @@ export abstract class BaseApiService {
     try {
       response = await call.buildRequest(this.client)
     } catch (error) {
-      report?.(ApiFailure.network)
+      report?.(error instanceof HttpError && error.response?.status === 401 ? ApiFailure.sessionEnded : ApiFailure.network)
       if (!(error instanceof HttpError)) return logged(error)
       if (debugOn()) logger.error(error.message)
       return call.onFailure ? call.onFailure(error) : undefined

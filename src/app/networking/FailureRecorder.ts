@@ -13,7 +13,8 @@ export class FailureRecorder {
     return (this.failure ?? ApiFailure.network).message
   }
 
+  /** Says why, except for an ended session, which its own handling has told once for all requests. */
   show(): void {
-    showToast(this.message)
+    if (this.failure?.kind !== 'session') showToast(this.message)
   }
 }

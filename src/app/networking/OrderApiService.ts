@@ -1,20 +1,11 @@
 import { expectObject, type JsonObject } from '@/app/models/json'
-import { Order, orderFromDynamic } from '@/app/models/Order'
+import { Order } from '@/app/models/Order'
 import type { FailureReport } from './ApiFailure'
-import { BaseApiService, envelopeData, printFailure } from './BaseApiService'
+import { envelopeData, printFailure } from './BaseApiService'
+import { OrderListApiService } from './OrderListApiService'
 
-/** Orders and their WeChat payment. */
-export class OrderApiService extends BaseApiService {
-  /** Only `memberId` of the query is sent; an unset one goes out as the bare key. */
-  getOrderList(query: Order, report?: FailureReport): Promise<Order[] | undefined> {
-    return this.perform({
-      resultType: 'List<Order>',
-      buildRequest: (client) => client.get('/order/list', { query: { memberId: query.memberId } }),
-      onSuccess: (response) => orderFromDynamic(envelopeData(response)),
-      onFailure: printFailure,
-    }, report)
-  }
-
+/** Orders and their WeChat payment: the member's own order, its creation and its payment. */
+export class OrderApiService extends OrderListApiService {
   getOrderItem(id: number, report?: FailureReport): Promise<Order | undefined> {
     return this.perform({
       resultType: 'Order',
@@ -24,19 +15,12 @@ export class OrderApiService extends BaseApiService {
     }, report)
   }
 
-  postCreateOrder(order: Order, report?: FailureReport): Promise<Order | undefined> {
+  /** With `idempotencyKey`, the server answers a repeat of the same key with the order it placed then. */
+  postCreateOrder(order: Order, report?: FailureReport, idempotencyKey?: string): Promise<Order | undefined> {
     return this.perform({
       resultType: 'Order',
-      buildRequest: (client) => client.post('/order/create', { body: order.toJson() }),
-      onSuccess: (response) => Order.fromJson(envelopeData(response)),
-      onFailure: printFailure,
-    }, report)
-  }
-
-  postSelectPrice(order: Order, report?: FailureReport): Promise<Order | undefined> {
-    return this.perform({
-      resultType: 'Order',
-      buildRequest: (client) => client.post('/order/price', { body: order.toJson() }),
+      buildRequest: (client) =>
+        client.post('/order/create', { body: order.toJson(), headers: idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined }),
       onSuccess: (response) => Order.fromJson(envelopeData(response)),
       onFailure: printFailure,
     }, report)

@@ -1,6 +1,9 @@
 import { markRaw } from 'vue'
+import { sessionInterceptor } from '@/app/networking/session'
+import { SESSION_ENDED_MESSAGE } from '@/app/networking/sessionEnd'
 import { envValue } from '@/config/env'
 import { HttpClient } from '@/platform/http/HttpClient'
+import { HttpError } from '@/platform/http/HttpError'
 import { logger } from '@/platform/logger'
 import type { Navigator } from '@/platform/Navigator'
 import type { PayDisplay, PayRequest, WechatResponse } from './WechatBridge'
@@ -43,8 +46,10 @@ async function confirm(request: PayRequest): Promise<WechatResponse> {
   try {
     const baseUrl = envValue('API_BASE_URL')
     if (typeof baseUrl !== 'string') return failed(NETWORK_MESSAGE)
-    // A client of its own, without the request logger: the body carries the signature.
+    // A client of its own, without the request logger: the body carries the signature. The sandbox
+    // settles only the member's own orders, so it carries the session like every request.
     const client = new HttpClient({ baseUrl, headers: { 'Content-type': 'application/json', Accept: 'application/json' } })
+    client.interceptors.push(sessionInterceptor)
     const { data } = await client.post('/pay/wx/sandbox/confirm', { body: serverParams(request) })
     if (typeof data !== 'object' || data === null || Array.isArray(data)) return failed(NETWORK_MESSAGE)
     const { code, msg } = data as { code?: unknown; msg?: unknown }
@@ -52,7 +57,9 @@ async function confirm(request: PayRequest): Promise<WechatResponse> {
     return { type: 'pay', errCode: 0 }
   } catch (error) {
     logger.error('WeChat Pay sandbox confirmation failed:', error instanceof Error ? error.message : String(error))
-    return failed(NETWORK_MESSAGE)
+    // The session's handling has said so already; WeChat's answer repeats the same words.
+    const ended = error instanceof HttpError && error.response?.status === 401
+    return failed(ended ? SESSION_ENDED_MESSAGE : NETWORK_MESSAGE)
   }
 }
 

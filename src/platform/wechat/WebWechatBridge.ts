@@ -33,6 +33,7 @@ export class WebWechatBridge implements WechatBridge {
       logger.error('WeChat Pay sandbox sheet failed to load:', error)
       return false
     }
+    if (display.stillWanted?.() === false) return false
     sandbox.openSandboxPayment(this.navigator, request, display, (response) => this.emit(response))
     return true
   }
