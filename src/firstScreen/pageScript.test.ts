@@ -38,6 +38,11 @@ describe('the page script', () => {
     ['shows the copy for the tab shell once .env reads as settings', { env: async () => new Response(SETTINGS) }, true],
     ['leaves a missing .env to start-up', { env: async () => new Response('not found', { status: 404 }) }, false],
     ['leaves .env answered with the page itself to start-up', { env: async () => new Response('<!DOCTYPE html><html></html>') }, false],
+    ...[' \n<html><body>404</body></html>', '<!-- 404 -->\n<!doctype html>', '<?xml version="1.0"?><Error/>'].map(
+      (page) => [`leaves .env answered with markup (${JSON.stringify(page.trim().slice(0, 6))}) to start-up`, { env: async () => new Response(page) }, false] satisfies [string, Page, boolean],
+    ),
+    ['leaves .env served as a page to start-up, whatever it reads', { env: async () => new Response(SETTINGS, { headers: { 'Content-Type': 'text/html; charset=utf-8' } }) }, false],
+    ['shows the copy for settings served as plain text', { env: async () => new Response(SETTINGS, { headers: { 'Content-Type': 'text/plain' } }) }, true],
     ['leaves an empty .env to start-up', { env: async () => new Response(' \n ') }, false],
     ['leaves .env that could not be fetched to start-up', { env: () => Promise.reject(new TypeError('offline')) }, false],
     ['leaves a link to another screen to start-up', { pathname: '/news-item', env: async () => new Response(SETTINGS) }, false],

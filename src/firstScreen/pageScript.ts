@@ -1,4 +1,5 @@
-import { platformOf } from '@/platform/platformName'
+// Relative: the build's own configuration imports this module, outside the app's aliases.
+import { platformOf } from '../platform/platformName'
 
 // The page's own script: it runs inline in index.html before any of the app's code has arrived,
 // shows the first screen that the build drew into #app as soon as .env reads as a settings file,
@@ -21,10 +22,15 @@ export function careModeCookie(on: boolean, base: string, secure: boolean): stri
   return `${CARE_MODE_COOKIE}=${value}; Path=${base}; SameSite=Lax${secure ? '; Secure' : ''}`
 }
 
-/** Why an answer for .env is no settings file: missing (no answer, or the page itself), empty, or undefined when it is one. */
-export function envProblem(ok: boolean, text: string): 'missing' | 'empty' | undefined {
-  // A static host answering an unknown path with index.html is a missing file, not a setting.
-  if (!ok || /^\s*<!doctype html/i.test(text)) return 'missing'
+/**
+ * Why an answer for .env is no settings file: missing (no answer, or a page in its place), empty,
+ * or undefined when it is one. `type` is the answer's Content-Type. The offline cache's worker
+ * carries this function as its source (vite.config.ts), so it may use nothing from outside.
+ */
+export function envProblem(ok: boolean, text: string, type?: string | null): 'missing' | 'empty' | undefined {
+  // Hosts answer an unknown path with a page of theirs (the app's index.html, an error page, a
+  // portal's login): markup, which no settings line can begin with.
+  if (!ok || /^\s*text\/html/i.test(type ?? '') || /^\s*</.test(text)) return 'missing'
   return text.trim() === '' ? 'empty' : undefined
 }
 
@@ -132,7 +138,7 @@ export function runPage({ doc, win, base, code, env, start: startCode }: PageOpt
   }
   const state: PageState = { cookie: doc.cookie, pathname: win.location.pathname, base, phone: platformOf(win) !== 'web' }
   env
-    .then(async (response) => envProblem(response.ok, response.ok ? await response.clone().text() : ''))
+    .then(async (response) => envProblem(response.ok, response.ok ? await response.clone().text() : '', response.headers.get('content-type')))
     .then(
       (problem) => {
         if (problem || !showsCopy(state)) return start()
