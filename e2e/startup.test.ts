@@ -102,19 +102,19 @@ test.describe('the drawn first screen', () => {
     await expect(page.locator('.nav-layer').last()).toHaveAttribute('data-route', '/price')
   })
 
-  test('is left to the app\'s code in care mode, whose larger text comes with the code', async ({ page }) => {
-    // Care mode chosen in an earlier session: the first start under it tells the page.
+  test('is left to the app\'s code in care mode, whose larger text comes with the code, with or without its cookie', async ({ page, context }) => {
+    // Care mode chosen in an earlier session, its cookie gone (cleared, or expired): the store says it.
     await page.addInitScript(() => localStorage.setItem('CapacitorStorage.care_mode', 'true'))
-    await page.goto('/')
-    await appStarted(page)
-    await expect(page.locator('html')).toHaveClass(/care-mode/)
-
-    const release = await holdMainScript(page)
-    await afterEnvAndTwoFrames(page, page.reload())
-    await expect(page.locator('#app')).toBeHidden()
-    release()
-    await appStarted(page)
-    await expect(page.locator('#app')).toBeVisible()
-    await expect(page.locator('html')).toHaveClass(/care-mode/)
+    for (const start of [() => page.goto('/'), () => page.reload()]) {
+      const release = await holdMainScript(page)
+      await afterEnvAndTwoFrames(page, start())
+      await expect(page.locator('#app')).toBeHidden()
+      release()
+      await appStarted(page)
+      await expect(page.locator('#app')).toBeVisible()
+      await expect(page.locator('html')).toHaveClass(/care-mode/)
+      // Each start writes the cookie again, which the next one reads first.
+      expect((await context.cookies()).find((cookie) => cookie.name === 'corvelo_care_mode')?.value).toBe('1')
+    }
   })
 })

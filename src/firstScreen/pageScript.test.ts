@@ -5,6 +5,8 @@ const SETTINGS = 'API_BASE_URL=http://127.0.0.1:8080/api\nAPP_DEBUG=false\n'
 
 interface Page {
   cookies?: string[]
+  /** localStorage, by entry name. */
+  stored?: Record<string, string>
   pathname?: string
   /** What the phone shells put into the page before it loads. */
   shell?: object
@@ -12,14 +14,15 @@ interface Page {
 }
 
 /** Runs the page's script over a drawn copy of the first screen and reports what it did. */
-async function load({ cookies = [], pathname = '/', shell = {}, env }: Page) {
+async function load({ cookies = [], stored = {}, pathname = '/', shell = {}, env }: Page) {
   document.body.innerHTML = '<div id="app" hidden><nav><button>国内下单</button><button>国际下单</button></nav></div>'
   const started: string[] = []
   for (const cookie of cookies) document.cookie = cookie
+  for (const [name, value] of Object.entries(stored)) localStorage.setItem(name, value)
   history.replaceState(null, '', pathname)
   Object.assign(window, shell)
   // jsdom paints nothing and has no paint observer: the code starts as soon as the copy shows.
-  runPage({ doc: document, win: window, base: '/', code: '/assets/index.js', env: env(), start: (code) => started.push(code) })
+  runPage({ doc: document, win: window, base: '/', code: '/assets/index.js', env: env(), stored: (name) => localStorage.getItem(name), start: (code) => started.push(code) })
   await new Promise((resolve) => setTimeout(resolve, 0))
   return { shown: !document.getElementById('app')!.hidden, started, handover: window.corveloPage }
 }
@@ -48,6 +51,9 @@ describe('the page script', () => {
     ['leaves a link to another screen to start-up', { pathname: '/news-item', env: async () => new Response(SETTINGS) }, false],
     ['leaves care mode to start-up', { cookies: ['a=1', 'corvelo_care_mode=1'], env: async () => new Response(SETTINGS) }, false],
     ['shows the copy when another cookie merely ends in the name', { cookies: ['old_corvelo_care_mode=1'], env: async () => new Response(SETTINGS) }, true],
+    ['leaves care mode to start-up when its cookie is gone and the store says it is on', { stored: { 'CapacitorStorage.care_mode': 'true' }, env: async () => new Response(SETTINGS) }, false],
+    ['shows the copy when the cookie says care mode is off', { cookies: ['corvelo_care_mode=0'], stored: { 'CapacitorStorage.care_mode': 'true' }, env: async () => new Response(SETTINGS) }, true],
+    ['shows the copy when neither cookie nor store says care mode', { stored: { 'CapacitorStorage.care_mode': 'false' }, env: async () => new Response(SETTINGS) }, true],
     ['leaves an Android build to start-up', { shell: { androidBridge: {} }, env: async () => new Response(SETTINGS) }, false],
     ['leaves an iOS build to start-up', { shell: { webkit: { messageHandlers: { bridge: {} } } }, env: async () => new Response(SETTINGS) }, false],
   ] satisfies [string, Page, boolean][])('%s, and starts the code either way', async (_name, page, shown) => {
@@ -66,11 +72,14 @@ describe('the page script', () => {
     expect(handover!.takeTap()).toEqual({ path: [0, 1], text: '国际下单' })
   })
 
-  it('reads back the care-mode cookie that start-up writes', () => {
+  it('reads back the care-mode cookie that start-up writes, on or off, before the store', () => {
+    const storeSaysOn = () => 'true'
     const [on] = careModeCookie(true, '/', false).split(';')
     const [off] = careModeCookie(false, '/', false).split(';')
-    expect(careModeHinted(on!)).toBe(true)
-    expect(careModeHinted(off!)).toBe(false)
-    expect(careModeCookie(true, '/app/', true)).toMatch(/; Path=\/app\/; SameSite=Lax; Secure$/)
+    expect(careModeHinted(on!, () => null)).toBe(true)
+    expect(careModeHinted(off!, storeSaysOn)).toBe(false)
+    expect(careModeCookie(false, '/app/', true)).toMatch(/; Max-Age=31536000; Path=\/app\/; SameSite=Lax; Secure$/)
+    // A store the browser refuses reads as off, as start-up draws it.
+    expect(careModeHinted('', () => { throw new DOMException('blocked', 'SecurityError') })).toBe(false)
   })
 })

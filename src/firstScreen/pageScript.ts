@@ -10,16 +10,28 @@ import { platformOf } from '../platform/platformName'
 /** The cookie by which start-up tells the page that care mode is on. */
 export const CARE_MODE_COOKIE = 'corvelo_care_mode'
 
-/** Whether the page's cookies say that care mode is on. */
-export function careModeHinted(cookie: string): boolean {
+/**
+ * Whether care mode is on, as the page can tell before any code: by the cookie, or where it is
+ * gone (cleared, expired: Safari keeps a script's cookie seven days) by the preference store's
+ * entry, which `stored` reads by its name in localStorage.
+ */
+export function careModeHinted(cookie: string, stored: (name: string) => string | null): boolean {
   // CARE_MODE_COOKIE, written out: a pattern built at run time would weigh on the page.
-  return /(^|;\s*)corvelo_care_mode=1(;|$)/.test(cookie)
+  const hint = /(?:^|;\s*)corvelo_care_mode=([01])(?:;|$)/.exec(cookie)
+  if (hint) return hint[1] === '1'
+  try {
+    // The web store's name for `care_mode`, and its JSON value (see KeyValueStore.ts, CareMode.ts).
+    return stored('CapacitorStorage.care_mode') === 'true'
+  } catch {
+    // Storage refused (a blocked site): start-up finds the same and draws the normal sizes.
+    return false
+  }
 }
 
-/** The cookie that says care mode is on (or drops it), for pages under `base`. */
+/** The cookie that says whether care mode is on, for pages under `base`. */
 export function careModeCookie(on: boolean, base: string, secure: boolean): string {
-  const value = on ? '1; Max-Age=31536000' : '; Max-Age=0'
-  return `${CARE_MODE_COOKIE}=${value}; Path=${base}; SameSite=Lax${secure ? '; Secure' : ''}`
+  // Written off as well, so that only a cookie gone missing costs the page a read of the store.
+  return `${CARE_MODE_COOKIE}=${on ? 1 : 0}; Max-Age=31536000; Path=${base}; SameSite=Lax${secure ? '; Secure' : ''}`
 }
 
 /**
@@ -42,6 +54,8 @@ export function namesAnotherScreen(pathname: string, base: string): boolean {
 export interface PageState {
   /** The page's cookies. */
   cookie: string
+  /** Reads an entry of localStorage. */
+  stored: (name: string) => string | null
   pathname: string
   base: string
   /** A phone build (see platformOf). */
@@ -55,7 +69,7 @@ export interface PageState {
  * with the code).
  */
 export function showsCopy(state: PageState): boolean {
-  return !careModeHinted(state.cookie) && !state.phone && !namesAnotherScreen(state.pathname, state.base)
+  return !state.phone && !namesAnotherScreen(state.pathname, state.base) && !careModeHinted(state.cookie, state.stored)
 }
 
 /** The control last tapped on the drawn first screen: element indices from #app down, and its text. */
@@ -85,6 +99,8 @@ export interface PageOptions {
   /** The app's main script, started once the screen is painted. */
   code: string | undefined
   env: Promise<Response>
+  /** Reads an entry of localStorage. */
+  stored: (name: string) => string | null
   start: (code: string) => void
 }
 
@@ -108,7 +124,7 @@ function recordTaps(app: HTMLElement): () => EarlyTap | undefined {
   }
 }
 
-export function runPage({ doc, win, base, code, env, start: startCode }: PageOptions): void {
+export function runPage({ doc, win, base, code, env, stored, start: startCode }: PageOptions): void {
   const app = doc.getElementById('app')
   if (!app) return
   win.corveloPage = { requests: { '.env': env }, takeTap: recordTaps(app) }
@@ -136,7 +152,7 @@ export function runPage({ doc, win, base, code, env, start: startCode }: PageOpt
       start()
     }).observe({ type: 'paint', buffered: true })
   }
-  const state: PageState = { cookie: doc.cookie, pathname: win.location.pathname, base, phone: platformOf(win) !== 'web' }
+  const state: PageState = { cookie: doc.cookie, stored, pathname: win.location.pathname, base, phone: platformOf(win) !== 'web' }
   env
     .then(async (response) => envProblem(response.ok, response.ok ? await response.clone().text() : '', response.headers.get('content-type')))
     .then(
