@@ -87,6 +87,18 @@ test.describe('the drawn first screen', () => {
     expect(console.lines.filter((line) => line.startsWith('/'))).toEqual(['/', '/book', '/login'])
   })
 
+  test('gives way to a notice with a reload when the app\'s code cannot be fetched', async ({ page }) => {
+    await page.route(/\/assets\/index-[\w-]+\.js$/, (route) => route.abort())
+    await page.goto('/')
+    await expect(page.getByText('页面加载失败，请检查网络后重试')).toBeVisible({ timeout: 10_000 })
+    await expect(page.getByRole('button', { name: '国内下单' })).toHaveCount(0)
+
+    await page.unrouteAll()
+    await page.getByRole('button', { name: '重试' }).click()
+    await appStarted(page)
+    await expect(page.getByRole('button', { name: '国内下单' })).toBeVisible()
+  })
+
   test('stays hidden without a readable .env', async ({ page }) => {
     await holdMainScript(page)
     await page.route('**/.env', (route) => route.fulfill({ status: 404, body: 'not found' }))

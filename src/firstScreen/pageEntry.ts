@@ -9,5 +9,5 @@ runPage({
   code: script?.dataset.startApp,
   env: fetch(`${import.meta.env.BASE_URL}.env`, { cache: 'no-store' }),
   stored: (name) => localStorage.getItem(name),
-  start: (code) => void import(/* @vite-ignore */ code),
+  start: (code) => import(/* @vite-ignore */ code),
 })

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { careModeCookie, careModeHinted, runPage } from './pageScript'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { CODE_TIMEOUT_MS, careModeCookie, careModeHinted, runPage } from './pageScript'
 
 const SETTINGS = 'API_BASE_URL=http://127.0.0.1:8080/api\nAPP_DEBUG=false\n'
 
@@ -11,23 +11,35 @@ interface Page {
   /** What the phone shells put into the page before it loads. */
   shell?: object
   env: () => Promise<Response>
+  /** How the app's code arrives: run at once unless told. */
+  code?: () => Promise<unknown>
 }
 
+const FAILURE = '页面加载失败，请检查网络后重试'
+
 /** Runs the page's script over a drawn copy of the first screen and reports what it did. */
-async function load({ cookies = [], stored = {}, pathname = '/', shell = {}, env }: Page) {
-  document.body.innerHTML = '<div id="app" hidden><nav><button>国内下单</button><button>国际下单</button></nav></div>'
+async function load({ cookies = [], stored = {}, pathname = '/', shell = {}, env, code = async () => undefined }: Page) {
+  document.body.innerHTML =
+    '<div id="app" hidden><nav><button>国内下单</button><button>国际下单</button></nav></div>' +
+    `<template data-load-failure><div role="alert"><p>${FAILURE}</p><button>重试</button></div></template>`
   const started: string[] = []
   for (const cookie of cookies) document.cookie = cookie
   for (const [name, value] of Object.entries(stored)) localStorage.setItem(name, value)
   history.replaceState(null, '', pathname)
   Object.assign(window, shell)
   // jsdom paints nothing and has no paint observer: the code starts as soon as the copy shows.
-  runPage({ doc: document, win: window, base: '/', code: '/assets/index.js', env: env(), stored: (name) => localStorage.getItem(name), start: (code) => started.push(code) })
-  await new Promise((resolve) => setTimeout(resolve, 0))
-  return { shown: !document.getElementById('app')!.hidden, started, handover: window.corveloPage }
+  runPage({ doc: document, win: window, base: '/', code: '/assets/index.js', env: env(), stored: (name) => localStorage.getItem(name), start: (script) => (started.push(script), code()) })
+  await vi.advanceTimersByTimeAsync(0)
+  const app = document.getElementById('app')!
+  return { shown: !app.hidden, started, handover: window.corveloPage, failure: () => !app.hidden && app.textContent === `${FAILURE}重试` }
 }
 
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+})
+
 afterEach(() => {
+  vi.useRealTimers()
   document.body.innerHTML = ''
   for (const name of document.cookie.split(/;\s*/).map((pair) => pair.split('=')[0])) document.cookie = `${name}=; Max-Age=0`
   history.replaceState(null, '', '/')
@@ -81,5 +93,34 @@ describe('the page script', () => {
     expect(careModeCookie(false, '/app/', true)).toMatch(/; Max-Age=31536000; Path=\/app\/; SameSite=Lax; Secure$/)
     // A store the browser refuses reads as off, as start-up draws it.
     expect(careModeHinted('', () => { throw new DOMException('blocked', 'SecurityError') })).toBe(false)
+  })
+})
+
+describe('the page script, when the app\'s code does not come', () => {
+  const never = () => new Promise(() => {})
+  const unfetchable = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+
+  it.each([
+    ['cannot be fetched after the copy was shown', { env: async () => new Response(SETTINGS), code: unfetchable }, 0],
+    ['hangs after the copy was shown', { env: async () => new Response(SETTINGS), code: never }, CODE_TIMEOUT_MS],
+    ['cannot be fetched for a link, which shows no copy', { pathname: '/news-item', env: async () => new Response(SETTINGS), code: unfetchable }, 0],
+  ] satisfies [string, Page, number][])('says the page failed to load when the code %s', async (_name, page, after) => {
+    const { failure } = await load(page)
+    await vi.advanceTimersByTimeAsync(Math.max(after - 1, 0))
+    expect(failure()).toBe(after === 0)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(failure()).toBe(true)
+    expect(CODE_TIMEOUT_MS).toBeLessThanOrEqual(10_000)
+  })
+
+  it.each([
+    ['start-up has taken the screen over', { env: async () => new Response(SETTINGS), code: never }, true],
+    ['.env did not read as settings (start-up shows no screen)', { env: async () => new Response('', { status: 404 }), code: never }, false],
+    ['it is a phone build', { shell: { androidBridge: {} }, env: async () => new Response(SETTINGS), code: never }, false],
+  ] satisfies [string, Page, boolean][])('says nothing when %s', async (_name, page, takeOver) => {
+    const { failure, handover } = await load(page)
+    if (takeOver) handover!.takeTap()
+    await vi.advanceTimersByTimeAsync(CODE_TIMEOUT_MS * 2)
+    expect(failure()).toBe(false)
   })
 })

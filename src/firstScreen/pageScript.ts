@@ -82,8 +82,15 @@ export interface EarlyTap {
 export interface PageHandover {
   /** Requests for packaged assets that the page made while it loaded, by asset name; each taken once. */
   requests: Partial<Record<string, Promise<Response>>>
+  /** Start-up takes the screen over: the page stops recording taps and stops waiting for the code. */
   takeTap(): EarlyTap | undefined
 }
+
+/**
+ * How long the page waits, once it has started the app's code, for start-up to take the screen
+ * over before it says that the page failed to load and offers to load it again.
+ */
+export const CODE_TIMEOUT_MS = 8000
 
 declare global {
   interface Window {
@@ -96,12 +103,12 @@ export interface PageOptions {
   doc: Document
   win: Window & { PerformanceObserver?: typeof PerformanceObserver }
   base: string
-  /** The app's main script, started once the screen is painted. */
+  /** The app's main script, started once the screen is painted; `start` settles when it has run. */
   code: string | undefined
   env: Promise<Response>
   /** Reads an entry of localStorage. */
   stored: (name: string) => string | null
-  start: (code: string) => void
+  start: (code: string) => Promise<unknown>
 }
 
 /** Records the control last tapped on the drawn copy, for start-up to repeat on the live screen. */
@@ -127,9 +134,33 @@ function recordTaps(app: HTMLElement): () => EarlyTap | undefined {
 export function runPage({ doc, win, base, code, env, stored, start: startCode }: PageOptions): void {
   const app = doc.getElementById('app')
   if (!app) return
-  win.corveloPage = { requests: { '.env': env }, takeTap: recordTaps(app) }
-  const start = () => {
-    if (code) startCode(code)
+  let takenOver = false
+  let waiting: ReturnType<typeof setTimeout> | undefined
+  const takeTap = recordTaps(app)
+  const takeOver = () => {
+    takenOver = true
+    clearTimeout(waiting)
+    return takeTap()
+  }
+  win.corveloPage = { requests: { '.env': env }, takeTap: takeOver }
+  // Code that cannot be fetched (or never arrives) would leave a copy that ignores taps, or a blank
+  // page: the build's failure notice takes its place, with a reload. Code arriving later still
+  // draws over it.
+  const failed = () => {
+    const failure = doc.querySelector<HTMLTemplateElement>('template[data-load-failure]')
+    if (takenOver || !failure) return
+    app.replaceChildren(failure.content.cloneNode(true))
+    app.querySelector('button')?.addEventListener('click', () => win.location.reload())
+    app.hidden = false
+  }
+  // Watched once .env has read as settings on the web. Without settings start-up shows no screen
+  // by design, and the phone builds carry their code and may stop at the WeChat bridge.
+  const start = (watched = false) => {
+    if (!code) return
+    const started = startCode(code)
+    if (!watched) return
+    waiting = setTimeout(failed, CODE_TIMEOUT_MS)
+    started.catch(failed)
   }
   const whenParsed = (then: () => void) => {
     if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', then)
@@ -145,11 +176,11 @@ export function runPage({ doc, win, base, code, env, stored, start: startCode }:
   // Once the screen has been painted. A page opened in the background paints nothing, and starts at once.
   const startAfterPaint = () => {
     const Observer = win.PerformanceObserver
-    if (doc.hidden || !Observer?.supportedEntryTypes?.includes('paint')) return start()
+    if (doc.hidden || !Observer?.supportedEntryTypes?.includes('paint')) return start(true)
     new Observer((list, observer) => {
       if (list.getEntriesByName('first-contentful-paint').length === 0) return
       observer.disconnect()
-      start()
+      start(true)
     }).observe({ type: 'paint', buffered: true })
   }
   const state: PageState = { cookie: doc.cookie, stored, pathname: win.location.pathname, base, phone: platformOf(win) !== 'web' }
@@ -157,12 +188,13 @@ export function runPage({ doc, win, base, code, env, stored, start: startCode }:
     .then(async (response) => envProblem(response.ok, response.ok ? await response.clone().text() : '', response.headers.get('content-type')))
     .then(
       (problem) => {
-        if (problem || !showsCopy(state)) return start()
+        if (problem) return start()
+        if (!showsCopy(state)) return start(!state.phone)
         whenParsed(() => {
           app.hidden = false
           startAfterPaint()
         })
       },
-      start,
+      () => start(),
     )
 }

@@ -3,6 +3,7 @@ import { renderToString } from 'vue/server-renderer'
 import { loadEnvFromText } from '@/config/env'
 import { nav } from '@/frame/Navigator'
 import RootView from '@/frame/RootView.vue'
+import PageLoadFailure from '@/resources/widget/PageLoadFailure.vue'
 import { RouteConfig } from '@/routes/RouteConfig'
 
 /**
@@ -20,4 +21,13 @@ export async function renderFirstScreen(): Promise<string> {
   // Hydration markers go (the app mounts afresh over this markup instead of adopting it), and so
   // does the namespace of inline SVG, which HTML implies.
   return html.replace(/<!--[\s\S]*?-->/g, '').replaceAll(' xmlns="http://www.w3.org/2000/svg"', '')
+}
+
+/**
+ * What the page shows in place of the first screen when the app's code cannot be fetched: the
+ * notice that stands in for any screen whose code failed, drawn from the same component.
+ */
+export async function renderLoadFailure(): Promise<string> {
+  const html = await renderToString(createSSRApp(PageLoadFailure, { bare: true }))
+  return html.replace(/<!--[\s\S]*?-->/g, '')
 }
