@@ -59,13 +59,6 @@ export async function main(): Promise<void> {
   const earlyTap = takeEarlyTap()
   createApp(RootView).mount(root)
   nav.start('/')
-  // The phone builds keep their own way in and their back key; only the web build's address
-  // names a screen.
-  if (platformName !== 'web') {
-    root.hidden = false
-    nav.attachSystemBack()
-    return
-  }
   const startWebShell = (shell: typeof import('@/webShell')) => shell.startWebShell(Object.keys(pages))
   if (webShell) {
     // The linked screen opens before anything is shown: the live home page never flashes by.
@@ -74,8 +67,14 @@ export async function main(): Promise<void> {
   }
   root.hidden = false
   if (earlyTap) inNextTask(() => repeatTap(root, earlyTap))
-  // Otherwise neither the web build's history code nor the worker's precaching competes with the
-  // first screen.
+  // The phone builds keep their own way in and their back key; only the web build's address
+  // names a screen.
+  if (platformName !== 'web') {
+    nav.attachSystemBack()
+    return
+  }
+  // Without a link neither the web build's history code nor the worker's precaching competes
+  // with the first screen.
   if (!webShell) afterFirstScreen(() => void loadWebShell().then(startWebShell))
 }
 
