@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { recordConsole } from './support/console'
-import { logInOnScreen, withConsent } from './support/login'
+import { getAsMember, logInOnScreen, storedToken, withConsent } from './support/login'
 import { pickRows, toast } from './support/picker'
 
 const topLayer = (page: Page) => page.locator('.nav-layer').last()
@@ -22,7 +22,7 @@ async function openForm(page: Page, entry: '国内下单' | '国际下单') {
 
 const field = (page: Page, label: string, nth = 0) => top(page).getByLabel(label).nth(nth)
 
-async function fillForm(page: Page, check = async (_message: string) => {}) {
+async function fillForm(page: Page, check = async (_message: string) => {}, destination = ['四川', '成都']) {
   await check('请选择货物类型')
   await pickRows(page, '货物类型', ['普通货物'])
   await check('请选择寄件城市')
@@ -32,7 +32,7 @@ async function fillForm(page: Page, check = async (_message: string) => {}) {
   await check('请选择寄件电话')
   await field(page, '电话', 0).fill('13800000001')
   await check('请选择收件城市')
-  await pickRows(page, '收件城市', ['四川', '成都'])
+  await pickRows(page, '收件城市', destination)
   await check('请选择收件姓名')
   await field(page, '姓名', 1).fill('李四')
   await check('请选择收件电话')
@@ -45,8 +45,8 @@ async function fillForm(page: Page, check = async (_message: string) => {}) {
 }
 
 async function memberOrders(page: Page, memberId: number) {
-  const answer = await page.request.get(`/api/order/list?memberId=${memberId}`)
-  return ((await answer.json()) as { data: { id: number; status: string; isInternational: boolean; orderPrice: number }[] }).data
+  type Listed = { id: number; status: string; isInternational: boolean; orderPrice: number }
+  return (await getAsMember<{ data: Listed[] }>(page, `/order/list?memberId=${memberId}`)).data
 }
 
 const memberId = async (page: Page) => Number(await page.evaluate(() => localStorage.getItem('CapacitorStorage.sp_id')))
@@ -65,6 +65,9 @@ test('the whole road: a guest books, pays in the sandbox and finds the order pai
     secrets.push(data.prepayid, data.sign)
   })
   secrets.push(await startAsMember(page, '13700000001'))
+  // The session token, answered by the login and sent with every request after it.
+  secrets.push((await storedToken(page))!)
+  expect(secrets[1]).toMatch(/^[\w-]{43}$/)
   await openForm(page, '国内下单')
   await fillForm(page, async (message) => {
     await placeButton(page).click()
@@ -87,7 +90,9 @@ test('the whole road: a guest books, pays in the sandbox and finds the order pai
   await expect(top(page).locator('.van-cell', { hasText: '支付状态' })).toContainText('已支付')
   await expect(top(page).getByRole('button', { name: '微信支付' })).toHaveCount(0)
 
-  // Back through the form to the member tab's order list, where the order shows as paid.
+  // Back through the form to the member tab's order list, where the order shows as paid. The
+  // message is read first: a tap right as the pay sheet closes would count as a double tap.
+  await expect(toast(page, '支付成功')).toBeHidden()
   await top(page).locator('.van-button', { hasText: '返回' }).click()
   await expect(top(page)).toHaveAttribute('data-route', '/book')
   await page.goBack()
@@ -102,7 +107,7 @@ test('the whole road: a guest books, pays in the sandbox and finds the order pai
 
   const printed = [...console.lines, ...console.errors].join('\n')
   expect(printed).toContain('Request ║ GET')
-  expect(secrets).toHaveLength(3)
+  expect(secrets).toHaveLength(4)
   for (const secret of secrets) expect(printed).not.toContain(secret)
 })
 
@@ -127,16 +132,36 @@ test('paying an order opened from "我的订单" shows it paid in the list on th
   await expect(row).toContainText('已支付')
 })
 
-test('"国际下单" places an international order at the international rate', async ({ page }) => {
+test('"国际下单" lists abroad first for the recipient, refuses two mainland cities, and places an order abroad at the international rate', async ({ page }) => {
   await startAsMember(page, '13700000002')
   await openForm(page, '国际下单')
   await fillForm(page)
+  await placeButton(page).click()
+  await expect(toast(page, '国际件须有一端在境外')).toBeVisible()
+  await expect(top(page)).toHaveAttribute('data-route', '/book')
+
+  await top(page).locator('.van-cell', { hasText: '收件城市' }).first().click()
+  const regions = page.locator('.picker-sheet .van-picker-column').first().locator('.van-picker-column__item')
+  await expect(regions.first()).toHaveText('日本')
+  await page.locator('.picker-sheet').getByRole('button', { name: '取消' }).click()
+  await expect(page.locator('.picker-sheet')).toHaveCount(0)
+  await pickRows(page, '收件城市', ['日本', '东京'])
   await placeButton(page).click()
   await expect(top(page)).toHaveAttribute('data-route', '/order-item')
   // 航空普运 abroad: a 160-yuan minimum, plus 160 for door pickup.
   await expect(top(page).locator('.van-cell', { hasText: '运费价格' })).toContainText('320.0元')
   const [created] = await memberOrders(page, await memberId(page))
   expect(created).toMatchObject({ isInternational: true, orderPrice: 320 })
+})
+
+test('"国内下单" lists mainland regions first and refuses a city abroad', async ({ page }) => {
+  await startAsMember(page, '13700000006')
+  await openForm(page, '国内下单')
+  await fillForm(page, async () => {}, ['日本', '东京'])
+  await placeButton(page).click()
+  await expect(toast(page, '国内件的寄件和收件城市须在国内')).toBeVisible()
+  await top(page).locator('.van-cell', { hasText: '收件城市' }).first().click()
+  await expect(page.locator('.picker-sheet .van-picker-column').first().locator('.van-picker-column__item').first()).toHaveText('北京')
 })
 
 test('a double tap on "确认下单" places one order', async ({ page }) => {
@@ -159,12 +184,49 @@ test('a double tap on "确认下单" places one order', async ({ page }) => {
   await expect(page.locator('[data-route="/order-item"]')).toHaveCount(1)
   expect(await memberOrders(page, await memberId(page))).toHaveLength(1)
 
-  // Back on the form, the same order can be placed again on purpose.
+  // Back on the unchanged form, "确认下单" opens the order placed, not a second one.
+  const [placed] = await memberOrders(page, await memberId(page))
   await page.goBack()
   await expect(top(page)).toHaveAttribute('data-route', '/book')
   await placeButton(page).click()
   await expect(top(page)).toHaveAttribute('data-route', '/order-item')
+  await expect(page).toHaveURL(`/order-item?id=${placed!.id}`)
+  expect(await memberOrders(page, await memberId(page))).toHaveLength(1)
+
+  // A changed form is another order.
+  await page.goBack()
+  await field(page, '货物件数').fill('4')
+  await placeButton(page).click()
+  await expect(top(page)).toHaveAttribute('data-route', '/order-item')
   expect(await memberOrders(page, await memberId(page))).toHaveLength(2)
+})
+
+test('leaving the detail screen while the payment is being prepared opens no pay sheet', async ({ page }) => {
+  await startAsMember(page, '13700000005')
+  await openForm(page, '国内下单')
+  await fillForm(page)
+  await placeButton(page).click()
+  await expect(top(page).getByRole('button', { name: '微信支付' })).toBeVisible()
+  let release!: () => void
+  const held = new Promise<void>((resolve) => (release = resolve))
+  let asked!: () => void
+  const preparing = new Promise<void>((resolve) => (asked = resolve))
+  await page.route('**/api/pay/wx/appPay*', async (route) => {
+    asked()
+    await held
+    await route.continue()
+  })
+  await top(page).getByRole('button', { name: '微信支付' }).click()
+  await preparing
+  await page.goBack()
+  await expect(top(page)).toHaveAttribute('data-route', '/book')
+  const answered = page.waitForResponse('**/api/pay/wx/appPay*')
+  release()
+  await answered
+  // A sheet opened now would first fetch its code: the network stays quiet instead.
+  await page.waitForLoadState('networkidle')
+  await expect(page.getByTestId('wechat-pay-sheet')).toHaveCount(0)
+  await expect(page.locator('.nav-layer')).toHaveCount(2)
 })
 
 test.describe('a payment that does not go through', () => {

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
+import { tapBack } from './support/back'
 import { withConsent } from './support/login'
 import { openRoute } from './support/routes'
 
@@ -73,8 +74,7 @@ test.describe('lookup pages', () => {
 
       await inside.getByText('下一页').click()
       await expect(inside.getByRole('heading', { name: '第二页' })).toBeVisible()
-      await topLayer(page).getByRole('button', { name: '返回' }).click()
-      await expect(layers(page)).toHaveCount(1)
+      await tapBack(topLayer(page).getByRole('button', { name: '返回' }), () => expect(layers(page)).toHaveCount(1, { timeout: 300 }))
       await expect(topLayer(page)).toHaveAttribute('data-route', '/')
 
       await openRoute(page, route)
@@ -165,6 +165,8 @@ test('the agreement opened from the consent dialog goes back to the still open d
   await expect(topLayer(page)).toHaveAttribute('data-route', '/agreement')
   await expect(topLayer(page).locator('.agreement-page__body p')).toHaveCount(25)
 
+  // The clock is held: a back at the very moment the screen opened would be taken for a double tap.
+  await page.clock.runFor(500)
   await topLayer(page).getByRole('button', { name: '返回' }).click()
   await expect(topLayer(page)).toHaveAttribute('data-route', 'dialog')
   await expect(dialog.getByText('同意', { exact: true })).toBeVisible()

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { recordConsole } from './support/console'
-import { logInOnScreen, withConsent } from './support/login'
+import { getAsMember, logInOnScreen, withConsent } from './support/login'
 import { pickRows } from './support/picker'
 
 const layers = (page: Page) => page.locator('.nav-layer')
@@ -74,7 +74,7 @@ test('a guest opening an order link sees the login screen over the order; after 
   await page.getByText('我的订单').click()
   await expect(page).toHaveURL('/order')
   const memberId = await page.evaluate(() => localStorage.getItem('CapacitorStorage.sp_id'))
-  const orders = (await (await page.request.get(`/api/order/list?memberId=${memberId}`)).json()) as { data: { id: number }[] }
+  const orders = await getAsMember<{ data: { id: number }[] }>(page, `/order/list?memberId=${memberId}`)
   await topLayer(page).locator('.order-row').first().click()
   await expect(page).toHaveURL(`/order-item?id=${orders.data[0]!.id}`)
   const price = await topLayer(page).locator('.order-item-page__price').textContent()
@@ -145,4 +145,29 @@ test('a link whose reader cannot be fetched still brings up the tab shell', asyn
   await expect.poll(() => /Start-up failed|could not be followed/.exec(console.errors.join('\n'))?.[0]).toBe('could not be followed')
   await expect(page.getByRole('button', { name: '国内下单' })).toBeVisible()
   await expect(page.locator('#app[data-v-app]')).toHaveCount(1)
+})
+
+test.describe('an address that names no article', () => {
+  for (const linked of ['/news-item?id=abc', '/news-item']) {
+    test(`${linked} says "文章不存在" with the way back and no retry`, async ({ page }) => {
+      await page.clock.install()
+      await page.goto(linked)
+      await expect(topLayer(page).getByRole('alert')).toHaveText('文章不存在')
+      await expect(topLayer(page).getByRole('button', { name: '重试' })).toHaveCount(0)
+      // The clock is held: a back at the very moment the screen opened would be taken for a double tap.
+      await page.clock.runFor(500)
+      await topLayer(page).locator('.van-button', { hasText: '返回' }).click()
+      await expect(topLayer(page)).toHaveAttribute('data-route', '/')
+    })
+  }
+})
+
+test('"/price-result" opened by its address, with no quote to show, opens the quote form in its place', async ({ page }) => {
+  await page.goto('/price-result')
+  await expect(topLayer(page)).toHaveAttribute('data-route', '/price')
+  await expect(topLayer(page).getByRole('button', { name: '确 认' })).toBeVisible()
+  expect(await routesShown(page)).toEqual(['/', '/price'])
+  await expect(page).toHaveURL('/price')
+  await page.goBack()
+  await expect(topLayer(page)).toHaveAttribute('data-route', '/')
 })

@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
+import { tapBack } from './support/back'
 import { withConsent } from './support/login'
 
 const layers = (page: Page) => page.locator('.nav-layer')
@@ -124,8 +125,7 @@ test('"新闻中心" on the home page opens "/news" with a back button, which lo
   await expect(list(page, '0').locator('.news-item').first()).toBeVisible()
   await expect.poll(listRequests).toBe(2)
 
-  await topLayer(page).getByRole('button', { name: '返回' }).click()
-  await expect(layers(page)).toHaveCount(1)
+  await tapBack(topLayer(page).getByRole('button', { name: '返回' }), () => expect(layers(page)).toHaveCount(1, { timeout: 300 }))
   await page.getByText('新闻中心', { exact: true }).click()
   await expect(list(page, '0').locator('.news-item').first()).toBeVisible()
   await expect.poll(listRequests).toBe(4)
@@ -200,4 +200,29 @@ test('hostile article HTML runs nothing, opens no dialog, draws nothing outside 
   expect(page.url()).toBe(url)
   await expect(topLayer(page)).toHaveAttribute('data-route', '/news-item')
   expect({ hits, dialogs, popups }).toEqual({ hits: [], dialogs: [], popups: [] })
+})
+
+test('an article keeps the numbers and bullets of its lists, nested ones included', async ({ page }) => {
+  const body = '<ol><li>称重<ol><li>复核</li></ol></li><li>贴单</li></ol><ul><li>普货<ul><li>鲜花<ul><li>玫瑰</li></ul></li></ul></li></ul>'
+  await page.route('**/api/cargo/article/item?id=*', (route) =>
+    route.fulfill({ json: { code: 0, data: { id: 1, articleTitle: '寄件步骤', articleRemark: body, createTime: '2026-05-01 10:00:00', updateTime: '2026-05-01 10:00:00' } } }),
+  )
+  await page.goto('/')
+  await tab(page, '新闻').click()
+  await list(page, '0').locator('.news-item').first().click()
+  const article = topLayer(page).getByTestId('news-body')
+  await expect(article.getByText('贴单')).toBeVisible()
+  const styles = await article.locator('li').evaluateAll((items) =>
+    items.map((li) => [li.firstChild?.textContent, getComputedStyle(li).listStyleType, li.getBoundingClientRect().left - li.closest('article')!.getBoundingClientRect().left]),
+  )
+  expect(styles.map(([text, type]) => [text, type])).toEqual([
+    ['称重', 'decimal'],
+    ['复核', 'decimal'],
+    ['贴单', 'decimal'],
+    ['普货', 'disc'],
+    ['鲜花', 'circle'],
+    ['玫瑰', 'square'],
+  ])
+  // Each item stands in from the body's edge, so its marker is drawn inside the article.
+  for (const [, , indent] of styles) expect(indent as number).toBeGreaterThan(30)
 })

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
+import { tapBack } from './support/back'
 import { pickRows, toast } from './support/picker'
 
 const topLayer = (page: Page) => page.locator('.nav-layer').last()
@@ -57,8 +58,7 @@ test('a guest gets a quote after the checks in their order, and "返回" keeps t
   expect(quotes[0]).toMatchObject({ weight: 8, startProv: '广东', startCity: '深圳', destCity: '成都', cargoType: '电子产品', vehicle: '航空普运' })
 
   // The page's own button, not the app bar's back arrow, which is labelled "返回" too.
-  await result.locator('.van-button', { hasText: '返回' }).click()
-  await expect(topLayer(page)).toHaveAttribute('data-route', '/price')
+  await tapBack(result.locator('.van-button', { hasText: '返回' }), () => expect(topLayer(page)).toHaveAttribute('data-route', '/price', { timeout: 300 }))
   await expect(page.getByLabel('货物重量')).toHaveValue('8')
   await expect(page.locator('.van-cell', { hasText: '收件城市' })).toContainText('四川 - 成都')
   await confirmButton(page).click()
@@ -79,7 +79,7 @@ test.describe('a quote that fails says so and keeps the form', () => {
       await confirmButton(page).click()
       await expect(toast(page, '网络异常，请稍后重试')).toBeVisible()
       await expect(topLayer(page)).toHaveAttribute('data-route', '/price')
-      await expect(page.getByLabel('货物重量')).toHaveValue('2.5')
+      await expect(page.getByLabel('货物重量')).toHaveValue('3')
       await expect(page.locator('.van-cell', { hasText: '寄件城市' })).toContainText('广东 - 深圳')
       await expect(confirmButton(page)).toBeEnabled()
     })

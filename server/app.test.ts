@@ -2,8 +2,10 @@ import fs from 'node:fs'
 import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
+import { Worker } from 'node:worker_threads'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { SEED_MEMBER_MOBILE } from './seed/orders'
 import { bookingOrder, startServer, type Harness } from './testing/harness'
 
 function fakeBuild(): string {
@@ -93,6 +95,64 @@ describe('one origin for app, API and images', () => {
     expect((await fetch(`${h.origin}/assets/alias.js`)).status).toBe(200)
   })
 
+  it('serves no outside byte while a folder is swapped for a link to one', async () => {
+    const outside = fs.mkdtempSync(path.join(os.tmpdir(), 'corvelo-outside-'))
+    fs.writeFileSync(path.join(outside, 'x.svg'), 'OUTSIDE')
+    const folder = path.join(h.dataDir, 'uploads', 'race')
+    fs.mkdirSync(folder)
+    fs.writeFileSync(path.join(folder, 'x.svg'), 'INSIDE')
+    fs.symlinkSync(outside, `${folder}.link`)
+    // Swapped on a thread of its own, so the swaps fall between the server's own file calls.
+    const swapper = new Worker(
+      `const fs = require('node:fs'); const { folder, ms } = require('node:worker_threads').workerData
+       const until = Date.now() + ms
+       while (Date.now() < until) {
+         fs.renameSync(folder, folder + '.real'); fs.renameSync(folder + '.link', folder)
+         fs.renameSync(folder, folder + '.link'); fs.renameSync(folder + '.real', folder)
+       }`,
+      { eval: true, workerData: { folder, ms: 3000 } },
+    )
+    const swapping = new Promise((resolve, reject) => swapper.once('exit', resolve).once('error', reject))
+    let done = false
+    void swapping.then(() => (done = true))
+    const served = { INSIDE: 0, OUTSIDE: 0, missing: 0 }
+    const client = async () => {
+      while (!done) {
+        const res = await fetch(`${h.origin}/uploads/race/x.svg`)
+        const text = await res.text()
+        if (text === 'INSIDE' || text === 'OUTSIDE') served[text]++
+        else served.missing++
+      }
+    }
+    try {
+      await Promise.all([swapping, ...Array.from({ length: 16 }, client)])
+      expect(served.OUTSIDE, JSON.stringify(served)).toBe(0)
+      expect(served.INSIDE).toBeGreaterThan(0)
+    } finally {
+      fs.rmSync(outside, { recursive: true, force: true })
+    }
+  }, 20_000)
+
+  it.each([
+    ['an encoded dot segment', 'GET /api/%2e%2e/order/list HTTP/1.1', 400, true],
+    ['a backslash in the path', 'GET /api/order\\..\\list HTTP/1.1', 400, true],
+    ['an encoded dot segment outside the API', 'GET /%2e%2e/index.html HTTP/1.1', 400, false],
+    ['a malformed request line', 'G(T /api/order/list HTTP/1.1', 400, true],
+    ['a control character in the path', 'GET /api/x\x1b[2J\n[短信] HTTP/1.1', 400, true],
+    ['headers too large', `GET /api/dict/type/kuaidi_type?code=123456 HTTP/1.1\r\nX-Big: ${'a'.repeat(20_000)}`, 431, true],
+  ])('refuses %s below the app as it refuses in it, logged on one line', async (_name, head, status, api) => {
+    const before = h.notices.length
+    const answer = await rawRequest(h.origin, `${head}\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`)
+    const [headers = '', body = ''] = answer.split('\r\n\r\n')
+    expect(headers).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `))
+    expect(headers.toLowerCase()).toContain('x-content-type-options: nosniff')
+    if (api) expect(JSON.parse(body)).toMatchObject({ code: 1, data: null, msg: expect.stringMatching(/[\u4e00-\u9fff]/) })
+    const lines = h.notices.slice(before)
+    expect(lines).toHaveLength(1)
+    expect(lines[0]).toMatch(new RegExp(`^\\[拒绝\\] ${status} `))
+    for (const unsafe of ['\n', '\r', '\x1b', '123456']) expect(lines[0]).not.toContain(unsafe)
+  })
+
   it('marks every answer nosniff', async () => {
     const answers = await Promise.all([
       ...['/', '/index.html', '/order-item', '/assets/index-3f9a1c.js', '/.env', '/missing.png', '/uploads/news/1.svg', '/uploads/none.svg']
@@ -113,7 +173,10 @@ describe('one origin for app, API and images', () => {
   })
 
   it('changes nothing for HEAD requests anywhere in the API', async () => {
-    const unpaid = (await h.post('/order/create', bookingOrder())).body.data.id
+    const me = await h.signIn(SEED_MEMBER_MOBILE)
+    const unpaid = (await me.post('/order/create', bookingOrder())).body.data.id
+    // Long enough for a use of the session to be written, were HEAD to count as one.
+    h.advance(11 * 60_000)
     await h.post('/member/auth/sendSMS', { mobile: '13700002222' })
     const urls: Record<string, string> = {
       '/api/dict/type/:type': '/dict/type/kuaidi_type',
@@ -131,7 +194,8 @@ describe('one origin for app, API and images', () => {
     expect(new Set(gets)).toEqual(new Set(Object.keys(urls)))
     const before = snapshot(h.dataDir)
     for (const url of Object.values(urls)) {
-      for (let i = 0; i < 3; i++) expect((await fetch(`${h.base}${url}`, { method: 'HEAD' })).status, url).toBe(200)
+      const headers = { Authorization: `Bearer ${me.token}` }
+      for (let i = 0; i < 3; i++) expect((await fetch(`${h.base}${url}`, { method: 'HEAD', headers })).status, url).toBe(200)
     }
     expect(snapshot(h.dataDir)).toEqual(before)
     const views = before.articles!.find((a) => a.id === 1)!.view_count as number
@@ -152,14 +216,19 @@ describe('one origin for app, API and images', () => {
     expect((await h.get('/cargo/article/page?type=0')).body.code).toBe(0)
   })
 
-  it('lets the phone build call the API from its own origin', async () => {
+  it('lets the phone build call the API from its own origin, with its session and idempotency key', async () => {
     const preflight = await fetch(`${h.base}/order/create`, {
       method: 'OPTIONS',
-      headers: { Origin: 'capacitor://localhost', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type,accept' },
+      headers: {
+        Origin: 'capacitor://localhost',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type,accept,authorization,idempotency-key',
+      },
     })
     expect(preflight.status).toBeLessThan(300)
     expect(preflight.headers.get('access-control-allow-origin')).toBe('*')
-    expect(preflight.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('content-type')
+    const allowed = preflight.headers.get('access-control-allow-headers')!.toLowerCase().split(',')
+    expect(allowed).toEqual(expect.arrayContaining(['content-type', 'accept', 'authorization', 'idempotency-key']))
     const list = await fetch(`${h.base}/order/list?memberId`, { headers: { Origin: 'http://localhost' } })
     expect(list.headers.get('access-control-allow-origin')).toBe('*')
   })
@@ -176,15 +245,18 @@ function snapshot(dataDir: string): Record<string, Record<string, unknown>[]> {
 }
 
 function rawGet(origin: string, target: string): Promise<string> {
+  return rawRequest(origin, `GET ${target} HTTP/1.1\r\nHost: ${new URL(origin).hostname}\r\nConnection: close\r\n\r\n`)
+}
+
+/** Sends the bytes as they are, since fetch would refuse or normalise what these tests send. */
+function rawRequest(origin: string, request: string): Promise<string> {
   const { hostname, port } = new URL(origin)
   return new Promise((resolve, reject) => {
-    const socket = net.connect(Number(port), hostname, () => {
-      socket.write(`GET ${target} HTTP/1.1\r\nHost: ${hostname}\r\nConnection: close\r\n\r\n`)
-    })
+    const socket = net.connect(Number(port), hostname, () => socket.write(request))
     let data = ''
     socket.on('data', (chunk) => (data += chunk))
     socket.on('end', () => resolve(data))
-    socket.on('error', reject)
+    socket.on('error', (err) => (data ? resolve(data) : reject(err)))
   })
 }
 
@@ -206,22 +278,44 @@ describe('without a build', () => {
 })
 
 describe('data across restarts', () => {
-  it('keeps orders, members and view counts, and seeds only once', async () => {
+  it('keeps orders, members, sessions and view counts, and seeds only once', async () => {
     const h = await startServer({ SMS_DEV_OUTBOX: '1' })
     try {
-      const created = (await h.post('/order/create', bookingOrder({ startLinkMan: '王五' }))).body.data
-      await h.post('/member/auth/sendSMS', { mobile: '13700001111' })
-      const member = (await h.post(`/member/auth/login?mobile=13700001111&code=${h.sent[0]!.code}`)).body.data
+      const me = await h.signIn('13700001111')
+      const created = (await me.post('/order/create', bookingOrder({ startLinkMan: '王五', memberId: null }))).body.data
       const articles = (await h.get('/cargo/article/page?type=1')).body.data.total
 
       await h.restart()
 
-      expect((await h.get(`/order/item?id=${created.id}`)).body.data).toEqual(created)
+      // The session too lives in the database.
+      expect((await me.get(`/order/item?id=${created.id}`)).body.data).toEqual(created)
       expect((await h.get('/cargo/article/page?type=1')).body.data.total).toBe(articles)
       h.advance(61_000)
       await h.post('/member/auth/sendSMS', { mobile: '13700001111' })
-      expect((await h.post(`/member/auth/login?mobile=13700001111&code=${h.sent[1]!.code}`)).body.data).toEqual(member)
+      expect((await h.post(`/member/auth/login?mobile=13700001111&code=${h.sent[1]!.code}`)).body.data).toEqual(me.member)
       expect(h.logs.filter((l) => l === '已写入示例数据')).toHaveLength(1)
+    } finally {
+      await h.stop()
+    }
+  })
+})
+
+describe('a data folder left by an older version', () => {
+  it('is narrowed to its owner at start, and the start says so', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvelo-old-'))
+    fs.chmodSync(dataDir, 0o755)
+    fs.writeFileSync(path.join(dataDir, 'sms-code-secret'), 'a'.repeat(64) + '\n', { mode: 0o644 })
+    fs.writeFileSync(path.join(dataDir, 'corvelo.sqlite'), '', { mode: 0o644 })
+    for (const f of ['sms-code-secret', 'corvelo.sqlite']) fs.chmodSync(path.join(dataDir, f), 0o644)
+    const h = await startServer({}, { dataDir })
+    try {
+      const mode = (f: string) => fs.statSync(path.join(dataDir, f)).mode & 0o777
+      expect([mode(''), mode('sms-code-secret'), mode('corvelo.sqlite')]).toEqual([0o700, 0o600, 0o600])
+      const lines = h.notices.filter((l) => l.includes('权限'))
+      expect(lines).toHaveLength(1)
+      for (const f of ['sms-code-secret', 'corvelo.sqlite']) expect(lines[0]).toContain(f)
+      await h.restart()
+      expect(h.notices.filter((l) => l.includes('权限'))).toHaveLength(1)
     } finally {
       await h.stop()
     }

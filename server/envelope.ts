@@ -15,6 +15,7 @@ export class ApiError extends Error {
   constructor(
     message: string,
     readonly status: ContentfulStatusCode = 200,
+    readonly headers?: Record<string, string>,
   ) {
     super(message)
   }
@@ -32,8 +33,10 @@ export function isJsonObject(value: unknown): value is Record<string, unknown> {
 
 /**
  * Headers of every API answer. The phone build runs from its own origin (and `vite` dev from
- * another port), so the API answers cross-origin; it carries no credentials, so any origin may
- * read it. Vary is stated here because gzip is applied only for clients that ask for it.
+ * another port), so the API answers cross-origin. Any origin may read it: a member's session
+ * travels in the Authorization header, which only the app that holds the token can send, never
+ * in a cookie that a browser would add for another site. Vary is stated here because gzip is
+ * applied only for clients that ask for it.
  */
 export const API_HEADERS = {
   'access-control-allow-origin': '*',
@@ -45,8 +48,8 @@ const JSON_HEADERS = { 'content-type': 'application/json', ...API_HEADERS }
 
 // A plain header object and a string body let @hono/node-server write the answer straight to
 // the socket instead of building a Fetch Response and Headers for it.
-function envelopeResponse(envelope: Envelope, status: ContentfulStatusCode): Response {
-  return new Response(JSON.stringify(envelope), { status, headers: JSON_HEADERS })
+function envelopeResponse(envelope: Envelope, status: ContentfulStatusCode, headers?: Record<string, string>): Response {
+  return new Response(JSON.stringify(envelope), { status, headers: headers ? { ...JSON_HEADERS, ...headers } : JSON_HEADERS })
 }
 
 const sharedBodies = new WeakMap<object, string>()
@@ -68,6 +71,14 @@ export function ok<T>(_c: Context, data: T, msg = '操作成功'): Response {
   return envelopeResponse({ code: 0, msg, data }, 200)
 }
 
-export function failure(_c: Context, msg: string, status: ContentfulStatusCode = 200): Response {
-  return envelopeResponse({ code: 1, msg, data: null }, status)
+/** A refusal answered outside any request context (by the HTTP layer below the app). */
+export const refusalResponse = (msg: string, status: ContentfulStatusCode): Response => envelopeResponse({ code: 1, msg, data: null }, status)
+
+export function failure(_c: Context, msg: string, status: ContentfulStatusCode = 200, headers?: Record<string, string>): Response {
+  return envelopeResponse({ code: 1, msg, data: null }, status, headers)
+}
+
+/** The login's answer: the session token beside the envelope's three keys, so `data` stays the member. */
+export function okWithToken<T>(_c: Context, data: T, token: string, msg: string): Response {
+  return new Response(JSON.stringify({ code: 0, msg, data, token }), { status: 200, headers: JSON_HEADERS })
 }

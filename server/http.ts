@@ -64,11 +64,40 @@ const utf8 = new TextDecoder('utf-8', { fatal: true })
 const SURROGATE_ESCAPE = /\\u[dD][89a-fA-F]/
 const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/
 
-function holdsLoneSurrogate(value: unknown): boolean {
-  if (typeof value === 'string') return LONE_SURROGATE.test(value)
-  if (typeof value !== 'object' || value === null) return false
-  if (Array.isArray(value)) return value.some(holdsLoneSurrogate)
-  return Object.entries(value).some(([k, v]) => LONE_SURROGATE.test(k) || holdsLoneSurrogate(v))
+/** Deeper than any record of this API; a body nested further is refused before it is walked. */
+export const MAX_JSON_DEPTH = 64
+
+/**
+ * Checks the parsed body's depth and, when asked, its text for lone surrogates. The walk keeps
+ * its own stack: the nesting is the client's choice, and recursion would let it overflow ours.
+ */
+function inspectBody(value: unknown, surrogates: boolean): 'deep' | 'surrogate' | null {
+  let found: 'surrogate' | null = null
+  const stack: unknown[] = [value]
+  const depths: number[] = [1]
+  while (stack.length > 0) {
+    const v = stack.pop()
+    const depth = depths.pop() as number
+    if (typeof v === 'string') {
+      if (surrogates && found === null && LONE_SURROGATE.test(v)) found = 'surrogate'
+      continue
+    }
+    if (typeof v !== 'object' || v === null) continue
+    if (depth > MAX_JSON_DEPTH) return 'deep'
+    if (Array.isArray(v)) {
+      for (const item of v) {
+        stack.push(item)
+        depths.push(depth + 1)
+      }
+      continue
+    }
+    for (const key in v) {
+      if (surrogates && found === null && LONE_SURROGATE.test(key)) found = 'surrogate'
+      stack.push((v as Record<string, unknown>)[key])
+      depths.push(depth + 1)
+    }
+  }
+  return found
 }
 
 /**
@@ -91,7 +120,9 @@ export async function readJson(c: Context): Promise<unknown> {
   } catch {
     throw new ApiError('请求数据不是有效的JSON', 400)
   }
-  if (SURROGATE_ESCAPE.test(text) && holdsLoneSurrogate(parsed)) refuse('内容含有无法识别的字符（不完整的表情或符号），请修改后重试')
+  const fault = inspectBody(parsed, SURROGATE_ESCAPE.test(text))
+  if (fault === 'deep') throw new ApiError('请求内容嵌套过深', 400)
+  if (fault === 'surrogate') refuse('内容含有无法识别的字符（不完整的表情或符号），请修改后重试')
   return parsed
 }
 

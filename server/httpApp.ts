@@ -1,5 +1,6 @@
 import { Hono, type Context } from 'hono'
 import { compress } from 'hono/compress'
+import { BUSY_MSG, isBusy } from './db/writer'
 import { API_HEADERS, ApiError, failure } from './envelope'
 import { MAX_BODY_BYTES, requestHeader } from './http'
 import { escapeForLog } from './log'
@@ -14,7 +15,7 @@ import { staticRoutes } from './static'
 const PREFLIGHT_HEADERS = {
   ...API_HEADERS,
   'access-control-allow-methods': 'GET,POST,OPTIONS',
-  'access-control-allow-headers': 'Content-Type,Accept',
+  'access-control-allow-headers': 'Content-Type,Accept,Authorization,Idempotency-Key',
   vary: 'Access-Control-Request-Headers',
 }
 
@@ -64,13 +65,14 @@ export function httpApp(services: Services, { uploadsDir, log, logError }: HttpA
     }),
   )
   app.onError((err, c) => {
-    if (err instanceof ApiError) return failure(c, err.message, err.status)
+    if (err instanceof ApiError) return failure(c, err.message, err.status, err.headers)
+    // A read that met another connection's lock in one of SQLite's rare cases (a recovery, say).
+    if (isBusy(err)) return failure(c, BUSY_MSG, 503)
     logError(`[错误] ${c.req.method} ${escapeForLog(c.req.path)}`, err)
     return failure(c, '服务器内部错误，请稍后重试', 500)
   })
   app.notFound((c) =>
     c.req.path.startsWith('/api/') ? failure(c, '接口不存在', 404) : c.text('Not Found', 404, { 'X-Content-Type-Options': 'nosniff' }),
   )
-
   return app
 }

@@ -2,7 +2,8 @@ import type { Context } from 'hono'
 import net from 'node:net'
 import { refuse } from './envelope'
 import { peerAddress, requestHeader } from './http'
-import { normaliseAddress, type RateLimit } from './settings'
+import { clientKey, normaliseAddress } from './address'
+import type { RateLimit } from './settings'
 
 export const TOO_MANY = '请求过于频繁，请稍后再试'
 
@@ -82,16 +83,6 @@ function hopAddress(entry: string): string | null {
   return net.isIP(a) ? a : null
 }
 
-/** One host usually holds a whole IPv6 /64, so that is what counts as one client. */
-function limitKey(address: string): string {
-  if (!net.isIPv6(address) || address.includes('.')) return address
-  const [head = '', tail = ''] = address.split('::')
-  const left = head === '' ? [] : head.split(':')
-  const right = address.includes('::') ? (tail === '' ? [] : tail.split(':')) : []
-  const groups = address.includes('::') ? [...left, ...Array(8 - left.length - right.length).fill('0'), ...right] : left
-  return groups.slice(0, 4).map((g) => g.replace(/^0+(?=.)/, '')).join(':') + '::/64'
-}
-
 /**
  * The client's address for the limits. X-Forwarded-For is believed only from a trusted proxy,
  * and read from the right: each trusted proxy appends the peer it saw, and anything further
@@ -108,5 +99,5 @@ export function clientAddress(c: Context, trusted: ReadonlySet<string>): string 
       if (!trusted.has(hop)) break
     }
   }
-  return limitKey(address)
+  return clientKey(address)
 }

@@ -1,5 +1,8 @@
-import { createServer } from './app'
+import { createServer, DRAIN_MS } from './app'
 import { loadSettings, SettingsError } from './settings'
+
+/** How often the server looks whether the process that started it is still there. */
+const PARENT_CHECK_MS = 200
 
 async function main(): Promise<void> {
   const settings = loadSettings()
@@ -10,10 +13,15 @@ async function main(): Promise<void> {
   if (settings.smsDevOutbox) console.log('短信开发收件箱已开启：GET /api/dev/sms/latest?mobile=...')
 
   let stopping = false
-  const stop = (signal: string) => {
+  const stop = (why: string) => {
     if (stopping) return
     stopping = true
-    console.log(`收到 ${signal}，正在关闭…`)
+    console.log(`${why}，正在关闭…`)
+    // Past the wait for the requests in hand, nothing is worth keeping a supervisor waiting for.
+    setTimeout(() => {
+      console.error('关闭超时，强制退出')
+      process.exit(1)
+    }, DRAIN_MS + 700).unref()
     server.close().then(
       () => process.exit(0),
       (err) => {
@@ -22,8 +30,14 @@ async function main(): Promise<void> {
       },
     )
   }
-  process.on('SIGINT', () => stop('SIGINT'))
-  process.on('SIGTERM', () => stop('SIGTERM'))
+  process.on('SIGINT', () => stop('收到 SIGINT'))
+  process.on('SIGTERM', () => stop('收到 SIGTERM'))
+  // A server whose starter is gone (killed, or ended by a signal it did not pass on) has nobody
+  // left to stop it, and would hold the port: it stops as if asked.
+  const parent = process.ppid
+  setInterval(() => {
+    if (process.ppid !== parent) stop('启动它的进程已退出')
+  }, PARENT_CHECK_MS).unref()
 }
 
 main().catch((err) => {

@@ -1,4 +1,5 @@
 import { refuse } from './envelope'
+import { isContactPhone } from './phoneRule'
 import type { Order } from './records'
 import type { Catalog, Place } from './store/catalog'
 import type { Members } from './store/members'
@@ -32,8 +33,15 @@ function text(value: string | null, msg: string): string {
   return value.trim()
 }
 
+function phone(value: string | null, missing: string, wrong: string): string {
+  const number = text(value, missing)
+  if (!isContactPhone(number)) refuse(wrong)
+  return number
+}
+
 function weightOf(o: Order): number {
-  if (o.weight === null || o.weight < 1 || o.weight > MAX_WEIGHT_KG) refuse(`货物重量须为1到${MAX_WEIGHT_KG}之间的整数公斤`)
+  // The form takes decimals and sends the started kilograms, so the range is all it can name.
+  if (o.weight === null || o.weight < 1 || o.weight > MAX_WEIGHT_KG) refuse(`货物重量须为1到${MAX_WEIGHT_KG}公斤`)
   return o.weight
 }
 
@@ -42,21 +50,33 @@ function quantityOf(o: Order): number {
   return o.quantity
 }
 
+/**
+ * A domestic order has both ends in mainland regions, an international one at least one end
+ * abroad; an order that does not say which it is takes the kind its ends give it.
+ */
+function kindOf(o: Order, start: Place, dest: Place): boolean {
+  const abroad = start.international || dest.international
+  const international = o.isInternational ?? abroad
+  if (international && !abroad) refuse('国际件须有一端在境外')
+  if (!international && abroad) refuse('国内件的寄件和收件城市须在国内')
+  return international
+}
+
 /** Checks in the booking form's own order, so the server names the same first gap the form would. */
 export function checkBooking(o: Order, deps: Deps): NewOrder {
   const member = o.memberId === null ? undefined : deps.members.byId(o.memberId)
   if (!member) refuse('请先登录后再下单')
   const cargoType = dictLabel(deps, 'kuaidi_type', o.cargoType, '请选择货物类型')
-  const start = place(deps, o.startProv, o.startCity, '请选择寄件城市')
-  const startLinkMan = text(o.startLinkMan, '请选择寄件姓名')
-  const startLinkPhone = text(o.startLinkPhone, '请选择寄件电话')
-  const dest = place(deps, o.destProv, o.destCity, '请选择收件城市')
-  const destLinkMan = text(o.destLinkMan, '请选择收件姓名')
-  const destLinkPhone = text(o.destLinkPhone, '请选择收件电话')
-  const vehicle = dictLabel(deps, 'vehicle_type', o.vehicle, '请选择运输方式')
   const weight = weightOf(o)
   const quantity = quantityOf(o)
-  const isInternational = o.isInternational === true || start.international || dest.international
+  const start = place(deps, o.startProv, o.startCity, '请选择寄件城市')
+  const startLinkMan = text(o.startLinkMan, '请选择寄件姓名')
+  const startLinkPhone = phone(o.startLinkPhone, '请选择寄件电话', '请输入正确的寄件电话')
+  const dest = place(deps, o.destProv, o.destCity, '请选择收件城市')
+  const isInternational = kindOf(o, start, dest)
+  const destLinkMan = text(o.destLinkMan, '请选择收件姓名')
+  const destLinkPhone = phone(o.destLinkPhone, '请选择收件电话', '请输入正确的收件电话')
+  const vehicle = dictLabel(deps, 'vehicle_type', o.vehicle, '请选择运输方式')
   const priceFen = deps.tariff.quoteFen({
     vehicle,
     weightKg: weight,
@@ -93,10 +113,11 @@ export function quoteFen(o: Order, deps: Deps): number {
   const start = place(deps, o.startProv, o.startCity, '请选择寄件城市')
   const dest = place(deps, o.destProv, o.destCity, '请选择收件城市')
   dictLabel(deps, 'kuaidi_type', o.cargoType, '请选择货物类型')
+  const weightKg = weightOf(o)
   const vehicle = dictLabel(deps, 'vehicle_type', o.vehicle, '请选择运输方式')
   return deps.tariff.quoteFen({
     vehicle,
-    weightKg: weightOf(o),
+    weightKg,
     international: o.isInternational === true || start.international || dest.international,
     doorPickup: o.serviceHealthy === true,
     doorDelivery: o.serviceHome === true,

@@ -32,6 +32,44 @@ export const ORDER_FIELDS = {
   orderSource: 'text',
 } as const satisfies Record<string, FieldKind>
 
+// Each field as the forms name it, so that a refusal tells the customer which row to mend.
+const FIELD_NAMES: Record<keyof typeof ORDER_FIELDS, string> = {
+  id: '订单编号',
+  cargoType: '货物类型',
+  quantity: '货物件数',
+  weight: '货物重量',
+  hasCage: '是否包装',
+  startLinkMan: '寄件人姓名',
+  startLinkPhone: '寄件电话',
+  startProv: '寄件城市',
+  startCity: '寄件城市',
+  destLinkMan: '收件人姓名',
+  destLinkPhone: '收件电话',
+  destProv: '收件城市',
+  destCity: '收件城市',
+  vehicle: '运输方式',
+  openid: '微信用户标识',
+  memberId: '会员编号',
+  serviceHealthy: '上门取件',
+  serviceHome: '送件上门',
+  orderPrice: '运费价格',
+  isInternational: '国内或国际件',
+  tenantId: '租户编号',
+  status: '支付状态',
+  createdAt: '下单时间',
+  updatedAt: '更新时间',
+  logisticsNo: '运单号',
+  orderSource: '下单渠道',
+}
+
+// The booking form takes at most this much in its contact rows; any other text at most MAX_TEXT.
+export const TEXT_LIMITS: Partial<Record<keyof typeof ORDER_FIELDS, number>> = {
+  startLinkMan: 30,
+  destLinkMan: 30,
+  startLinkPhone: 20,
+  destLinkPhone: 20,
+}
+
 type KindType<K extends FieldKind> = K extends 'int' | 'number' ? number : K extends 'bool' ? boolean : string
 
 export type Order = { -readonly [F in keyof typeof ORDER_FIELDS]: KindType<(typeof ORDER_FIELDS)[F]> | null }
@@ -106,7 +144,7 @@ function fits(kind: FieldKind, value: unknown): boolean {
     case 'bool':
       return typeof value === 'boolean'
     case 'text':
-      return typeof value === 'string' && value.length <= MAX_TEXT
+      return typeof value === 'string'
   }
 }
 
@@ -118,10 +156,15 @@ export function readOrder(body: unknown): Order {
   if (!isJsonObject(body)) throw new ApiError('请求内容必须是订单对象', 400)
   const source = body
   const order = {} as Record<string, unknown>
-  for (const [key, kind] of Object.entries(ORDER_FIELDS)) {
+  for (const [key, kind] of Object.entries(ORDER_FIELDS) as [keyof typeof ORDER_FIELDS, FieldKind][]) {
     const value = Object.prototype.hasOwnProperty.call(source, key) ? source[key] : null
     if (value !== null && value !== undefined && !fits(kind, value)) {
-      throw new ApiError(`订单字段 ${key} 的内容不正确`)
+      throw new ApiError(`${FIELD_NAMES[key]}的内容不正确`)
+    }
+    // Counted in characters as the form's limit counts them, so an emoji is one.
+    const limit = TEXT_LIMITS[key] ?? MAX_TEXT
+    if (typeof value === 'string' && Array.from(value).length > limit) {
+      throw new ApiError(`${FIELD_NAMES[key]}过长，最多${limit}个字`)
     }
     order[key] = value ?? null
   }

@@ -1,20 +1,28 @@
 import type { Context } from 'hono'
 import type { Db } from './db/open'
+import type { Writer } from './db/writer'
 import { AbuseLimit, clientAddress } from './limits'
 import type { Settings } from './settings'
 import { codeSecret, consoleGateway, SmsCodes, type SmsGateway } from './sms'
 import { Articles } from './store/articles'
 import { Catalog } from './store/catalog'
 import { Members } from './store/members'
+import { OrderKeys } from './store/orderKeys'
 import { Orders } from './store/orders'
+import { Sessions } from './store/sessions'
 import { Tariff } from './tariff'
 
 export interface Services {
   settings: Settings
   db: Db
+  /** The one way to write: a write transaction shared with the writes of the same turn. */
+  writer: Writer
   catalog: Catalog
   members: Members
   orders: Orders
+  /** Login sessions, and the idempotency keys of orders placed under them. */
+  sessions: Sessions
+  orderKeys: OrderKeys
   articles: Articles
   tariff: Tariff
   sms: SmsCodes
@@ -35,18 +43,22 @@ export interface ServiceDeps {
   origin: () => string
 }
 
-/** The stores, rules and limits over one database, as every route sees them. */
-export function createServices(settings: Settings, db: Db, { clock, sms, origin }: ServiceDeps): Services {
+/** The stores, rules and limits over one database and its writer, as every route sees them. */
+export function createServices(settings: Settings, db: Db, writer: Writer, { clock, sms, origin }: ServiceDeps): Services {
   const trustedProxies = new Set(settings.trustedProxies)
+  const orders = new Orders(db, writer)
   return {
     settings,
     db,
+    writer,
     catalog: new Catalog(db),
-    members: new Members(db),
-    orders: new Orders(db),
-    articles: new Articles(db),
+    members: new Members(db, writer),
+    orders,
+    sessions: new Sessions(db, writer, clock, settings.sessionIdleMs, settings.sessionMaxMs),
+    orderKeys: new OrderKeys(db, orders),
+    articles: new Articles(db, writer),
     tariff: new Tariff(db),
-    sms: new SmsCodes(db, codeSecret(settings.smsCodeSecret, settings.dataDir), clock, sms ?? consoleGateway, settings.smsDevOutbox ? new Map() : null),
+    sms: new SmsCodes(db, writer, codeSecret(settings.smsCodeSecret, settings.dataDir), clock, sms ?? consoleGateway, settings.smsDevOutbox ? new Map() : null),
     now: () => new Date(clock()),
     limits: {
       smsSends: new AbuseLimit(settings.smsSendLimitPerAddress, settings.smsSendLimitGlobal, clock),

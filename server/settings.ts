@@ -1,4 +1,5 @@
 import net from 'node:net'
+import { normaliseAddress } from './address'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
 
@@ -31,6 +32,9 @@ export interface Settings {
   trustedProxies: string[]
   /** How long a prepay id stays payable, as WeChat Pay's own do (2 hours). */
   prepayTtlMs: number
+  /** A session ends after this long unused, and this long after its login whatever its use. */
+  sessionIdleMs: number
+  sessionMaxMs: number
   /** The built app that is served; the repository's dist/ unless DIST_DIR names another. */
   distDir: string
   /** The packaged `.env` used when the app has not been built yet. */
@@ -49,6 +53,12 @@ function minutes(value: string | undefined, name: string, fallback: number): num
   return n * 60_000
 }
 
+function days(value: string | undefined, name: string, fallback: number): number {
+  const n = value === undefined || value === '' ? fallback : Number(value)
+  if (!Number.isInteger(n) || n < 1 || n > 3650) throw new SettingsError(`${name} 必须是 1 到 3650 之间的整数（天）`)
+  return n * 86_400_000
+}
+
 function flag(value: string | undefined, name: string): boolean {
   if (value === undefined || value === '' || value === '0' || value.toLowerCase() === 'false') return false
   if (value === '1' || value.toLowerCase() === 'true') return true
@@ -65,12 +75,6 @@ function rateLimit(value: string | undefined, name: string, fallback: string): R
   const windowMs = m ? Number(m[2] || 1) * (WINDOW_UNITS[m[3] as string] as number) : 0
   if (count < 1 || windowMs < 1) throw new SettingsError(`${name} 必须形如 10/10min（次数/时长，单位 s、min 或 h），或 off`)
   return { count, windowMs }
-}
-
-/** The address as the limits count it: IPv4-mapped IPv6 as plain IPv4, letters in lower case. */
-export function normaliseAddress(address: string): string {
-  const a = address.trim().toLowerCase()
-  return a.startsWith('::ffff:') && net.isIPv4(a.slice(7)) ? a.slice(7) : a
 }
 
 function proxies(value: string | undefined): string[] {
@@ -109,6 +113,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     loginLimitGlobal: rateLimit(env.LOGIN_LIMIT_GLOBAL, 'LOGIN_LIMIT_GLOBAL', '600/min'),
     trustedProxies: proxies(env.TRUSTED_PROXY),
     prepayTtlMs: minutes(env.WXPAY_PREPAY_TTL_MINUTES, 'WXPAY_PREPAY_TTL_MINUTES', 120),
+    sessionIdleMs: days(env.SESSION_IDLE_DAYS, 'SESSION_IDLE_DAYS', 30),
+    sessionMaxMs: days(env.SESSION_MAX_DAYS, 'SESSION_MAX_DAYS', 90),
     distDir: env.DIST_DIR ? path.resolve(env.DIST_DIR) : path.join(repoRoot, 'dist'),
     fallbackEnvFile: path.join(repoRoot, 'public', '.env'),
   }

@@ -2,6 +2,7 @@ import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Db } from './db/open'
+import type { Writer } from './db/writer'
 import { refuse } from './envelope'
 
 export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
@@ -45,12 +46,15 @@ export function checkMobile(mobile: unknown): string {
   return mobile
 }
 
+const EXPIRED = '验证码已过期，请重新获取'
+
 /** Stands in for the hash of a code that has been used. */
 const USED = ''
 
 export class SmsCodes {
   constructor(
     private readonly db: Db,
+    private readonly writer: Writer,
     private readonly secret: string,
     private readonly now: () => number,
     private readonly gateway: SmsGateway,
@@ -59,49 +63,61 @@ export class SmsCodes {
   ) {}
 
   async issue(mobile: string): Promise<void> {
-    const now = this.now()
-    const row = this.row(mobile)
-    if (row && now - row.issued_at < RESEND_INTERVAL_MS) {
-      const wait = Math.ceil((RESEND_INTERVAL_MS - (now - row.issued_at)) / 1000)
-      refuse(`验证码已发送，请${wait}秒后再试`)
-    }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-    this.db
-      .prepare(
-        `INSERT INTO sms_codes (mobile, code_hash, issued_at, expires_at, failed_tries) VALUES (?, ?, ?, ?, 0)
-         ON CONFLICT (mobile) DO UPDATE SET code_hash = excluded.code_hash, issued_at = excluded.issued_at,
-           expires_at = excluded.expires_at, failed_tries = 0`,
-      )
-      .run(mobile, this.hash(mobile, code), now, now + CODE_TTL_MS)
+    // The resend check and the new code are one write, so two sends at once cannot both pass it.
+    const refusal = await this.writer.run((): string | null => {
+      const now = this.now()
+      const row = this.row(mobile)
+      if (row && now - row.issued_at < RESEND_INTERVAL_MS) {
+        return `验证码已发送，请${Math.ceil((RESEND_INTERVAL_MS - (now - row.issued_at)) / 1000)}秒后再试`
+      }
+      this.db
+        .prepare(
+          `INSERT INTO sms_codes (mobile, code_hash, issued_at, expires_at, failed_tries) VALUES (?, ?, ?, ?, 0)
+           ON CONFLICT (mobile) DO UPDATE SET code_hash = excluded.code_hash, issued_at = excluded.issued_at,
+             expires_at = excluded.expires_at, failed_tries = 0`,
+        )
+        .run(mobile, this.hash(mobile, code), now, now + CODE_TTL_MS)
+      return null
+    })
+    if (refusal !== null) refuse(refusal)
     try {
       await this.gateway.sendCode(mobile, code, CODE_TTL_MS / 60_000)
     } catch (err) {
-      this.forget(mobile)
+      await this.forget(mobile).catch(() => {})
       console.error('[短信] 发送失败：', err instanceof Error ? err.message : err)
       refuse('短信发送失败，请稍后重试')
     }
     this.outbox?.set(mobile, code)
   }
 
-  /** Accepts the live code of this number once; every refusal says what the user can do next. */
-  verify(mobile: string, code: string): void {
-    const row = this.row(mobile)
-    if (!row || row.code_hash === USED) refuse('请先获取验证码')
-    if (row.failed_tries >= MAX_FAILED_TRIES) refuse('验证码错误次数过多，请重新获取')
-    if (this.now() >= row.expires_at) {
-      this.forget(mobile)
-      refuse('验证码已过期，请重新获取')
-    }
-    const given = Buffer.from(this.hash(mobile, code), 'hex')
-    const stored = Buffer.from(row.code_hash, 'hex')
-    if (given.length !== stored.length || !timingSafeEqual(given, stored)) {
-      const tries = row.failed_tries + 1
-      this.db.prepare('UPDATE sms_codes SET failed_tries = ? WHERE mobile = ?').run(tries, mobile)
-      refuse(tries >= MAX_FAILED_TRIES ? '验证码错误次数过多，请重新获取' : '验证码错误')
-    }
-    // Used up, but the row stays: its send time still holds back the next code for a minute.
-    this.db.prepare('UPDATE sms_codes SET code_hash = ? WHERE mobile = ?').run(USED, mobile)
-    this.outbox?.delete(mobile)
+  /**
+   * Accepts the live code of this number once; every refusal says what the user can do next.
+   * Checking the code and using it up (or counting a wrong try) is one write, so the same code
+   * sent twice at once is accepted once.
+   */
+  async verify(mobile: string, code: string): Promise<void> {
+    const refusal = await this.writer.run((): string | null => {
+      const row = this.row(mobile)
+      if (!row || row.code_hash === USED) return '请先获取验证码'
+      if (row.failed_tries >= MAX_FAILED_TRIES) return '验证码错误次数过多，请重新获取'
+      if (this.now() >= row.expires_at) {
+        this.deleteCode(mobile)
+        return EXPIRED
+      }
+      const given = Buffer.from(this.hash(mobile, code), 'hex')
+      const stored = Buffer.from(row.code_hash, 'hex')
+      if (given.length !== stored.length || !timingSafeEqual(given, stored)) {
+        const tries = row.failed_tries + 1
+        this.db.prepare('UPDATE sms_codes SET failed_tries = ? WHERE mobile = ?').run(tries, mobile)
+        return tries >= MAX_FAILED_TRIES ? '验证码错误次数过多，请重新获取' : '验证码错误'
+      }
+      // Used up, but the row stays: its send time still holds back the next code for a minute.
+      this.db.prepare('UPDATE sms_codes SET code_hash = ? WHERE mobile = ?').run(USED, mobile)
+      return null
+    })
+    if (refusal === null || refusal === EXPIRED) this.outbox?.delete(mobile)
+    if (refusal !== null) refuse(refusal)
   }
 
   private row(mobile: string): CodeRow | undefined {
@@ -110,9 +126,13 @@ export class SmsCodes {
       .get(mobile) as CodeRow | undefined
   }
 
-  private forget(mobile: string): void {
+  private deleteCode(mobile: string): void {
     this.db.prepare('DELETE FROM sms_codes WHERE mobile = ?').run(mobile)
+  }
+
+  private async forget(mobile: string): Promise<void> {
     this.outbox?.delete(mobile)
+    await this.writer.run(() => this.deleteCode(mobile))
   }
 
   private hash(mobile: string, code: string): string {

@@ -1,4 +1,5 @@
-import fs from 'node:fs/promises'
+import fs from 'node:fs'
+import fsp, { type FileHandle } from 'node:fs/promises'
 import path from 'node:path'
 import { Hono, type Context, type MiddlewareHandler } from 'hono'
 
@@ -50,19 +51,48 @@ export function resolveInside(root: string, urlPath: string): string | null {
   return full === base || full.startsWith(base + path.sep) ? full : null
 }
 
-/**
- * The file's bytes when it is a regular file whose real path, symbolic links followed, still
- * lies inside `root`: a link placed in a served folder must not serve what it points to
- * elsewhere (the SMS code secret beside the uploads, say).
- */
-async function readFileInside(root: string, file: string): Promise<Buffer | null> {
+// Non-blocking, so that opening a FIFO someone placed in a served folder cannot hang a worker.
+const OPEN_FLAGS = fs.constants.O_RDONLY | fs.constants.O_NONBLOCK | fs.constants.O_NOCTTY
+
+/** The path of what a descriptor refers to, as the kernel knows it (Linux's /proc). */
+async function openedPath(handle: FileHandle): Promise<string | null> {
   try {
-    const [realRoot, real] = await Promise.all([fs.realpath(root), fs.realpath(file)])
-    if (!real.startsWith(realRoot + path.sep)) return null
-    const stat = await fs.stat(real)
-    return stat.isFile() ? await fs.readFile(real) : null
+    return await fsp.readlink(`/proc/self/fd/${handle.fd}`)
   } catch {
     return null
+  }
+}
+
+/**
+ * The file's bytes when it is a regular file that lies inside `root`, symbolic links followed: a
+ * link placed in a served folder must not serve what it points to elsewhere (the SMS code secret
+ * beside the uploads, say). The file is opened first and what was opened is checked, then read
+ * from that same descriptor: checking a path and opening it afterwards would serve an outside
+ * file to whoever swaps a folder for a link in between.
+ */
+async function readFileInside(root: string, file: string): Promise<Buffer | null> {
+  let handle: FileHandle
+  try {
+    handle = await fsp.open(file, OPEN_FLAGS)
+  } catch {
+    return null
+  }
+  try {
+    const [realRoot, opened, stat] = await Promise.all([fsp.realpath(root), openedPath(handle), handle.stat()])
+    if (!stat.isFile()) return null
+    if (opened !== null) {
+      if (!opened.startsWith(realRoot + path.sep)) return null
+    } else {
+      // Without /proc: the path resolved now must name the very file that was opened.
+      const real = await fsp.realpath(file)
+      const named = await fsp.stat(real)
+      if (!real.startsWith(realRoot + path.sep) || named.ino !== stat.ino || named.dev !== stat.dev) return null
+    }
+    return await handle.readFile()
+  } catch {
+    return null
+  } finally {
+    await handle.close()
   }
 }
 

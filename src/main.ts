@@ -43,7 +43,7 @@ export async function main(): Promise<void> {
     // Fetched with the first payment, like the sheet.
     confirm: async (request) => {
       const { PaySandboxApiService } = await import('@/app/networking/PaySandboxApiService')
-      return (await new PaySandboxApiService().confirm(request))?.message
+      return new PaySandboxApiService().confirm(request)
     },
   })
   await bridge.register({ appId: OperatorSettings.wechatAppId, doOnAndroid: true, doOnIOS: true })

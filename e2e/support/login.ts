@@ -30,3 +30,15 @@ export async function logInOnScreen(page: Page, mobile: string): Promise<string>
 export async function withConsent(page: Page): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.agree_service', 'true'))
 }
+
+/** The session token the page keeps for its logged-in member; null for a guest. */
+export async function storedToken(page: Page): Promise<string | null> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.sp_token') ?? 'null') as string | null)
+}
+
+/** A GET of the API in the page's member's session, as the app itself would send it. */
+export async function getAsMember<T>(page: Page, pathAndQuery: string): Promise<T> {
+  const token = await storedToken(page)
+  const answer = await page.request.get(`/api${pathAndQuery}`, { headers: token ? { Authorization: `Bearer ${token}` } : {} })
+  return (await answer.json()) as T
+}

@@ -23,6 +23,32 @@ function ownerOnly(file: string): void {
   }
 }
 
+/** Files in the data folder that hold secrets or personal data, beside the database's own. */
+const PRIVATE_FILES = [DB_FILE, `${DB_FILE}-wal`, `${DB_FILE}-shm`, 'sms-code-secret']
+
+/**
+ * Narrows a data folder and private files left by an older version with the usual 755/644 to
+ * 700/600, as new ones are created. Answers what it changed, for the start-up log.
+ */
+export function narrowDataModes(dataDir: string): string[] {
+  const changed: string[] = []
+  const narrow = (target: string, mode: number) => {
+    let was: number
+    try {
+      was = fs.statSync(target).mode & 0o777
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code === 'ENOENT') return
+      throw err
+    }
+    if ((was & ~mode) === 0) return
+    fs.chmodSync(target, mode)
+    changed.push(`${target}（${was.toString(8)} → ${mode.toString(8)}）`)
+  }
+  narrow(dataDir, 0o700)
+  for (const name of PRIVATE_FILES) narrow(path.join(dataDir, name), 0o600)
+  return changed
+}
+
 export function openDatabase(dataDir: string, list: Migration[] = migrations): Db {
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 })
   const file = path.join(dataDir, DB_FILE)

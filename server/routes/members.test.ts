@@ -105,6 +105,13 @@ describe('login', () => {
     expect(h.logs.join('\n')).not.toContain(lastCode())
     expect(fs.readdirSync(h.dataDir).join()).not.toContain(lastCode())
   })
+
+  it('accepts a code sent twice at once only once', async () => {
+    await send()
+    const code = lastCode()
+    const answers = await Promise.all([login(code), login(code)])
+    expect(answers.map((a) => a.body.code).sort()).toEqual([0, 1])
+  })
 })
 
 describe('without the development outbox', () => {
@@ -163,6 +170,9 @@ describe('limits across numbers', () => {
     ['counts clients behind the trusted proxy apart', { TRUSTED_PROXY: '127.0.0.1' }, ['203.0.113.1', '203.0.113.2'], false],
     ['reads the hop the proxy appended, not what the client wrote', { TRUSTED_PROXY: '127.0.0.1' }, ['198.51.100.7, 203.0.113.1', '198.51.100.8, 203.0.113.1'], true],
     ['counts an IPv6 /64 as one client', { TRUSTED_PROXY: '::1,127.0.0.1' }, ['2001:db8:0:7::1', '[2001:db8:0:7:ffff::2]:443'], true],
+    ['counts an IPv6 /64 with a dotted tail as one client', { TRUSTED_PROXY: '127.0.0.1' }, ['2001:db8::1.2.3.4', '2001:db8::5.6.7.8'], true],
+    ['counts an IPv4-mapped address written out as its IPv4 address', { TRUSTED_PROXY: '127.0.0.1' }, ['1.2.3.4', '0:0:0:0:0:ffff:1.2.3.4'], true],
+    ['counts IPv4-mapped addresses in hex apart', { TRUSTED_PROXY: '127.0.0.1' }, ['::ffff:102:304', '::ffff:102:305'], false],
   ])('%s', async (_name, env, forwarded, shared) => {
     const h = await startServer({ ...env, SMS_SEND_LIMIT_PER_ADDRESS: '1/min' })
     try {

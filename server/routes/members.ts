@@ -1,5 +1,6 @@
 import { Hono } from 'hono'
-import { ApiError, ok, refuse } from '../envelope'
+import { bearerToken } from '../auth'
+import { ApiError, ok, okWithToken, refuse } from '../envelope'
 import { readJson, readObject } from '../http'
 import type { Services } from '../services'
 import { checkMobile } from '../sms'
@@ -14,13 +15,20 @@ export function memberRoutes(s: Services) {
       await s.sms.issue(mobile)
       return ok(c, null, '验证码已发送')
     })
-    .post('/member/auth/login', (c) => {
+    .post('/member/auth/login', async (c) => {
       s.limits.logins.admit(s.clientOf(c))
       const mobile = checkMobile(c.req.query('mobile'))
       const code = c.req.query('code')
       if (code === undefined || code === '') refuse('请输入验证码')
-      s.sms.verify(mobile, code)
-      return ok(c, s.members.findOrCreate(mobile, s.now().toISOString()), '登录成功')
+      await s.sms.verify(mobile, code)
+      const member = await s.members.findOrCreate(mobile, s.now().toISOString())
+      return okWithToken(c, member, await s.sessions.issue(member.id), '登录成功')
+    })
+    // Ends the session the request carries; an unknown or ended one is already what logout asks for.
+    .post('/member/auth/logout', async (c) => {
+      const token = bearerToken(c)
+      if (token !== undefined) await s.sessions.end(token)
+      return ok(c, null, '已退出登录')
     })
 
   const outbox = s.sms.outbox

@@ -2,15 +2,19 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ORDER_FIELDS } from '../records'
-import { bookingOrder, startServer, type Harness } from '../testing/harness'
+import { SEED_MEMBER_MOBILE } from '../seed/orders'
+import { bookingOrder, startServer, type Harness, type Session } from '../testing/harness'
 
 let h: Harness
+// The demo member, member 1, who owns the seeded orders.
+let me: Session
 beforeAll(async () => {
-  h = await startServer()
+  h = await startServer({ WXPAY_SANDBOX: '1' })
+  me = await h.signIn(SEED_MEMBER_MOBILE)
 })
 afterAll(() => h.stop())
 
-const orderCount = async () => (await h.get('/order/list?memberId=1')).body.data.length
+const orderCount = async () => (await me.get('/order/list?memberId=1')).body.data.length
 
 describe('order list', () => {
   it('shows only the route of the latest orders to a guest, newest first', async () => {
@@ -26,15 +30,15 @@ describe('order list', () => {
   })
 
   it("gives a member their own full orders and nobody else's", async () => {
-    const mine = (await h.get('/order/list?memberId=1')).body.data
+    const mine = (await me.get('/order/list?memberId=1')).body.data
     expect(mine.length).toBeGreaterThan(0)
     expect(Object.keys(mine[0])).toEqual(Object.keys(ORDER_FIELDS))
     expect(mine.every((o: { memberId: number }) => o.memberId === 1)).toBe(true)
-    expect((await h.get('/order/list?memberId=999')).body).toEqual({ code: 0, msg: '操作成功', data: [] })
+    expect((await me.get('/order/list?memberId=999')).body).toEqual({ code: 1, msg: '无权操作该订单', data: null })
   })
 
   it.each(['abc', '1.5', '-3', '0', '1e3'])('refuses memberId %s', async (raw) => {
-    const { status, body } = await h.get(`/order/list?memberId=${raw}`)
+    const { status, body } = await me.get(`/order/list?memberId=${raw}`)
     expect(status).toBe(200)
     expect(body).toMatchObject({ code: 1, data: null })
   })
@@ -42,7 +46,7 @@ describe('order list', () => {
 
 describe('order item', () => {
   it('answers a full record with the JSON types of the order', async () => {
-    const { body } = await h.get('/order/item?id=1')
+    const { body } = await me.get('/order/item?id=1')
     expect(body.code).toBe(0)
     const o = body.data
     expect(Object.keys(o)).toEqual(Object.keys(ORDER_FIELDS))
@@ -54,9 +58,9 @@ describe('order item', () => {
   })
 
   it('refuses an unknown or malformed id', async () => {
-    expect((await h.get('/order/item?id=424242')).body).toEqual({ code: 1, msg: '订单不存在', data: null })
-    expect((await h.get('/order/item?id=x')).body).toMatchObject({ code: 1, data: null })
-    expect((await h.get('/order/item')).body).toMatchObject({ code: 1, data: null })
+    expect((await me.get('/order/item?id=424242')).body).toEqual({ code: 1, msg: '订单不存在', data: null })
+    expect((await me.get('/order/item?id=x')).body).toMatchObject({ code: 1, data: null })
+    expect((await me.get('/order/item')).body).toMatchObject({ code: 1, data: null })
   })
 })
 
@@ -72,7 +76,7 @@ describe('order create', () => {
       serviceHealthy: true,
       weight: 3,
     })
-    const { body } = await h.post('/order/create', posted)
+    const { body } = await me.post('/order/create', posted)
     expect(body.code).toBe(0)
     const o = body.data
     expect(o.id).not.toBe(777)
@@ -81,17 +85,17 @@ describe('order create', () => {
     expect(o.orderPrice).toBe(240)
     expect(o.logisticsNo).toMatch(/^CV\d{16}$/)
     expect(o.createdAt).toBe('2026-12-19T10:20:30.000Z')
-    expect((await h.get(`/order/item?id=${o.id}`)).body.data).toEqual(o)
+    expect((await me.get(`/order/item?id=${o.id}`)).body.data).toEqual(o)
   })
 
   it('stores orders posted at once each with its own id and waybill number, each readable', async () => {
     const names = ['甲', '乙', '丙', '丁', '戊', '己', '庚', '辛']
-    const answers = await Promise.all(names.map((n) => h.post('/order/create', bookingOrder({ startLinkMan: n }))))
+    const answers = await Promise.all(names.map((n) => me.post('/order/create', bookingOrder({ startLinkMan: n }))))
     const orders = answers.map((a) => a.body.data)
     expect(orders.map((o) => o.startLinkMan)).toEqual(names)
     expect(new Set(orders.map((o) => o.id)).size).toBe(names.length)
     expect(new Set(orders.map((o) => o.logisticsNo)).size).toBe(names.length)
-    for (const o of orders) expect((await h.get(`/order/item?id=${o.id}`)).body.data).toEqual(o)
+    for (const o of orders) expect((await me.get(`/order/item?id=${o.id}`)).body.data).toEqual(o)
   })
 
   it('fails only the order the database rejects when others are stored in the same commit', async () => {
@@ -99,7 +103,7 @@ describe('order create', () => {
     db.exec("CREATE TRIGGER refuse_bad BEFORE INSERT ON orders WHEN NEW.start_link_man = '坏' BEGIN SELECT RAISE(ABORT, 'refused'); END")
     try {
       const before = await orderCount()
-      const answers = await Promise.all(['好', '坏', '佳'].map((n) => h.post('/order/create', bookingOrder({ startLinkMan: n }))))
+      const answers = await Promise.all(['好', '坏', '佳'].map((n) => me.post('/order/create', bookingOrder({ startLinkMan: n }))))
       expect(answers.map((a) => a.status)).toEqual([200, 500, 200])
       expect(await orderCount()).toBe(before + 2)
     } finally {
@@ -115,7 +119,7 @@ describe('order create', () => {
   ])('refuses text with %s instead of storing it altered', async (_name, json) => {
     const before = await orderCount()
     const raw = JSON.stringify(bookingOrder({ startLinkMan: 'PLACEHOLDER' })).replace('"PLACEHOLDER"', json)
-    const { status, body } = await h.post('/order/create', raw)
+    const { status, body } = await me.post('/order/create', raw)
     expect(status).toBe(200)
     expect(body).toEqual({ code: 1, msg: '内容含有无法识别的字符（不完整的表情或符号），请修改后重试', data: null })
     expect((await h.post('/order/price', raw)).body.code).toBe(1)
@@ -124,25 +128,59 @@ describe('order create', () => {
 
   it('keeps an emoji written as an escaped surrogate pair', async () => {
     const raw = JSON.stringify(bookingOrder({ startLinkMan: 'PLACEHOLDER' })).replace('"PLACEHOLDER"', '"\\ud83d\\ude00 王"')
-    const { body } = await h.post('/order/create', raw)
-    expect((await h.get(`/order/item?id=${body.data.id}`)).body.data.startLinkMan).toBe('😀 王')
+    const { body } = await me.post('/order/create', raw)
+    expect((await me.get(`/order/item?id=${body.data.id}`)).body.data.startLinkMan).toBe('😀 王')
+  })
+
+  it.each([
+    ['/order/create', 'POST'],
+    ['/order/price', 'POST'],
+    ['/member/auth/sendSMS', 'POST'],
+    ['/pay/wx/sandbox/confirm', 'POST'],
+  ])('refuses a body nested 5,000 deep on %s with a 400, even one that holds an emoji', async (url) => {
+    const [before, errors] = [await orderCount(), h.errors.length]
+    for (const inner of ['"\\ud83d\\ude00"', '"\\ud800"', '1']) {
+      const raw = `{"mobile":"13800000000","a":${'['.repeat(5000)}${inner}${']'.repeat(5000)}}`
+      expect(await me.post(url, raw), inner).toEqual({ status: 400, body: { code: 1, msg: '请求内容嵌套过深', data: null } })
+    }
+    expect(h.errors).toHaveLength(errors)
+    expect(await orderCount()).toBe(before)
+  })
+
+  it('takes a body nested to the limit and refuses one level more', async () => {
+    const nested = (depth: number) => JSON.stringify(bookingOrder()).replace(/}$/, `,"x":${'['.repeat(depth - 1)}${']'.repeat(depth - 1)}}`)
+    expect((await h.post('/order/price', nested(64))).body.code).toBe(0)
+    expect((await h.post('/order/price', nested(65))).status).toBe(400)
   })
 
   it('refuses a body that is not valid UTF-8', async () => {
     const bytes = Buffer.concat([Buffer.from('{"startLinkMan":"'), Buffer.from([0xe4, 0xb8]), Buffer.from('"}')])
-    const res = await fetch(`${h.base}/order/create`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: bytes })
+    const res = await fetch(`${h.base}/order/create`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${me.token}` },
+      body: bytes,
+    })
     expect(res.status).toBe(400)
     expect(await res.json()).toEqual({ code: 1, msg: '请求内容不是有效的UTF-8文本', data: null })
   })
 
-  it('prices an order to an international region at the international rate', async () => {
-    const { body } = await h.post('/order/create', bookingOrder({ destProv: '日本', destCity: '东京', weight: 10 }))
-    expect(body.data).toMatchObject({ isInternational: true, orderPrice: 450 })
+  it('takes landlines, with and without dash and extension', async () => {
+    const { body } = await me.post('/order/create', bookingOrder({ startLinkPhone: '0755-12345678-806', destLinkPhone: '01012345678' }))
+    expect(body.data).toMatchObject({ startLinkPhone: '0755-12345678-806', destLinkPhone: '01012345678' })
   })
 
   it.each([
-    ['no member', { memberId: null }, '请先登录后再下单'],
-    ['an unknown member', { memberId: 9999 }, '请先登录后再下单'],
+    ['an international order to an international region', { isInternational: true, destProv: '日本', destCity: '东京' }, true, 450],
+    ['one from abroad', { isInternational: true, startProv: '美国', startCity: '纽约' }, true, 450],
+    ['an order that does not say its kind, to Tokyo', { isInternational: null, destProv: '日本', destCity: '东京' }, true, 450],
+    ['a domestic order between mainland cities', { isInternational: false }, false, 180],
+  ])('prices %s at the rate of its kind', async (_name, fields, international, price) => {
+    const { body } = await me.post('/order/create', bookingOrder({ weight: 10, ...fields }))
+    expect(body.data).toMatchObject({ isInternational: international, orderPrice: price })
+  })
+
+  it.each([
+    ['another member', { memberId: 9999 }, '无权操作该订单'],
     ['an untouched form', { cargoType: '', startProv: '', startCity: '', startLinkMan: '', vehicle: null }, '请选择货物类型'],
     ['an unknown cargo type', { cargoType: '黄金' }, '请选择货物类型'],
     ['no sender city', { startProv: '', startCity: '', startLinkMan: '' }, '请选择寄件城市'],
@@ -150,32 +188,49 @@ describe('order create', () => {
     ['no sender name', { startLinkMan: '', startLinkPhone: '' }, '请选择寄件姓名'],
     ['a blank sender name', { startLinkMan: '   ' }, '请选择寄件姓名'],
     ['no sender phone', { startLinkPhone: '' }, '请选择寄件电话'],
+    ['a sender phone that is no number', { startLinkPhone: 'abc', destProv: '' }, '请输入正确的寄件电话'],
+    ['a sender phone with a space inside', { startLinkPhone: '138 1234 5678' }, '请输入正确的寄件电话'],
     ['no recipient city', { destProv: '', destCity: '', destLinkMan: '' }, '请选择收件城市'],
+    ['a recipient phone too short for a mobile', { destLinkPhone: '1398765432' }, '请输入正确的收件电话'],
+    ['a domestic order to Tokyo, before the recipient name', { destProv: '日本', destCity: '东京', destLinkMan: '' }, '国内件的寄件和收件城市须在国内'],
+    ['an international order between two mainland cities', { isInternational: true, destLinkMan: '' }, '国际件须有一端在境外'],
     ['no recipient name', { destLinkMan: '' }, '请选择收件姓名'],
     ['no recipient phone', { destLinkPhone: '' }, '请选择收件电话'],
     ['no transport mode', { vehicle: null }, '请选择运输方式'],
     ['an unknown transport mode', { vehicle: '火箭' }, '请选择运输方式'],
-    ['zero weight', { weight: 0 }, '货物重量须为1到100000之间的整数公斤'],
+    ['zero weight', { weight: 0 }, '货物重量须为1到100000公斤'],
     ['no quantity', { quantity: null }, '货物件数须为1到10000之间的整数'],
+    ['no weight, named right after the cargo type', { weight: null, startProv: '', vehicle: null }, '货物重量须为1到100000公斤'],
+    ['no quantity, named before the cities', { quantity: null, startProv: '' }, '货物件数须为1到10000之间的整数'],
   ])('refuses %s and stores nothing', async (_name, fields, msg) => {
     const before = await orderCount()
-    const { status, body } = await h.post('/order/create', bookingOrder(fields))
+    const { status, body } = await me.post('/order/create', bookingOrder(fields))
     expect(status).toBe(200)
     expect(body).toEqual({ code: 1, msg, data: null })
     expect(await orderCount()).toBe(before)
   })
 
   it.each([
-    ['a weight given as text', bookingOrder({ weight: '3' })],
-    ['a fractional quantity', bookingOrder({ quantity: 1.5 })],
-    ['a boolean given as a number', bookingOrder({ serviceHome: 1 })],
-    ['a member id given as text', bookingOrder({ memberId: '1' })],
-  ])('refuses %s by naming the field', async (_name, order) => {
+    ['a weight given as text', { weight: '3' }, '货物重量的内容不正确'],
+    ['a fractional quantity', { quantity: 1.5 }, '货物件数的内容不正确'],
+    ['a boolean given as a number', { serviceHome: 1 }, '送件上门的内容不正确'],
+    ['a member id given as text', { memberId: '1' }, '会员编号的内容不正确'],
+    ['a sender name of 300 characters', { startLinkMan: '王'.repeat(300) }, '寄件人姓名过长，最多30个字'],
+    ['a recipient name of 31 characters', { destLinkMan: '李'.repeat(31) }, '收件人姓名过长，最多30个字'],
+    ['a sender phone of 21 characters', { startLinkPhone: '0755-12345678-1234567' }, '寄件电话过长，最多20个字'],
+    ['a recipient phone of 21 characters', { destLinkPhone: '1'.repeat(21) }, '收件电话过长，最多20个字'],
+    ['a cargo type of 201 characters', { cargoType: '货'.repeat(201) }, '货物类型过长，最多200个字'],
+  ])('refuses %s by naming the field as the form does', async (_name, fields, msg) => {
     const before = await orderCount()
-    const { body } = await h.post('/order/create', order)
-    expect(body.code).toBe(1)
-    expect(body.msg).toMatch(/^订单字段 \w+ 的内容不正确$/)
+    const { body } = await me.post('/order/create', bookingOrder(fields))
+    expect(body).toEqual({ code: 1, msg, data: null })
     expect(await orderCount()).toBe(before)
+  })
+
+  it('takes names of 30 characters, an emoji counted as one', async () => {
+    const name = '😀'.repeat(30)
+    const { body } = await me.post('/order/create', bookingOrder({ startLinkMan: name, destLinkMan: '李'.repeat(30) }))
+    expect(body.data).toMatchObject({ startLinkMan: name })
   })
 
   it.each([
@@ -185,7 +240,7 @@ describe('order create', () => {
     ['an oversized body', JSON.stringify(bookingOrder({ remarks: 'x'.repeat(70 * 1024) })), 413],
   ])('answers %s with an envelope and stores nothing', async (_name, raw, status) => {
     const before = await orderCount()
-    const res = await h.post('/order/create', raw)
+    const res = await me.post('/order/create', raw)
     expect(res.status).toBe(status)
     expect(res.body).toMatchObject({ code: 1, data: null })
     expect(res.body.msg).toMatch(/[\u4e00-\u9fff]/)
@@ -242,6 +297,7 @@ describe('order price', () => {
     ['only cities', { cargoType: '', vehicle: null }, '请选择货物类型'],
     ['no destination', { destProv: '', destCity: '' }, '请选择收件城市'],
     ['no transport mode', { vehicle: null }, '请选择运输方式'],
+    ['a weight beyond the range, after the cargo type', { weight: 100_001, vehicle: null }, '货物重量须为1到100000公斤'],
   ])('refuses %s with the price form wording', async (_name, fields, msg) => {
     expect((await quote(fields)).body).toEqual({ code: 1, msg, data: null })
   })

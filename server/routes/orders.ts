@@ -1,13 +1,27 @@
+import { createHash } from 'node:crypto'
 import { Hono } from 'hono'
+import { mustOwn, sessionMember } from '../auth'
 import { ok, refuse } from '../envelope'
-import { idParam, readJson } from '../http'
+import { idParam, readJson, requestHeader } from '../http'
 import { checkBooking, quoteFen } from '../orderRules'
-import { readOrder } from '../records'
+import { readOrder, type Order } from '../records'
 import type { Services } from '../services'
+import { KEY_INVALID, KEY_PATTERN } from '../store/orderKeys'
 import { TENANT_ID } from '../store/orders'
 import { fenToYuan } from '../tariff'
+import { publicWaybill } from '../waybill'
 
 const SHOWCASE_SIZE = 10
+
+/** The Idempotency-Key header; undefined when the request has none. */
+function idempotencyKey(raw: string | undefined): string | undefined {
+  if (raw === undefined) return undefined
+  if (!KEY_PATTERN.test(raw)) refuse(KEY_INVALID)
+  return raw
+}
+
+// The posted order as read (keys in their fixed order), so equal forms give equal digests.
+const digestOf = (order: Order): string => createHash('sha256').update(JSON.stringify(order)).digest('hex')
 
 export function orderRoutes(s: Services) {
   return new Hono()
@@ -15,15 +29,30 @@ export function orderRoutes(s: Services) {
       const raw = c.req.query('memberId')
       // The app sends the bare key "?memberId" when nobody is logged in: that asks for the public showcase.
       if (raw === undefined || raw === '') return ok(c, s.orders.showcase(SHOWCASE_SIZE))
-      return ok(c, s.orders.ofMember(idParam(raw, '会员编号不正确')))
+      const member = sessionMember(c, s)
+      const asked = idParam(raw, '会员编号不正确')
+      mustOwn(asked, member)
+      return ok(c, s.orders.ofMember(asked))
     })
     .get('/order/item', (c) => {
-      const order = s.orders.byId(idParam(c.req.query('id'), '订单编号不正确'))
-      return order ? ok(c, order) : refuse('订单不存在')
+      const member = sessionMember(c, s)
+      const id = idParam(c.req.query('id'), '订单编号不正确')
+      const order = s.orders.byId(id)
+      if (order && order.memberId === member) return ok(c, order)
+      // Someone else's order only while the showcase lists it, and then as a public waybill: any
+      // other id answers as unknown, so ids cannot be walked to find orders.
+      if (!order || !s.orders.showcase(SHOWCASE_SIZE).some((o) => o.id === id)) refuse('订单不存在')
+      return ok(c, publicWaybill(order))
     })
     .post('/order/create', async (c) => {
+      const member = sessionMember(c, s)
+      const key = idempotencyKey(requestHeader(c, 'idempotency-key'))
       const posted = readOrder(await readJson(c))
-      const order = await s.orders.create(checkBooking(posted, s), s.now())
+      // The order is the session member's; a body naming another member is refused, none is taken as this one.
+      if (posted.memberId !== null) mustOwn(posted.memberId, member)
+      const booking = { ...posted, memberId: member }
+      const place = (onStored?: (order: Order) => void) => s.orders.create(checkBooking(booking, s), s.now(), onStored)
+      const order = key === undefined ? await place() : await s.orderKeys.once(member, key, digestOf(booking), s.now().getTime(), place)
       return ok(c, order, '下单成功')
     })
     .post('/order/price', async (c) => {

@@ -1,4 +1,5 @@
-import { Hono } from 'hono'
+import { Hono, type Context } from 'hono'
+import { mustOwn, sessionMember } from '../auth'
 import { ok, failure, refuse } from '../envelope'
 import { idParam, isHead, readJson, readObject } from '../http'
 import type { Order } from '../records'
@@ -17,15 +18,18 @@ function readPayParams(body: Record<string, unknown>): AppPayParams {
 
 export function payRoutes(s: Services) {
   const merchant = { appId: s.settings.wxAppId, mchId: s.settings.wxMchId, mchKey: s.settings.wxMchKey }
-  const orderOf = (raw: string | undefined): Order => {
-    const order = s.orders.byId(idParam(raw, '订单编号不正确'))
+  // Payment is the owner's business only: the member comes from the session.
+  const ownOrder = (c: Context): Order => {
+    const member = sessionMember(c, s)
+    const order = s.orders.byId(idParam(c.req.query('id'), '订单编号不正确'))
     if (!order) refuse('订单不存在')
+    mustOwn(order.memberId, member)
     return order
   }
 
   const app = new Hono()
-    .get('/pay/wx/appPay', (c) => {
-      const order = orderOf(c.req.query('id'))
+    .get('/pay/wx/appPay', async (c) => {
+      const order = ownOrder(c)
       if (order.status !== UNPAID) refuse('订单已支付')
       const now = s.now()
       const id = order.id as number
@@ -35,24 +39,26 @@ export function payRoutes(s: Services) {
       let prepay = s.orders.openPrepayId(id, now)
       if (prepay === null) {
         prepay = prepayId(now)
-        if (!isHead(c)) s.orders.setPrepayId(id, prepay, new Date(now.getTime() + s.settings.prepayTtlMs), now)
+        if (!isHead(c)) prepay = await s.orders.issuePrepayId(id, prepay, new Date(now.getTime() + s.settings.prepayTtlMs), now)
       }
       return ok(c, appPayParams(merchant, prepay, now))
     })
     .get('/pay/wx/queryOrder', (c) => {
-      const order = orderOf(c.req.query('id'))
+      const order = ownOrder(c)
       return order.status === UNPAID ? failure(c, '订单未支付') : ok(c, { id: order.id, status: order.status }, '支付成功')
     })
 
   if (s.settings.wxpaySandbox) {
     app.post('/pay/wx/sandbox/confirm', async (c) => {
+      const member = sessionMember(c, s)
       const params = readPayParams(readObject(await readJson(c)))
       if (params.appid !== merchant.appId || params.partnerid !== merchant.mchId || !signatureMatches(params, merchant.mchKey)) {
         refuse('支付签名校验失败')
       }
       const order = s.orders.byPrepayId(params.prepayid, s.now())
       if (!order) refuse('支付单不存在或已失效')
-      if (!s.orders.markPaid(order.id as number, s.now())) refuse('订单已支付')
+      mustOwn(order.memberId, member)
+      if (!(await s.orders.markPaid(order.id as number, s.now()))) refuse('订单已支付')
       return ok(c, { id: order.id }, '支付成功')
     })
   }

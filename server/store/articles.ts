@@ -1,4 +1,5 @@
 import type { Db } from '../db/open'
+import type { Writer } from '../db/writer'
 import type { News, Page } from '../records'
 
 const COLUMNS = `id, article_title AS articleTitle, article_describe AS articleDescribe, article_thumb AS articleThumb,
@@ -10,9 +11,11 @@ export class Articles {
   private readonly records
   private readonly ofId
   private readonly countView
-  private readonly viewed
 
-  constructor(db: Db) {
+  constructor(
+    db: Db,
+    private readonly writer: Writer,
+  ) {
     this.count = db.prepare<[string], number>('SELECT COUNT(*) FROM articles WHERE type = ? AND del_flag = 0').pluck()
     this.records = db.prepare<[string, number, number], News>(
       `SELECT ${COLUMNS} FROM articles WHERE type = ? AND del_flag = 0
@@ -20,10 +23,6 @@ export class Articles {
     )
     this.ofId = db.prepare<[number], News>(`SELECT ${COLUMNS} FROM articles WHERE id = ? AND del_flag = 0`)
     this.countView = db.prepare<[number]>('UPDATE articles SET view_count = view_count + 1 WHERE id = ? AND del_flag = 0')
-    this.viewed = db.transaction((id: number): News | undefined => {
-      if (this.countView.run(id).changes === 0) return undefined
-      return this.ofId.get(id)
-    })
   }
 
   page(type: string, current: number, size: number): Page<News> {
@@ -32,8 +31,15 @@ export class Articles {
     return { records, total, size, current, pages: Math.ceil(total / size) }
   }
 
-  /** Reading an article counts as a view, unless `countView` is false (a HEAD request). */
+  /**
+   * Reading an article counts as a view, unless `countView` is false (a HEAD request). The
+   * article is answered without waiting for the count's commit: a busy database may delay or
+   * lose a view, and must not keep the article from its reader.
+   */
   view(id: number, countView = true): News | undefined {
-    return countView ? this.viewed(id) : this.ofId.get(id)
+    const article = this.ofId.get(id)
+    if (!article || !countView) return article
+    this.writer.run(() => this.countView.run(id)).catch(() => {})
+    return { ...article, viewCount: article.viewCount + 1 }
   }
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db/open'
+import type { Writer } from '../db/writer'
 import type { Member } from '../records'
 
 const COLUMNS = `id, openid, mobile, nickname, avatar_url AS avatarUrl, province, city,
@@ -9,7 +10,10 @@ export class Members {
   private readonly ofMobile
   private readonly insert
 
-  constructor(db: Db) {
+  constructor(
+    db: Db,
+    private readonly writer: Writer,
+  ) {
     this.ofId = db.prepare<[number], Member>(`SELECT ${COLUMNS} FROM members WHERE id = ?`)
     this.ofMobile = db.prepare<[string], Member>(`SELECT ${COLUMNS} FROM members WHERE mobile = ?`)
     this.insert = db.prepare<[string, string, string, string]>(
@@ -27,10 +31,15 @@ export class Members {
   }
 
   /** The member of this number, registering it on its first login. */
-  findOrCreate(mobile: string, nowIso: string): Member {
+  async findOrCreate(mobile: string, nowIso: string): Promise<Member> {
     const found = this.byMobile(mobile)
     if (found) return found
-    const info = this.insert.run(mobile, `用户${mobile.slice(-4)}`, nowIso, nowIso)
-    return this.byId(Number(info.lastInsertRowid)) as Member
+    // Looked up again inside the write: two first logins at once register one member.
+    return this.writer.run(() => {
+      const registered = this.byMobile(mobile)
+      if (registered) return registered
+      const info = this.insert.run(mobile, `用户${mobile.slice(-4)}`, nowIso, nowIso)
+      return this.byId(Number(info.lastInsertRowid)) as Member
+    })
   }
 }

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { Db } from '../db/open'
+import type { Writer } from '../db/writer'
 import type { Order } from '../records'
 import { fenToYuan } from '../tariff'
 
@@ -102,13 +103,6 @@ const INSERT = `INSERT INTO orders (cargo_type, quantity, weight, has_cage, star
     @logisticsNo, @orderSource)
   RETURNING *`
 
-interface QueuedOrder {
-  order: NewOrder
-  now: Date
-  resolve: (o: Order) => void
-  reject: (err: unknown) => void
-}
-
 /** Every order belongs to the one tenant this server runs; no client chooses another. */
 export const TENANT_ID = 1
 
@@ -122,11 +116,11 @@ export class Orders {
   private readonly storePrepay
   private readonly ofPrepay
   private readonly pay
-  private readonly insertOne
-  private readonly insertAll
-  private queued: QueuedOrder[] = []
 
-  constructor(db: Db) {
+  constructor(
+    db: Db,
+    private readonly writer: Writer,
+  ) {
     this.ofId = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?')
     this.memberOrders = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE member_id = ? ORDER BY id DESC')
     this.latest = db.prepare<[number], ShowcaseOrder>(
@@ -143,8 +137,6 @@ export class Orders {
     )
     this.ofPrepay = db.prepare<[string, string], OrderRow>('SELECT * FROM orders WHERE prepay_id = ? AND prepay_expires_at > ?')
     this.pay = db.prepare<[string, string, number, string]>('UPDATE orders SET status = ?, updated_at = ? WHERE id = ? AND status = ?')
-    this.insertOne = db.transaction((q: QueuedOrder) => this.insertRow(q.order, q.now))
-    this.insertAll = db.transaction((batch: QueuedOrder[]) => batch.map((q) => this.insertRow(q.order, q.now)))
   }
 
   byId(id: number): Order | undefined {
@@ -162,46 +154,19 @@ export class Orders {
   }
 
   /**
-   * Stores the order and resolves once its commit is on disk. Orders that arrive in the same
-   * turn of the event loop share one transaction (group commit): with synchronous=FULL each
-   * commit waits for the disk, and one wait per order would cap orders at the disk's rate of
-   * flushes while the whole process stood still.
+   * Stores the order and resolves once its commit is on disk; orders that arrive together share
+   * one commit (see Writer). The waybill number is chosen inside the write transaction, so no
+   * other order can take it in between.
    */
-  create(order: NewOrder, now: Date): Promise<Order> {
-    return new Promise((resolve, reject) => {
-      this.queued.push({ order, now, resolve, reject })
-      if (this.queued.length === 1) setImmediate(() => this.commitQueued())
-    })
+  create(order: NewOrder, now: Date, onStored?: (order: Order) => void): Promise<Order> {
+    return this.writer.run(() => this.insertRow(order, now, onStored))
   }
 
-  /** Commits what is queued now; called before the database closes. */
-  settle(): void {
-    if (this.queued.length > 0) this.commitQueued()
-  }
-
-  private commitQueued(): void {
-    if (this.queued.length === 0) return
-    const batch = this.queued
-    this.queued = []
-    let stored: Order[]
-    try {
-      stored = this.insertAll(batch)
-    } catch {
-      // Rare (a constraint, a full disk): the batch is undone whole, and each order is tried
-      // again in a transaction of its own, so only the one at fault fails.
-      for (const q of batch) {
-        try {
-          q.resolve(this.insertOne(q))
-        } catch (err) {
-          q.reject(err)
-        }
-      }
-      return
-    }
-    batch.forEach((q, i) => q.resolve(stored[i] as Order))
-  }
-
-  private insertRow(o: NewOrder, now: Date): Order {
+  /**
+   * Inside a write of the caller's (`Writer.run`): stores the order, and `onStored` runs in the
+   * same transaction, so what it writes (an idempotency key) is stored with the order or not at all.
+   */
+  insertRow(o: NewOrder, now: Date, onStored?: (order: Order) => void): Order {
     const row = this.insert.get({
       ...o,
       hasCage: o.hasCage ? 1 : 0,
@@ -213,7 +178,9 @@ export class Orders {
       iso: now.toISOString(),
       logisticsNo: this.freshLogisticsNo(now),
     }) as OrderRow
-    return toOrder(row)
+    const stored = toOrder(row)
+    onStored?.(stored)
+    return stored
   }
 
   /** The unpaid order's prepay id while it can still be paid; null when there is none or it expired. */
@@ -221,8 +188,17 @@ export class Orders {
     return this.openPrepayOf.get(id, now.toISOString()) ?? null
   }
 
-  setPrepayId(id: number, prepayId: string, expiresAt: Date, now: Date): void {
-    this.storePrepay.run(prepayId, expiresAt.toISOString(), now.toISOString(), id)
+  /**
+   * The order's open prepay id: the one stored while it lasts, else `fresh`, stored. Looked up
+   * again inside the write, so two preparations at once agree on one id.
+   */
+  issuePrepayId(id: number, fresh: string, expiresAt: Date, now: Date): Promise<string> {
+    return this.writer.run(() => {
+      const open = this.openPrepayId(id, now)
+      if (open !== null) return open
+      this.storePrepay.run(fresh, expiresAt.toISOString(), now.toISOString(), id)
+      return fresh
+    })
   }
 
   /** The order a prepay id belongs to, while that id has not expired. */
@@ -232,8 +208,8 @@ export class Orders {
   }
 
   /** True when this call turned the order from unpaid to paid. */
-  markPaid(id: number, now: Date): boolean {
-    return this.pay.run(PAID, now.toISOString(), id, UNPAID).changes === 1
+  markPaid(id: number, now: Date): Promise<boolean> {
+    return this.writer.run(() => this.pay.run(PAID, now.toISOString(), id, UNPAID).changes === 1)
   }
 
   private freshLogisticsNo(now: Date): string {

@@ -8,7 +8,18 @@ import { loadSettings, type Settings } from '../settings'
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are checked by the tests' assertions, not by types
 type Json = any
 
-export interface Harness {
+export interface Client {
+  get(pathAndQuery: string, headers?: Record<string, string>): Promise<{ status: number; body: Json }>
+  post(pathAndQuery: string, body?: unknown, headers?: Record<string, string>): Promise<{ status: number; body: Json }>
+}
+
+/** A member logged in through the SMS code; its calls carry the session's token. */
+export interface Session extends Client {
+  token: string
+  member: Json
+}
+
+export interface Harness extends Client {
   /** API root on the listening address. */
   base: string
   /** Origin clients are told about (PUBLIC_URL when set). */
@@ -22,9 +33,11 @@ export interface Harness {
   sent: { mobile: string; code: string }[]
   logs: string[]
   errors: string[]
+  /** Lines written whatever the request log does (refusals below the app, start-up changes). */
+  notices: string[]
   advance(ms: number): void
-  get(pathAndQuery: string): Promise<{ status: number; body: Json }>
-  post(pathAndQuery: string, body?: unknown, headers?: Record<string, string>): Promise<{ status: number; body: Json }>
+  /** Logs in with a code asked for this number (one a minute per number, ten per 10 minutes by default). */
+  signIn(mobile: string): Promise<Session>
   restart(): Promise<void>
   stop(): Promise<void>
 }
@@ -32,12 +45,14 @@ export interface Harness {
 export const START = Date.parse('2026-12-19T10:20:30.000Z')
 
 export async function startServer(env: Record<string, string> = {}, overrides: Partial<Settings> = {}): Promise<Harness> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvelo-test-'))
+  // A test may hand in a folder it prepared (an older version's, say); it is removed all the same.
+  const dataDir = overrides.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'corvelo-test-'))
   const settings = { ...loadSettings({ PORT: '0', DATA_DIR: dataDir, ...env }), ...overrides }
   let now = START
   const sent: Harness['sent'] = []
   const logs: string[] = []
   const errors: string[] = []
+  const notices: string[] = []
   let server: CorveloServer
   const h = {} as Harness
 
@@ -47,6 +62,7 @@ export async function startServer(env: Record<string, string> = {}, overrides: P
       sms: { sendCode: (mobile, code) => void sent.push({ mobile, code }) },
       log: (line) => void logs.push(line),
       logError: (line) => void errors.push(line),
+      notice: (line) => void notices.push(line),
     })
     h.app = server.app
     h.origin = await server.listen()
@@ -54,7 +70,7 @@ export async function startServer(env: Record<string, string> = {}, overrides: P
     h.base = `${h.local}/api`
   }
 
-  const call = async (method: string, url: string, body?: unknown, headers: Record<string, string> = {}) => {
+  const call = async (method: string, url: string, body?: unknown, headers: Record<string, string> = {}): Promise<{ status: number; body: Json }> => {
     const init: RequestInit = { method, headers: { 'Content-Type': 'application/json', ...headers } }
     if (body !== undefined) init.body = typeof body === 'string' ? body : JSON.stringify(body)
     const res = await fetch(`${h.base}${url}`, init)
@@ -68,14 +84,31 @@ export async function startServer(env: Record<string, string> = {}, overrides: P
     return { status: res.status, body: parsed }
   }
 
+  const signIn = async (mobile: string): Promise<Session> => {
+    const sendAnswer = await call('POST', '/member/auth/sendSMS', { mobile })
+    if (sendAnswer.body?.code !== 0) throw new Error(`no code for ${mobile}: ${JSON.stringify(sendAnswer.body)}`)
+    const code = sent.filter((s) => s.mobile === mobile).at(-1)!.code
+    const { body } = await call('POST', `/member/auth/login?mobile=${mobile}&code=${code}`)
+    if (body?.code !== 0 || typeof body.token !== 'string') throw new Error(`login of ${mobile} failed: ${JSON.stringify(body)}`)
+    const auth = (headers: Record<string, string> = {}) => ({ Authorization: `Bearer ${body.token}`, ...headers })
+    return {
+      token: body.token,
+      member: body.data,
+      get: (url, headers) => call('GET', url, undefined, auth(headers)),
+      post: (url, b, headers) => call('POST', url, b, auth(headers)),
+    }
+  }
+
   Object.assign(h, {
     dataDir,
     settings,
     sent,
     logs,
     errors,
+    notices,
     advance: (ms: number) => void (now += ms),
-    get: (url: string) => call('GET', url),
+    signIn,
+    get: (url: string, headers?: Record<string, string>) => call('GET', url, undefined, headers),
     post: (url: string, body?: unknown, headers?: Record<string, string>) => call('POST', url, body, headers),
     restart: async () => {
       await server.close()

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { BrowserHistory } from './BrowserHistory'
 import { nativeWindow } from '@/platform/appWindow'
@@ -205,19 +205,57 @@ describe('Navigator address in the browser', () => {
   })
 })
 
+describe('Navigator back asked for by the user', () => {
+  let now = 0
+  beforeEach(() => {
+    now = 1e9
+    vi.spyOn(performance, 'now').mockImplementation(() => now)
+  })
+  afterEach(() => vi.restoreAllMocks())
+
+  it.each([
+    ['a second tap 399 ms after the first back', ['/', '/book', '/order'], 399, ['/', '/book']],
+    ['a second tap 400 ms after the first back', ['/', '/book', '/order'], 400, ['/']],
+  ])('%s', (_name, opened, gap, left) => {
+    for (const name of opened.slice(1)) nav.toNamed(name)
+    now += 1000
+    expect(nav.userBack()).toBe(true)
+    now += gap
+    expect(nav.userBack()).toBe(true)
+    expect(names()).toEqual(left)
+  })
+
+  it('ignores a back right after a screen opened, and a programmatic back is never held', () => {
+    nav.toNamed('/book')
+    now += 100
+    nav.userBack()
+    expect(names()).toEqual(['/', '/book'])
+    expect(nav.back()).toBe(true)
+    expect(names()).toEqual(['/'])
+  })
+})
+
 describe('Navigator system back on Android', () => {
   it('closes the top entry on the back key, and leaves the app from the first screen', async () => {
+    let now = 1e9
+    vi.spyOn(performance, 'now').mockImplementation(() => now)
     const phone = new Navigator(nativeWindow.onBackKey)
     phone.configure({ routes: routesFor('/', '/book') })
     phone.start()
     const detach = phone.attachSystemBack()
     await vi.waitFor(() => expect(native.backButton).toBeDefined())
     phone.toNamed('/book')
+    now += 500
     native.backButton?.()
     expect(phone.stack.value.map((entry) => entry.name)).toEqual(['/'])
+    // The second press of a double press does not leave the app.
+    now += 100
+    native.backButton?.()
     expect(native.exitApp).not.toHaveBeenCalled()
+    now += 500
     native.backButton?.()
     await vi.waitFor(() => expect(native.exitApp).toHaveBeenCalledOnce())
+    vi.restoreAllMocks()
     detach()
   })
 })

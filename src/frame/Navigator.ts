@@ -24,6 +24,9 @@ type RemovalListener = (entries: readonly NavEntry[]) => void
 
 export const navEntryKey: InjectionKey<NavEntry> = Symbol('navEntry')
 
+// A back the user asks for this soon after the previous navigation is the same tap again.
+const BACK_GUARD_MS = 400
+
 export class Navigator {
   /** `backKey`: the system's back key, where the platform has one. */
   constructor(private readonly backKey = appWindow.onBackKey) {}
@@ -38,6 +41,7 @@ export class Navigator {
   private removalListeners = new Set<RemovalListener>()
   private closeResolvers = new Map<number, () => void>()
   private nextKey = 1
+  private lastChangeAt = -Infinity
   private browserHistory: BrowserHistory | undefined
   private detachSystemBack: (() => void) | undefined
 
@@ -80,6 +84,15 @@ export class Navigator {
     return true
   }
 
+  /**
+   * Back asked for by the user: an arrow, a "返回" button, the back key. A double tap would
+   * otherwise close two screens, so one within `BACK_GUARD_MS` of the previous navigation is
+   * ignored; it still counts as taken, so the back key does not leave the app for it.
+   */
+  userBack(): boolean {
+    return performance.now() - this.lastChangeAt < BACK_GUARD_MS || this.back()
+  }
+
   openOverlay(kind: OverlayKind, component: Component, props?: Record<string, unknown>): OverlayHandle {
     const entry: NavEntry = { key: this.nextKey++, kind, name: kind, component, props }
     const closed = new Promise<void>((resolve) => this.closeResolvers.set(entry.key, resolve))
@@ -109,7 +122,7 @@ export class Navigator {
     this.detachSystemBack?.()
     let detach: () => void = () => {}
     if (this.backKey) {
-      detach = this.backKey(() => this.back())
+      detach = this.backKey(() => this.userBack())
     } else if (browserHistory) {
       const attached = (this.browserHistory = browserHistory(this))
       detach = () => {
@@ -162,6 +175,7 @@ export class Navigator {
   private commit(next: NavEntry[]): void {
     const removed = this.stack.value.filter((entry) => !next.includes(entry))
     this.stack.value = next
+    this.lastChangeAt = performance.now()
     if (removed.length > 0) {
       for (const listener of this.removalListeners) listener(removed)
       for (const entry of removed) {

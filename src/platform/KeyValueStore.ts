@@ -8,6 +8,7 @@ export interface DeviceStore {
   keys(): Promise<string[]>
   get(key: string): Promise<string | null>
   set(key: string, value: string): Promise<void>
+  remove(key: string): Promise<void>
 }
 
 // The names that Capacitor Preferences gives its entries on the web, so that what earlier
@@ -18,6 +19,7 @@ export const webStore: DeviceStore = {
   keys: async () => Object.keys(localStorage).filter((name) => name.startsWith(WEB_PREFIX)).map((name) => name.slice(WEB_PREFIX.length)),
   get: async (key) => localStorage.getItem(WEB_PREFIX + key),
   set: async (key, value) => localStorage.setItem(WEB_PREFIX + key, value),
+  remove: async (key) => localStorage.removeItem(WEB_PREFIX + key),
 }
 
 // The plugin's code is fetched on a phone only.
@@ -25,14 +27,15 @@ export const phoneStore: DeviceStore = {
   keys: async () => (await (await preferences()).keys()).keys,
   get: async (key) => (await (await preferences()).get({ key })).value,
   set: async (key, value) => (await preferences()).set({ key, value }),
+  remove: async (key) => (await preferences()).remove({ key }),
 }
 
 const preferences = () => import('@capacitor/preferences').then(({ Preferences }) => Preferences)
 
 export interface KeyValueStore {
   readAll(): Promise<Map<string, StoredValue>>
-  /** Resolves with false when the device refused the write. */
-  write(key: string, value: StoredValue): Promise<boolean>
+  /** Writes `value`, or removes the key for undefined; resolves with false when the device refused. */
+  write(key: string, value: StoredValue | undefined): Promise<boolean>
 }
 
 /** The device's key-value store. Each value is kept as JSON so that its kind survives. */
@@ -48,9 +51,9 @@ export const jsonStore = (store: DeviceStore): KeyValueStore => ({
     return values
   },
 
-  async write(key: string, value: StoredValue): Promise<boolean> {
+  async write(key: string, value: StoredValue | undefined): Promise<boolean> {
     try {
-      await store.set(key, JSON.stringify(value))
+      await (value === undefined ? store.remove(key) : store.set(key, JSON.stringify(value)))
       return true
     } catch {
       return false

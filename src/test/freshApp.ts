@@ -11,8 +11,9 @@ export interface FreshAppOptions {
   routes?: readonly string[] | Record<string, Component | RouteBuilder>
   /** Opened in turn over the first route; a name, or a name with its arguments. */
   open?: readonly (string | [string, RouteArguments])[]
-  /** Logged in as this member; nobody when left out. */
+  /** Logged in as this member (with its session `token`); nobody when left out. */
   member?: Member
+  token?: string
   /** Preferences the device holds at the start, as SpUtil writes them. */
   stored?: Record<string, string | number | boolean>
   onRouteChange?: NavigatorConfig['onRouteChange']
@@ -24,7 +25,7 @@ export interface FreshAppOptions {
  * the navigator on its routes with a new stack, and so no controller of an earlier test left
  * registered (each went with the entry it was registered under).
  */
-export async function freshApp({ routes = ['/'], open = [], member, stored = {}, onRouteChange, loadFailure }: FreshAppOptions = {}): Promise<void> {
+export async function freshApp({ routes = ['/'], open = [], member, token, stored = {}, onRouteChange, loadFailure }: FreshAppOptions = {}): Promise<void> {
   localStorage.clear()
   SpUtil.resetForTests()
   await SpUtil.init()
@@ -33,7 +34,7 @@ export async function freshApp({ routes = ['/'], open = [], member, stored = {},
     else if (typeof value === 'number') await SpUtil.putInt(key, value)
     else await SpUtil.putString(key, value)
   }
-  if (member) MemberUtil.saveMemberInfo(member)
+  if (member) MemberUtil.saveMemberInfo(member, token)
   const screens: Record<string, Component | RouteBuilder> = Array.isArray(routes) ? Object.fromEntries(routes.map((name) => [name, blank])) : routes
   const [first = '/'] = Object.keys(screens)
   const builder = (screen: Component | RouteBuilder): RouteBuilder => (typeof screen === 'function' ? (screen as RouteBuilder) : () => Promise.resolve(screen))

@@ -42,12 +42,30 @@ describe('MemberUtil', () => {
     expect(MemberUtil.getMemberInfo()).toEqual(saved)
   })
 
-  it('writes the profile keys in order and the login flag last', () => {
+  it('writes the profile keys in order, then the token, and the login flag last', () => {
     const write = vi.spyOn(keyValueStore, 'write')
-    MemberUtil.saveMemberInfo(saved)
+    MemberUtil.saveMemberInfo(saved, 'tok')
     MemberUtil.loginout()
-    expect(write.mock.calls.map(([key]) => key)).toEqual([...KEYS, ...KEYS])
+    const inOrder = [...KEYS.slice(0, -1), 'sp_token', 'sp_is_allogin']
+    expect(write.mock.calls.map(([key]) => key)).toEqual([...inOrder, ...inOrder])
     write.mockRestore()
+  })
+
+  it('keeps the session token with the login across a restart and removes it on logout', async () => {
+    MemberUtil.saveMemberInfo(saved, 'session-token')
+    await restart()
+    expect(MemberUtil.token()).toBe('session-token')
+    MemberUtil.loginout()
+    await restart()
+    expect(MemberUtil.token()).toBeUndefined()
+    expect(SpUtil.haveKey('sp_token')).toBe(false)
+    expect(localStorage.getItem('CapacitorStorage.sp_token')).toBeNull()
+  })
+
+  it('keeps no token for a login without one, also when an earlier login had one', () => {
+    MemberUtil.saveMemberInfo(saved, 'old-token')
+    MemberUtil.saveMemberInfo(saved)
+    expect(MemberUtil.token()).toBeUndefined()
   })
 
   it('after logout keeps the keys with their blank values but reads back a member with every field absent', async () => {

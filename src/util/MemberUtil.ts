@@ -15,6 +15,9 @@ export interface StoredMember {
 
 const LOGGED_IN = 'sp_is_allogin'
 const ID = 'sp_id'
+// The login's session token. On the web this is localStorage, as the rest of the login state;
+// phones keep it in the same store for now, where a Keychain/Keystore plugin should take over.
+const TOKEN = 'sp_token'
 
 // Text fields of the member and their keys, in the order in which they are written.
 const TEXT_KEYS = [
@@ -37,9 +40,11 @@ export class MemberUtil {
     return SpUtil.instance.getBool(LOGGED_IN)
   }
 
-  static saveMemberInfo(member: StoredMember): void {
+  /** `token` is the login's session; a server without sessions gives none, and none is kept. */
+  static saveMemberInfo(member: StoredMember, token?: string): void {
     void SpUtil.putInt(ID, member.id)
     for (const [field, key] of TEXT_KEYS) void SpUtil.putString(key, member[field])
+    void (token ? SpUtil.putString(TOKEN, token) : SpUtil.remove(TOKEN))
     // Last, so that the flag never claims a member whose profile is not written yet.
     void SpUtil.putBool(LOGGED_IN, true)
   }
@@ -52,10 +57,16 @@ export class MemberUtil {
     return member
   }
 
-  /** Blanks the profile rather than removing its keys. */
+  /** The session token of the member logged in; undefined when there is none. */
+  static token(): string | undefined {
+    return (MemberUtil.isLogin() && SpUtil.getString(TOKEN)) || undefined
+  }
+
+  /** Blanks the profile rather than removing its keys; the token alone is removed. */
   static loginout(): void {
     void SpUtil.putInt(ID, 0)
     for (const [, key] of TEXT_KEYS) void SpUtil.putString(key, '')
+    void SpUtil.remove(TOKEN)
     void SpUtil.putBool(LOGGED_IN, false)
   }
 }

@@ -22,8 +22,9 @@ function read<K extends 'string' | 'number' | 'boolean'>(key: string, kind: K, f
   return value
 }
 
-function write(key: string, value: StoredValue): Promise<boolean> {
-  open().set(key, value)
+function write(key: string, value: StoredValue | undefined): Promise<boolean> {
+  if (value === undefined) open().delete(key)
+  else open().set(key, value)
   // Reads are answered from memory at once; the device write runs in the background.
   return keyValueStore.write(key, value)
 }
@@ -78,6 +79,10 @@ export class SpUtil {
 
   getBool(key: string): boolean {
     return read(key, 'boolean', false) as boolean
+  }
+
+  static remove(key: string): Promise<boolean> {
+    return write(key, undefined)
   }
 
   static haveKey(key: string): boolean {

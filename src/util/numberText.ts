@@ -2,7 +2,8 @@
 
 const FULL_WIDTH_DIGIT = /[\uff10-\uff19]/g
 
-function asciiDigits(text: string): string {
+/** The text with full-width digits and point made plain, spaces around it gone. */
+export function asciiDigits(text: string): string {
   return text
     .trim()
     .replace(FULL_WIDTH_DIGIT, (digit) => String(digit.charCodeAt(0) - 0xff10))

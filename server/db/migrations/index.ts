@@ -2,6 +2,7 @@ import * as initial from './001_initial'
 import * as tariff from './002_tariff'
 import * as roadAbroad from './003_road_abroad'
 import * as prepayExpiry from './004_prepay_expiry'
+import * as sessions from './005_sessions'
 
 export interface Migration {
   version: number
@@ -15,4 +16,5 @@ export const migrations: Migration[] = [
   { version: 2, ...tariff },
   { version: 3, ...roadAbroad },
   { version: 4, ...prepayExpiry },
+  { version: 5, ...sessions },
 ]

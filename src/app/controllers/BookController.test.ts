@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { loadEnvFromText } from '@/config/env'
 import { Member } from '@/app/models/Member'
+import { Airport } from '@/app/models/Airport'
 import { Order } from '@/app/models/Order'
 import { nav } from '@/frame/Navigator'
 import { ScreenLife } from '@/frame/ScreenLife'
@@ -15,7 +16,7 @@ vi.mock('@/frame/toast', { spy: true })
 const names = () => nav.stack.value.map((entry) => entry.name)
 const complete = () =>
   new Order({
-    cargoType: '普通货物', startProv: '广东', startCity: '深圳', startLinkMan: '张三', startLinkPhone: '13800000000',
+    cargoType: '普通货物', weight: 1, quantity: 1, startProv: '广东', startCity: '深圳', startLinkMan: '张三', startLinkPhone: '13800000000',
     destProv: '四川', destCity: '成都', destLinkMan: '李四', destLinkPhone: '13900000000', vehicle: '航空普运',
   })
 const deferred = <T>() => {
@@ -43,9 +44,14 @@ afterEach(() => {
 describe('BookController.firstProblem', () => {
   it.each([
     ['an untouched form asks for the cargo type first', {}, '请选择货物类型'],
+    ['a refused weight, right after the cargo type', { weight: undefined, startProv: '' }, '请输入正确的货物重量'],
+    ['a refused piece count, after the weight', { quantity: undefined, startProv: '' }, '请输入正确的件数'],
     ['no sender city', { startProv: '' }, '请选择寄件城市'],
     ['a sender name typed and deleted again', { startLinkMan: '' }, '请选择寄件姓名'],
     ['no sender phone', { startLinkPhone: '' }, '请选择寄件电话'],
+    ['a sender phone that is no number, before the recipient city', { startLinkPhone: 'abc', destProv: '' }, '请输入正确的寄件电话'],
+    ['a recipient phone that is no number', { destLinkPhone: '1380000', vehicle: undefined }, '请输入正确的收件电话'],
+    ['landlines at both ends', { startLinkPhone: '0755-12345678', destLinkPhone: '028-1234567-12' }, undefined],
     ['no receiver city', { destProv: '' }, '请选择收件城市'],
     ['no receiver name', { destLinkMan: '' }, '请选择收件姓名'],
     ['no receiver phone', { destLinkPhone: '' }, '请选择收件电话'],
@@ -56,6 +62,23 @@ describe('BookController.firstProblem', () => {
     const order = untouched ? Object.assign(new Order(), { cargoType: '', startProv: '', startLinkMan: '' }) : complete()
     expect(BookController.firstProblem(Object.assign(order, change))).toBe(message)
   })
+})
+
+describe('BookController.firstProblem with the kind of the order', () => {
+  const regions = [
+    new Airport({ name: '广东', isInternational: '0', children: [new Airport({ name: '深圳', isInternational: '0', children: [] })] }),
+    new Airport({ name: '四川', isInternational: '0', children: [new Airport({ name: '成都', isInternational: '0', children: [] })] }),
+    new Airport({ name: '日本', isInternational: '1', children: [new Airport({ name: '东京', isInternational: '1', children: [] })] }),
+  ]
+  it.each([
+    ['a domestic order to Tokyo, right after the city checks', { isInternational: false, destProv: '日本', destCity: '东京', destLinkMan: '' }, '国内件的寄件和收件城市须在国内'],
+    ['an international order from Shenzhen to Chengdu', { isInternational: true, destLinkMan: '' }, '国际件须有一端在境外'],
+    ['an international order to Tokyo', { isInternational: true, destProv: '日本', destCity: '东京' }, undefined],
+    ['a domestic order between mainland cities', { isInternational: false }, undefined],
+  ])('%s', (_name, change, message) => {
+    expect(BookController.firstProblem(Object.assign(complete(), change), regions)).toBe(message)
+  })
+
 })
 
 describe('BookController.initOrderData', () => {
@@ -105,6 +128,27 @@ describe('BookController.createOrder', () => {
     expect(names()).toEqual(['/', '/book'])
   })
 
+  it('sends one idempotency key per filled form: the same again for an unchanged form, a new one after a change', async () => {
+    server.answer({ json: { code: 0, data: { id: 42 } } })
+    const keys = async () => {
+      await controller.createOrder(new ScreenLife())
+      return server.requests.at(-1)!.headers['idempotency-key']
+    }
+    const first = await keys()
+    expect(first).toMatch(/^[0-9a-f]{32}$/)
+    expect(await keys()).toBe(first)
+    controller.editOrder((o) => (o.weight = 2))
+    const changed = await keys()
+    expect(changed).not.toBe(first)
+    expect(await keys()).toBe(changed)
+    // Another form, with a controller of its own, never shares a key.
+    const other = new BookController()
+    other.order.value = complete()
+    other.editOrder((o) => (o.weight = 2))
+    await other.createOrder(new ScreenLife())
+    expect(server.requests.at(-1)!.headers['idempotency-key']).not.toBe(changed)
+  })
+
   it('opens nothing when the answer comes after the form was closed', async () => {
     server.answer({ json: { code: 0, data: { id: 42 } } })
     const screen = new ScreenLife()
@@ -130,14 +174,14 @@ describe('BookController.getOrderItem', () => {
   })
 
   it.each([
-    ['a refusal', { json: { code: 1, msg: '订单不存在', data: null } }, 7, '订单不存在'],
-    ['a failed request', { status: 500, text: '' }, 7, '网络异常，请稍后重试'],
-    ['a missing id', { json: {} }, undefined, '订单编号有误，无法查看该订单'],
-  ])('%s fails with its message', async (_name, answer, id, message) => {
+    ['a refusal', { json: { code: 1, msg: '订单不存在', data: null } }, 7, { message: '订单不存在' }],
+    ['a failed request', { status: 500, text: '' }, 7, { message: '网络异常，请稍后重试' }],
+    ['a missing id, which no retry can mend', { json: {} }, undefined, { message: '订单编号有误，无法查看该订单', retry: false }],
+  ])('%s fails with its message', async (_name, answer, id, failure) => {
     vi.spyOn(console, 'log').mockImplementation(() => {})
     server.answer(answer)
     await controller.getOrderItem(id)
-    expect(controller.itemStatus.value).toEqual({ state: 'failed', message })
+    expect(controller.itemStatus.value).toStrictEqual({ state: 'failed', ...failure })
   })
 })
 

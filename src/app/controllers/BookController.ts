@@ -1,16 +1,26 @@
 import { shallowRef } from 'vue'
+import type { Airport } from '@/app/models/Airport'
 import { Order, UNPAID } from '@/app/models/Order'
 import { ApiFailure } from '@/app/networking/ApiFailure'
+import { OrderApiService } from '@/app/networking/OrderApiService'
 import { registry } from '@/frame/ControllerRegistry'
-import { platformName } from '@/platform'
 import { nav, type RouteArguments } from '@/frame/Navigator'
 import type { ScreenLife } from '@/frame/ScreenLife'
+import { platformName } from '@/platform'
 import { MemberUtil } from '@/util/MemberUtil'
-import { failed, LOADING, READY, type LoadStatus } from './LoadStatus'
+import { isContactPhone } from '@/util/phoneRule'
+import { failed, LOADING, READY, unrecoverable, type LoadStatus } from './LoadStatus'
 import { LoginController } from './LoginController'
+import { PIECES_PROBLEM, WEIGHT_PROBLEM } from './formChecks'
 import { OrderFormController, type FormBlocker } from './OrderFormController'
+import { isAbroad, kindProblem } from './orderKind'
 import { sayFailure } from './sayFailure'
 import { WechatPayment } from './WechatPayment'
+
+/** 128 random bits in hex; `crypto.getRandomValues` is there on a plain-http address too, unlike `randomUUID`. */
+function randomKey(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('')
+}
 
 // Shown when the server confirmed a payment but the order could not be fetched again: the
 // confirmation is the server's own word.
@@ -21,6 +31,7 @@ const PAID_FALLBACK = '1'
  * with the route that registered it, so the next booking starts from a fresh order.
  */
 export class BookController extends OrderFormController {
+  readonly orderApiService = new OrderApiService()
   readonly orderItem = shallowRef(new Order())
   readonly orderList = shallowRef<Order[]>([])
   readonly loginController: LoginController
@@ -30,22 +41,35 @@ export class BookController extends OrderFormController {
   // The order the detail screen names now; an answer for any other is dropped.
   private requestedItemId: number | undefined
   private listLoad = 0
+  // The form as last sent and its idempotency key: sending the same form again asks for the
+  // order that one placed, and any change to the form makes a new key.
+  private sent: { body: string; key: string } | undefined
 
   constructor() {
     super()
     this.loginController = registry.use(LoginController, () => new LoginController())
   }
 
-  /** The message of the first check the booking form fails, in the form's order; undefined when all pass. */
-  static firstProblem(order: Order): string | undefined {
+  /**
+   * The message of the first check the booking form fails, in the form's order; undefined when
+   * all pass. `regions` is the airport list, which tells the ends abroad.
+   */
+  static firstProblem(order: Order, regions: readonly Airport[] = []): string | undefined {
+    const startAbroad = isAbroad(regions, order.startProv, order.startCity)
+    const kind = kindProblem(order.isInternational === true, startAbroad, isAbroad(regions, order.destProv, order.destCity))
     const checks: [boolean, string][] = [
       [order.cargoType === '', '请选择货物类型'],
+      [order.weight === undefined, WEIGHT_PROBLEM],
+      [order.quantity === undefined, PIECES_PROBLEM],
       [order.startProv === '', '请选择寄件城市'],
       [order.startLinkMan === '', '请选择寄件姓名'],
       [order.startLinkPhone === '', '请选择寄件电话'],
+      [!isContactPhone(order.startLinkPhone ?? ''), '请输入正确的寄件电话'],
       [order.destProv === '', '请选择收件城市'],
+      [kind !== undefined, kind ?? ''],
       [order.destLinkMan === '', '请选择收件姓名'],
       [order.destLinkPhone === '', '请选择收件电话'],
+      [!isContactPhone(order.destLinkPhone ?? ''), '请输入正确的收件电话'],
       [order.vehicle === undefined, '请选择运输方式'],
     ]
     return checks.find(([fails]) => fails)?.[1]
@@ -53,7 +77,7 @@ export class BookController extends OrderFormController {
 
   protected override blocker(): FormBlocker | undefined {
     if (!MemberUtil.isLogin()) return { message: '请先登录后再下单', route: '/login' }
-    const problem = BookController.firstProblem(this.order.value)
+    const problem = BookController.firstProblem(this.order.value, this.airportList.value)
     return problem === undefined ? undefined : { message: problem }
   }
 
@@ -90,44 +114,55 @@ export class BookController extends OrderFormController {
     void this.getVehicleTypeDict()
   }
 
-  /** Places the order as the form left it and opens its detail. */
+  /**
+   * Places the order as the form left it and opens its detail. Pressed again on an unchanged
+   * form (back from the detail, or after a time-out), it opens the order placed the first time.
+   */
   async createOrder(screen: ScreenLife): Promise<void> {
     const member = MemberUtil.getMemberInfo()
     this.editOrder((order) => (order.memberId = member.id))
-    const created = await this.orderApiService.postCreateOrder(this.order.value)
+    const created = await this.orderApiService.postCreateOrder(this.order.value, this.idempotencyKey())
     if (!screen.active) return
     if (created instanceof ApiFailure) return sayFailure(created)
     nav.toNamed('/order-item', { id: created.id })
   }
 
-  /** The member's orders; a reload replaces the list. */
-  async getOrderList(screen?: ScreenLife): Promise<void> {
+  private idempotencyKey(): string {
+    const body = JSON.stringify(this.order.value.toJson())
+    if (this.sent?.body !== body) this.sent = { body, key: randomKey() }
+    return this.sent.key
+  }
+
+  /** The member's orders; a reload replaces the list. True when this load's list is shown. */
+  async getOrderList(screen?: ScreenLife): Promise<boolean> {
     const load = ++this.listLoad
     if (this.listStatus.value.state !== 'ready') this.listStatus.value = LOADING
     const orders = await this.orderApiService.getOrderList(new Order({ memberId: MemberUtil.getMemberInfo().id }))
-    if (load !== this.listLoad || screen?.active === false) return
+    // An ended session opens the login screen over this one, which waits under it.
+    if (load !== this.listLoad || screen?.active === false || (orders instanceof ApiFailure && orders.kind === 'session')) return false
     if (orders instanceof ApiFailure) {
       // A list already on screen stays; only a first load turns into an error with a retry.
       if (this.listStatus.value.state === 'ready') sayFailure(orders)
       else this.listStatus.value = failed(orders.message)
-      return
+      return false
     }
     this.orderList.value = orders
     this.listStatus.value = READY
     this.update()
+    return true
   }
 
   /** Loads the order that the detail screen names; until it arrives the screen shows no order. */
   async getOrderItem(id: unknown): Promise<void> {
     if (typeof id !== 'number' || !Number.isInteger(id)) {
       this.requestedItemId = undefined
-      this.itemStatus.value = failed('订单编号有误，无法查看该订单')
+      this.itemStatus.value = unrecoverable('订单编号有误，无法查看该订单')
       return
     }
     this.requestedItemId = id
     this.itemStatus.value = LOADING
     const item = await this.orderApiService.getOrderItem(id)
-    if (this.requestedItemId !== id) return
+    if (this.requestedItemId !== id || (item instanceof ApiFailure && item.kind === 'session')) return
     if (item instanceof ApiFailure) {
       this.itemStatus.value = failed(item.message)
       return

@@ -112,15 +112,23 @@ describe('LoginController.sendSMS', () => {
   it('posts the typed number and tells the server\'s refusal', async () => {
     server.answer({ json: { code: 1, msg: '手机号格式不正确', data: null } })
     controller.mobile.value = '1'
-    await controller.sendSMS()
+    expect(await controller.sendSMS()).toMatchObject({ kind: 'refused', message: '手机号格式不正确' })
     expect(server.requests[0]).toMatchObject({ method: 'POST', path: '/api/member/auth/sendSMS', body: '{"mobile":"1"}' })
     expect(showToast).toHaveBeenCalledExactlyOnceWith('手机号格式不正确')
   })
 
-  it('says nothing once the code is on its way', async () => {
-    server.answer({ json: { code: 0, msg: '验证码已发送', data: null } })
-    await controller.sendSMS()
-    expect(showToast).not.toHaveBeenCalled()
+  it.each([
+    ['a code on its way says nothing', { json: { code: 0, msg: '验证码已发送', data: null } }, undefined],
+    ['a code sent moments ago is a refusal with its words', { json: { code: 1, msg: '验证码已发送，请42秒后再试', data: null } }, { kind: 'refused', message: '验证码已发送，请42秒后再试' }],
+    ['a failed request', { status: 500, text: '' }, { kind: 'network' }],
+    ['a 500 whose text happens to name a wait', { status: 500, json: { code: 1, msg: '请42秒后再试' } }, { kind: 'network' }],
+  ] satisfies [string, ScriptedAnswer, object | undefined][])('%s', async (_name, answer, failure) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    server.answer(answer)
+    const outcome = await controller.sendSMS()
+    if (failure) expect(outcome).toMatchObject(failure)
+    else expect(outcome).toBeUndefined()
+    expect(vi.mocked(showToast).mock.calls.length).toBe(failure ? 1 : 0)
   })
 })
 

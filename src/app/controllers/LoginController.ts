@@ -1,22 +1,12 @@
-import { shallowRef, triggerRef } from 'vue'
-import { isJsonObject } from '@/app/models/json'
+import { shallowRef } from 'vue'
 import { Member } from '@/app/models/Member'
-import { ApiFailure } from '@/app/networking/ApiFailure'
-import { MemberApiService } from '@/app/networking/MemberApiService'
+import type { ApiFailure } from '@/app/networking/ApiFailure'
 import { Controller } from '@/frame/Controller'
-import { nav } from '@/frame/Navigator'
 import { ScreenLife } from '@/frame/ScreenLife'
-import { showToast } from '@/frame/toast'
 import { MemberUtil } from '@/util/MemberUtil'
-import { sayFailure } from './sayFailure'
 
-function memberOf(data: unknown): Member | undefined {
-  try {
-    return Member.fromJson(data)
-  } catch {
-    return undefined
-  }
-}
+// Fetched with the login screen, which imports it too, so a tap there never waits for it.
+const flow = () => import('./loginFlow')
 
 /**
  * Login by mobile number and SMS code, and logout. The login screen and its fields share one
@@ -27,7 +17,6 @@ export class LoginController extends Controller {
   readonly member = shallowRef(new Member())
   readonly mobile = shallowRef('')
   readonly smsCode = shallowRef('')
-  readonly memberApiService = new MemberApiService()
 
   override onReady(): void {
     this.update()
@@ -46,30 +35,23 @@ export class LoginController extends Controller {
 
   /** `screen` is the login screen: an answer that arrives after it closed logs nobody in. */
   async onTapLogin(screen: ScreenLife = new ScreenLife()): Promise<void> {
-    const answer = await this.memberApiService.fetchLogin(this.mobile.value, this.smsCode.value)
-    this.smsCode.value = ''
-    triggerRef(this.smsCode)
-    if (!screen.active) return
-    // The server's refusal is its message for a second; a failed request says so for as long as it reads.
-    if (answer instanceof ApiFailure) return sayFailure(answer, screen, answer.kind === 'refused' ? 1 : undefined)
-    // An accepted answer that carries no member is not a login: it fails rather than announce
-    // a success that leaves the guest logged out.
-    const member = isJsonObject(answer) ? memberOf(answer.data) : undefined
-    if (!member) return sayFailure(ApiFailure.network)
-    showToast('登录成功', 1)
-    MemberUtil.saveMemberInfo(member)
-    nav.offAllNamed('/')
+    return (await flow()).logIn(this, screen)
   }
 
-  /** The code's countdown runs whatever the answer; a refusal or failure is told while `screen` is open. */
-  async sendSMS(screen: ScreenLife = new ScreenLife()): Promise<void> {
-    const failure = await this.memberApiService.sendSMS(this.mobile.value)
-    if (failure) sayFailure(failure, screen)
+  /**
+   * Asks for a code for the typed number; yields why the server did not take it, or nothing when
+   * it did. A refusal or failure is told while `screen` is open.
+   */
+  async sendSMS(screen: ScreenLife = new ScreenLife()): Promise<ApiFailure | undefined> {
+    return (await flow()).sendCode(this, screen)
   }
 
+  /** Logs out here at once; the server is asked to end the session, and its answer changes nothing. */
   async onTapLogout(): Promise<void> {
+    const token = MemberUtil.token()
     this.member.value = new Member()
     MemberUtil.loginout()
     this.update()
+    if (token) void import('@/app/networking/SessionApiService').then((session) => session.endOnServer(token))
   }
 }

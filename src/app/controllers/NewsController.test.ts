@@ -110,6 +110,16 @@ describe('NewsController article', () => {
     expect(controller.newsItem.value.id).toBeUndefined()
   })
 
+  it.each([
+    ['an id that is not a number', { id: 'abc' }],
+    ['no id at all', undefined],
+  ])('%s names no article: no request, and no retry offered', async (_name, args) => {
+    const asked = server.requests.length
+    await controller.getNewsItem(new ScreenLife(), args)
+    expect(controller.itemStatus.value).toStrictEqual({ state: 'failed', message: '文章不存在', retry: false })
+    expect(server.requests.length).toBe(asked)
+  })
+
   it('a refused article keeps the article held and reports the server\'s words', async () => {
     server.answer(item(4))
     await controller.getNewsItem(new ScreenLife(), { id: 4 })

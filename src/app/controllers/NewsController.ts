@@ -7,7 +7,7 @@ import { Controller } from '@/frame/Controller'
 import { logger } from '@/platform/logger'
 import { nav, type RouteArguments } from '@/frame/Navigator'
 import type { ScreenLife } from '@/frame/ScreenLife'
-import { failed, LOADING, READY, type LoadStatus } from './LoadStatus'
+import { failed, LOADING, READY, unrecoverable, type LoadStatus } from './LoadStatus'
 
 /** The thumbnail's address: the image host's prefix and the server path, joined as they are. */
 export function newsThumbAddress(news: News): string | undefined {
@@ -65,7 +65,12 @@ export class NewsController extends Controller {
     const load = ++this.itemLoad
     this.itemStatus.value = LOADING
     const id = Number(args?.id)
-    const news = Number.isInteger(id) ? await this.newsApiService.getNewsItem(id) : ApiFailure.network
+    // An address without a readable id names no article: asking again cannot find one.
+    if (!Number.isInteger(id)) {
+      this.itemStatus.value = unrecoverable('文章不存在')
+      return
+    }
+    const news = await this.newsApiService.getNewsItem(id)
     if (!screen.active || load !== this.itemLoad) return
     if (news instanceof ApiFailure) {
       this.itemStatus.value = failed(news.message)

@@ -5,7 +5,7 @@ import { Order } from '@/app/models/Order'
 import { ApiFailure } from '@/app/networking/ApiFailure'
 import { AirportApiService } from '@/app/networking/AirportApiService'
 import { DictApiService } from '@/app/networking/DictApiService'
-import { OrderApiService } from '@/app/networking/OrderApiService'
+import type { OrderListApiService } from '@/app/networking/OrderListApiService'
 import { Controller } from '@/frame/Controller'
 import { InFlight } from '@/frame/InFlight'
 import { nav } from '@/frame/Navigator'
@@ -34,10 +34,12 @@ export abstract class OrderFormController extends Controller {
   readonly vehicleTypeList = shallowRef<Dict[]>([])
   readonly dictApiService = new DictApiService()
   readonly airportApiService = new AirportApiService()
-  readonly orderApiService = new OrderApiService()
+  /** The booking controller's service has the member's own endpoints too; the quote's only the public ones. */
+  abstract readonly orderApiService: OrderListApiService
 
-  // A list whose load failed is loaded again when its picker is opened.
-  private readonly failedLoads = new Map<object, () => Promise<void>>()
+  // How each list's last load ended: true when it came, else how to load it again (when its
+  // picker opens); no entry while one runs. One ref for all, so that an open picker follows it.
+  private readonly loadEnds = shallowRef(new Map<object, true | (() => Promise<void>)>())
 
   async getKuaiDiDict(): Promise<void> {
     await this.appendLoaded(this.kuaiDiList, () => this.dictApiService.getDictPage('kuaidi_type'), () => this.getKuaiDiDict())
@@ -65,9 +67,16 @@ export abstract class OrderFormController extends Controller {
 
   protected abstract send(screen: ScreenLife): Promise<void>
 
-  /** Loads the list behind a picker again when its first load failed. */
+  /** Loads the list behind a picker again when its last load failed. */
   retryFailedLoad(list: ShallowRef<readonly unknown[]>): void {
-    void this.failedLoads.get(list)?.()
+    const end = this.loadEnds.value.get(list)
+    if (end !== true) void end?.()
+  }
+
+  /** Whether the last load of an option list brought it; undefined while one runs. */
+  loadEndOf(list: ShallowRef<readonly unknown[]>): boolean | undefined {
+    const end = this.loadEnds.value.get(list)
+    return end && end === true
   }
 
   /** Changes the held order in place and notifies its observers once. */
@@ -95,12 +104,16 @@ export abstract class OrderFormController extends Controller {
   }
 
   private async appendLoaded<T>(list: ShallowRef<T[]>, load: () => Promise<T[] | ApiFailure>, again: () => Promise<void>): Promise<void> {
-    this.failedLoads.delete(list)
+    this.endLoad(list)
     const entries = await load()
-    if (entries instanceof ApiFailure) {
-      this.failedLoads.set(list, again)
-      return
-    }
-    list.value = [...list.value, ...entries]
+    const came = !(entries instanceof ApiFailure)
+    if (came) list.value = [...list.value, ...entries]
+    this.endLoad(list, came ? true : again)
+  }
+
+  private endLoad(list: object, end?: true | (() => Promise<void>)): void {
+    if (end) this.loadEnds.value.set(list, end)
+    else this.loadEnds.value.delete(list)
+    triggerRef(this.loadEnds)
   }
 }

@@ -6,6 +6,7 @@ import { nav } from '@/frame/Navigator'
 import { ScreenLife } from '@/frame/ScreenLife'
 import { showToast } from '@/frame/toast'
 import { startScriptedServer, type ScriptedServer } from '@/test/scriptedServer'
+import { quoteProblem } from './formChecks'
 import { PriceController } from './PriceController'
 import { freshApp } from '@/test/freshApp'
 
@@ -102,15 +103,17 @@ describe('PriceController set-up and showcase', () => {
   })
 })
 
-describe('PriceController.firstProblem', () => {
+describe('the quote form\'s checks', () => {
   it.each([
     ['nothing chosen', {}, '请选择寄件城市'],
     ['both cities chosen', { cargoType: '' }, '请选择货物类型'],
     ['no destination', { destProv: '' }, '请选择收件城市'],
     ['no transport mode', { vehicle: undefined }, '请选择运输方式'],
+    ['a refused weight, after the cargo type', { weight: undefined, vehicle: undefined }, '请输入正确的货物重量'],
+    ['a refused weight without a cargo type', { weight: undefined, cargoType: '' }, '请选择货物类型'],
     ['everything chosen', { vehicle: '航空普运' }, undefined],
   ])('%s', (_name, change, message) => {
     const base = _name === 'nothing chosen' ? new Order({ startProv: '', destProv: '', cargoType: '' }) : filled()
-    expect(PriceController.firstProblem(Object.assign(base, change))).toBe(message)
+    expect(quoteProblem(Object.assign(base, change))).toBe(message)
   })
 })

@@ -1,9 +1,11 @@
 import { shallowRef } from 'vue'
 import { Order } from '@/app/models/Order'
 import { ApiFailure } from '@/app/networking/ApiFailure'
+import { OrderListApiService } from '@/app/networking/OrderListApiService'
 import { registry } from '@/frame/ControllerRegistry'
 import { nav } from '@/frame/Navigator'
 import type { ScreenLife } from '@/frame/ScreenLife'
+import { quoteProblem } from './formChecks'
 import { LoginController } from './LoginController'
 import { OrderFormController, type FormBlocker } from './OrderFormController'
 import { sayFailure } from './sayFailure'
@@ -14,6 +16,7 @@ import { sayFailure } from './sayFailure'
  */
 export class PriceController extends OrderFormController {
   readonly orderList = shallowRef<Order[]>([])
+  readonly orderApiService = new OrderListApiService()
 
   // Each showcase load gets a number; an answer for a load that a newer one overtook is dropped.
   private showcaseLoad = 0
@@ -31,17 +34,8 @@ export class PriceController extends OrderFormController {
     this.update()
   }
 
-  /** The message of the first check the quote form fails, in the form's order; undefined when all pass. */
-  static firstProblem(order: Order): string | undefined {
-    if (order.startProv === '') return '请选择寄件城市'
-    if (order.destProv === '') return '请选择收件城市'
-    if (order.cargoType === '') return '请选择货物类型'
-    if (order.vehicle === undefined) return '请选择运输方式'
-    return undefined
-  }
-
   protected override blocker(): FormBlocker | undefined {
-    const problem = PriceController.firstProblem(this.order.value)
+    const problem = quoteProblem(this.order.value)
     return problem === undefined ? undefined : { message: problem }
   }
 

@@ -127,6 +127,31 @@ describe('WechatPayment', () => {
     expect(showToast).toHaveBeenCalledExactlyOnceWith('订单未支付', 1)
   })
 
+  it('opens no payment when the preparation is answered after the screen closed', async () => {
+    const bridge = new FakeWechat()
+    const screen = new ScreenLife()
+    let release!: () => void
+    server.answer(() => new Promise((resolve) => (release = () => resolve({ json: { code: 0, data: params } }))))
+    const running = pay(bridge, screen)
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1))
+    screen.end()
+    release()
+    const { paid } = await running
+    expect(await paid).toBe(false)
+    expect(bridge.launched).toEqual([])
+    expect(bridge.listeners.size).toBe(0)
+    expect(showToast).not.toHaveBeenCalled()
+  })
+
+  it('says nothing of its own when the session ended: that is told once, elsewhere', async () => {
+    const bridge = new FakeWechat()
+    script({ status: 401, json: { code: 1, msg: '请先登录', data: null } })
+    const { paid } = await pay(bridge)
+    expect(await paid).toBe(false)
+    expect(bridge.launched).toEqual([])
+    expect(showToast).not.toHaveBeenCalled()
+  })
+
   it('an answer after the screen closed shows nothing', async () => {
     const bridge = new FakeWechat()
     const screen = new ScreenLife()

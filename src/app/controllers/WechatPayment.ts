@@ -56,11 +56,13 @@ export class WechatPayment {
   /** Resolves once WeChat is open (or the payment ended before), then with whether the server confirmed it. */
   async run(amount: number | undefined): Promise<{ paid: Promise<boolean> }> {
     const request = await this.prepare()
-    if (!request) return { paid: Promise.resolve(false) }
+    // A preparation answered after its screen closed opens nothing: no pay sheet (or WeChat)
+    // over the next screen, where a tap would pay an order nobody is looking at.
+    if (!request || !this.screen.active) return { paid: Promise.resolve(false) }
     const { answer, cancel } = nextAnswer(this.bridge)
     let launched = false
     try {
-      launched = await this.bridge.pay(request, { amount })
+      launched = await this.bridge.pay(request, { amount, stillWanted: () => this.screen.active })
     } catch {
       launched = false
     }

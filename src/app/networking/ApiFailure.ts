@@ -9,9 +9,14 @@ export const NETWORK_MESSAGE = '网络异常，请稍后重试'
  */
 export class ApiFailure {
   static readonly network = new ApiFailure('network', NETWORK_MESSAGE)
+  /**
+   * The server no longer knows the member's session. It has no words here: the session's own
+   * handling tells the user once, and the callers say nothing.
+   */
+  static readonly sessionEnded = new ApiFailure('session', '')
 
   private constructor(
-    readonly kind: 'refused' | 'network',
+    readonly kind: 'refused' | 'network' | 'session',
     readonly message: string,
   ) {}
 

@@ -5,6 +5,7 @@ import { HttpError } from '@/frame/http/HttpError'
 import { logger } from '@/platform/logger'
 import { ApiFailure } from './ApiFailure'
 import { modelDecoders, type DecoderTable, type ResultType, type ResultTypes } from './modelDecoders'
+import { sessionInterceptor } from './session'
 
 export type { ResultType } from './modelDecoders'
 
@@ -62,7 +63,8 @@ export abstract class BaseApiService {
 
   get interceptors(): Interceptor[] {
     // The logger's code is fetched only when debugging is on.
-    return debugOn() ? [deferredInterceptor(() => import('@/frame/http/RequestLogger').then(({ RequestLogger }) => new RequestLogger()))] : []
+    const logger = debugOn() ? [deferredInterceptor(() => import('@/frame/http/RequestLogger').then(({ RequestLogger }) => new RequestLogger()))] : []
+    return [sessionInterceptor, ...logger]
   }
 
   /**
@@ -77,7 +79,7 @@ export abstract class BaseApiService {
       if (!(error instanceof HttpError)) return logged(error)
       if (debugOn()) logger.error(error.message)
       if (call.printFailure !== false) printFailure(error)
-      return ApiFailure.network
+      return error.response?.status === 401 ? ApiFailure.sessionEnded : ApiFailure.network
     }
     const refusal = ApiFailure.ofEnvelope(response.data)
     let result: ResultTypes[K]

@@ -1,19 +1,11 @@
 import { expectObject, type JsonObject } from '@/app/models/json'
-import { Order, orderFromDynamic } from '@/app/models/Order'
+import { Order } from '@/app/models/Order'
 import type { ApiFailure } from './ApiFailure'
-import { BaseApiService, envelopeData } from './BaseApiService'
+import { envelopeData } from './BaseApiService'
+import { OrderListApiService } from './OrderListApiService'
 
-/** Orders and their WeChat payment. */
-export class OrderApiService extends BaseApiService {
-  /** Only `memberId` of the query is sent; an unset one goes out as the bare key. */
-  getOrderList(query: Order): Promise<Order[] | ApiFailure> {
-    return this.perform({
-      resultType: 'List<Order>',
-      buildRequest: (client) => client.get('/order/list', { query: { memberId: query.memberId } }),
-      onSuccess: (response) => orderFromDynamic(envelopeData(response)),
-    })
-  }
-
+/** Orders and their WeChat payment: the member's own order, its creation and its payment. */
+export class OrderApiService extends OrderListApiService {
   getOrderItem(id: number): Promise<Order | ApiFailure> {
     return this.perform({
       resultType: 'Order',
@@ -22,23 +14,17 @@ export class OrderApiService extends BaseApiService {
     })
   }
 
-  postCreateOrder(order: Order): Promise<Order | ApiFailure> {
+  /** With `idempotencyKey`, the server answers a repeat of the same key with the order it placed then. */
+  postCreateOrder(order: Order, idempotencyKey?: string): Promise<Order | ApiFailure> {
     return this.perform({
       resultType: 'Order',
-      buildRequest: (client) => client.post('/order/create', { body: order.toJson() }),
+      buildRequest: (client) =>
+        client.post('/order/create', { body: order.toJson(), headers: idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined }),
       onSuccess: (response) => Order.fromJson(envelopeData(response)),
     })
   }
 
-  postSelectPrice(order: Order): Promise<Order | ApiFailure> {
-    return this.perform({
-      resultType: 'Order',
-      buildRequest: (client) => client.post('/order/price', { body: order.toJson() }),
-      onSuccess: (response) => Order.fromJson(envelopeData(response)),
-    })
-  }
-
-  /** The whole envelope: the caller reads `code`, `msg` and the payment parameters in `data`. */
+  /** The whole envelope: the caller reads the payment parameters in `data`; a refusal is a failure. */
   getAppPay(id: number): Promise<JsonObject | ApiFailure> {
     return this.envelope('/pay/wx/appPay', id)
   }
@@ -51,7 +37,7 @@ export class OrderApiService extends BaseApiService {
     return this.perform({
       resultType: 'Map',
       buildRequest: (client) => client.get(path, { query: { id } }),
-      // The caller reads `code` from it, so an answer that is not an object is no answer.
+      // An answer that is not an object is no answer.
       onSuccess: (response) => expectObject(response.data, 'answer'),
     })
   }

@@ -2,6 +2,7 @@ import { expectObject } from '@/app/models/json'
 import type { PayRequest } from '@/platform'
 import { ApiFailure } from './ApiFailure'
 import { BaseApiService } from './BaseApiService'
+import { SESSION_ENDED_MESSAGE } from './sessionEnd'
 
 /** The pay request under the key names in which the server handed it out. */
 function serverParams(request: PayRequest): Record<string, string | number> {
@@ -18,13 +19,15 @@ function serverParams(request: PayRequest): Record<string, string | number> {
 
 /** The server's WeChat Pay sandbox, which settles a prepaid order in place of WeChat (web build). */
 export class PaySandboxApiService extends BaseApiService {
-  /** Nothing once the order is settled, else why not. */
-  async confirm(request: PayRequest): Promise<ApiFailure | undefined> {
+  /** Nothing once the order is settled, else what the user is told. */
+  async confirm(request: PayRequest): Promise<string | undefined> {
     const answer = await this.perform({
       resultType: 'Map',
       buildRequest: (client) => client.post('/pay/wx/sandbox/confirm', { body: serverParams(request) }),
       onSuccess: (response) => expectObject(response.data, 'answer'),
     })
-    return answer instanceof ApiFailure ? answer : undefined
+    if (!(answer instanceof ApiFailure)) return undefined
+    // The session's own handling has said so already; WeChat's answer repeats the same words.
+    return answer.kind === 'session' ? SESSION_ENDED_MESSAGE : answer.message
   }
 }

@@ -3,6 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { loadEnvFromText } from '@/config/env'
 import { Member } from '@/app/models/Member'
 import { Order } from '@/app/models/Order'
+import { MemberUtil } from '@/util/MemberUtil'
+import { SpUtil } from '@/util/SpUtil'
 import { startServer, type Harness } from '../../../server/testing/harness'
 import { AirportApiService } from './AirportApiService'
 import { DictApiService } from './DictApiService'
@@ -19,6 +21,8 @@ let members: MemberApiService
 beforeAll(async () => {
   harness = await startServer()
   loadEnvFromText(`API_BASE_URL=${harness.base}\nAPP_DEBUG=false`)
+  SpUtil.resetForTests()
+  await SpUtil.init()
   orders = new OrderApiService()
   members = new MemberApiService()
 })
@@ -31,8 +35,11 @@ function login(): Promise<Member> {
   loggedIn ??= (async () => {
     await members.sendSMS(MOBILE)
     const { code } = harness.sent.at(-1)!
-    const body = (ok(await members.fetchLogin(MOBILE, code))) as { code: number; data: unknown }
-    return Member.fromJson(body.data)
+    const body = ok(await members.fetchLogin(MOBILE, code)) as { code: number; data: unknown; token: string }
+    // Logged in as the login controller does it: the member's own orders need the session.
+    const member = Member.fromJson(body.data)
+    MemberUtil.saveMemberInfo(member, body.token)
+    return member
   })()
   return loggedIn
 }
@@ -78,6 +85,7 @@ describe('reference server answers decode', () => {
   it('POST /member/auth/login', async () => {
     const member = await login()
     expect(member.mobile).toBe(MOBILE)
+    expect(MemberUtil.token()).toMatch(/^[\w-]{43}$/)
     expect(member.id).toEqual(expect.any(Number))
     expect(await members.fetchLogin(MOBILE, '')).toMatchObject({ kind: 'refused', message: expect.any(String) })
   })

@@ -9,13 +9,16 @@ export interface Interceptor {
   ready?: Promise<void>
   onRequest?(request: HttpRequest): void
   onResponse?(response: HttpResponse): void
-  onError?(error: HttpError): void
+  /** `request` is the failed one as it was sent, headers included. */
+  onError?(error: HttpError, request: HttpRequest): void
 }
 
 export interface RequestOptions {
   query?: QueryParams
   /** Sent as JSON text. */
   body?: unknown
+  /** Headers of this request on top of the client's own. */
+  headers?: Record<string, string>
 }
 
 export interface HttpClientOptions {
@@ -52,7 +55,7 @@ export class HttpClient {
     const request: HttpRequest = {
       method,
       url: withQuery(joinUrl(this.baseUrl, path), options.query),
-      headers: { ...this.headers },
+      headers: { ...this.headers, ...options.headers },
       body: options.body === undefined ? undefined : JSON.stringify(options.body),
     }
     await Promise.all(this.interceptors.map((interceptor) => interceptor.ready))
@@ -63,7 +66,7 @@ export class HttpClient {
       return response
     } catch (error) {
       if (error instanceof HttpError) {
-        for (const interceptor of this.interceptors) interceptor.onError?.(error)
+        for (const interceptor of this.interceptors) interceptor.onError?.(error, request)
       }
       throw error
     }
@@ -138,6 +141,6 @@ export function deferredInterceptor(load: () => Promise<Interceptor>): Intercept
     ),
     onRequest: (request) => loaded?.onRequest?.(request),
     onResponse: (response) => loaded?.onResponse?.(response),
-    onError: (error) => loaded?.onError?.(error),
+    onError: (error, request) => loaded?.onError?.(error, request),
   }
 }

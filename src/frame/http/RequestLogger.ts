@@ -37,8 +37,9 @@ function box(title: string): string {
 }
 
 // A payment preparation answers its prepay id and signature: together they let anyone who
-// reads the log complete that payment, so they are written masked.
-const SECRET_BODY_KEYS = new Set(['prepayid', 'sign', 'paySign'])
+// reads the log complete that payment, so they are written masked; so is the login's session
+// token, which would let the reader act as the member.
+const SECRET_BODY_KEYS = new Set(['prepayid', 'sign', 'paySign', 'token'])
 
 function masked(key: string, value: unknown): unknown {
   return SECRET_BODY_KEYS.has(key) && value !== null && value !== undefined ? '******' : value

@@ -8,6 +8,9 @@ import { spyConsole } from '@/test/console'
 import { closedPort, startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '@/test/scriptedServer'
 import { PaySandboxApiService } from '@/app/networking/PaySandboxApiService'
 import WechatPaySheet from '@/resources/widget/pay/WechatPaySheet.vue'
+import { Member } from '@/app/models/Member'
+import { MemberUtil } from '@/util/MemberUtil'
+import { SpUtil } from '@/util/SpUtil'
 import { WebWechatBridge } from './WebWechatBridge'
 import type { PayRequest, PaySandbox, WechatResponse } from './WechatBridge'
 import { freshApp } from '@/test/freshApp'
@@ -15,7 +18,7 @@ import { freshApp } from '@/test/freshApp'
 // As start-up hands it over: the sheet over the navigator's screen, the confirmation to the server.
 const sandbox: PaySandbox = {
   openSheet: async (props) => nav.openOverlay('sheet', markRaw(WechatPaySheet), { ...props }),
-  confirm: async (request) => (await new PaySandboxApiService().confirm(request))?.message,
+  confirm: (request) => new PaySandboxApiService().confirm(request),
 }
 
 describe('WebWechatBridge.register', () => {
@@ -104,6 +107,24 @@ describe('WebWechatBridge.pay', () => {
     expect(responses).toHaveLength(1)
   })
 
+  it('opens nothing when the payment is no longer wanted once its code has arrived', async () => {
+    expect(await bridge.pay(request, { amount: 160, stillWanted: () => false })).toBe(false)
+    await flushPromises()
+    expect(wrapper.find('[data-testid="wechat-pay-sheet"]').exists()).toBe(false)
+    expect(nav.stack.value).toHaveLength(1)
+  })
+
+  it('confirms in the member\'s session', async () => {
+    SpUtil.resetForTests()
+    await SpUtil.init()
+    MemberUtil.saveMemberInfo(new Member({ id: 15 }), 'tok-15')
+    await openSheet(160)
+    await button('确认支付').trigger('click')
+    await vi.waitFor(() => expect(responses).toHaveLength(1))
+    expect(server.requests[0]?.headers.authorization).toBe('Bearer tok-15')
+    MemberUtil.loginout()
+  })
+
   it('holds every button and the mask while the server is asked, and the back key cannot turn it into a cancel', async () => {
     let release!: (answer: ScriptedAnswer) => void
     server.answer(() => new Promise((resolve) => (release = resolve)))
@@ -131,6 +152,8 @@ describe('WebWechatBridge.pay', () => {
     ['a refusal without a message', () => ({ json: { code: 1, msg: '', data: null } }), '网络异常，请稍后重试'],
     ['an error status', () => ({ status: 500, json: { code: 1, msg: '服务器错误', data: null } }), '网络异常，请稍后重试'],
     ['an answer that is no envelope', () => ({ text: 'ok' }), '网络异常，请稍后重试'],
+    // The session's own handling has said so; WeChat's answer does not add another message.
+    ['the session has ended', () => ({ status: 401, json: { code: 1, msg: '请先登录', data: null } }), '登录已过期，请重新登录'],
   ])('answers errCode -1 when %s', async (_name, answer, errStr) => {
     spyConsole()
     server.answer(answer())

@@ -20,6 +20,7 @@ export class WebWechatBridge implements WechatBridge {
     try {
       // Fetched on the first payment: the first screen does not carry the sandbox, its sheet and its kit.
       const { openSandboxPayment } = await import('./WebPaySandbox')
+      if (display.stillWanted?.() === false) return false
       await openSandboxPayment(this.sandbox, request, display, (response) => this.emit(response))
       return true
     } catch (error) {

@@ -28,6 +28,11 @@ export interface PayRequest {
 export interface PayDisplay {
   /** The amount in yuan, as the order carries it. */
   amount?: number
+  /**
+   * Asked just before the payment is shown, when the bridge had to fetch code first: false, as
+   * for a screen closed meanwhile, shows nothing and answers that nothing was launched.
+   */
+  stillWanted?: () => boolean
 }
 
 /** One answer of WeChat: `errCode` 0 success, -1 error, -2 cancelled by the user. */

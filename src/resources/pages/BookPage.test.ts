@@ -80,14 +80,61 @@ describe('the booking form\'s confirm', () => {
     expect(await confirm()).toBe('请选择寄件姓名')
   })
 
+  const NOTE = '不足1公斤按1公斤计，按整公斤计费'
   it.each([
-    ['25', 25],
-    ['2.5', 3],
-    ['', 1],
-    ['abc', 1],
-  ])('weight typed as %j keeps %d kilograms', async (text, weight) => {
-    await input('请输入').setValue(text)
-    expect(controller().order.value.weight).toBe(weight)
+    ['weight', '25', 25, '25', undefined],
+    ['weight', '３', 3, '3', undefined],
+    ['weight', '2.3', 3, '3', NOTE],
+    ['weight', '0.4', 1, '1', NOTE],
+    ['weight', '', '请输入正确的货物重量', '', undefined],
+    ['weight', '0', '请输入正确的货物重量', '0', undefined],
+    ['weight', '-5', '请输入正确的货物重量', '-5', undefined],
+    ['weight', 'abc', '请输入正确的货物重量', 'abc', undefined],
+    ['pieces', '３', 3, '3', undefined],
+    ['pieces', '2.3', '请输入正确的件数', '2.3', undefined],
+    ['pieces', '0.4', '请输入正确的件数', '0.4', undefined],
+    ['pieces', '', '请输入正确的件数', '', undefined],
+    ['pieces', 'abc', '请输入正确的件数', 'abc', undefined],
+  ])('%s typed as %j sends %j, and the row shows %j once left', async (row, text, sent, shown, note) => {
+    const field = form().findAll('input[placeholder="请输入"]')[row === 'weight' ? 0 : 1]!
+    await field.setValue(text)
+    await field.trigger('blur')
+    expect((field.element as HTMLInputElement).value).toBe(shown)
+    expect(form().find('.input-row__note').exists() ? form().find('.input-row__note').text() : undefined).toBe(note)
+    // The check comes right after the cargo type's, and a refused value is never sent.
+    controller().setOption('cargoType', '普通货物')
+    const message = await confirm()
+    if (typeof sent === 'number') {
+      expect(controller().order.value[row === 'weight' ? 'weight' : 'quantity']).toBe(sent)
+      expect(message).toBe('请选择寄件城市')
+    } else {
+      expect(message).toBe(sent)
+    }
+  })
+
+  it('a number still being typed is shown as it is sent when the order is confirmed', async () => {
+    for (const [, fill] of steps) await fill()
+    const field = form().find('input[placeholder="请输入"]')
+    ;(field.element as HTMLInputElement).focus()
+    await field.setValue('2.3')
+    server.answer({ json: { code: 0, data: { id: 9 } } })
+    await confirm()
+    expect((field.element as HTMLInputElement).value).toBe('3')
+    expect(JSON.parse(server.requests.findLast((request) => request.method === 'POST')!.body)).toMatchObject({ weight: 3 })
+  })
+
+  it('the contact rows take at most 30 characters of a name and 20 of a phone, on the number keyboard', async () => {
+    for (const [placeholder, limit, keyboard] of [
+      ['请输入寄件人姓名', 30, undefined],
+      ['请输入寄件人电话', 20, 'tel'],
+      ['请输入收件人姓名', 30, undefined],
+      ['请输入收件人电话', 20, 'tel'],
+    ] as const) {
+      await input(placeholder).setValue('1'.repeat(limit + 5))
+      expect((input(placeholder).element as HTMLInputElement).value).toHaveLength(limit)
+      expect(input(placeholder).attributes('inputmode')).toBe(keyboard)
+    }
+    expect(controller().order.value).toMatchObject({ startLinkMan: '1'.repeat(30), destLinkPhone: '1'.repeat(20) })
   })
 
   it('sends a guest to the login screen before any other check', async () => {

@@ -27,6 +27,9 @@ describe('LoginPage', () => {
     ['both fields empty', '', '', '请输入手机号！'],
     ['the code empty', '13800138000', '', '请输入验证码！'],
     ['the number empty', '', '1234', '请输入手机号！'],
+    ['a number of one digit', '1', '123456', '请输入正确的手机号'],
+    ['a number of 12 digits, before the empty code', '138001380001', '', '请输入正确的手机号'],
+    ['a number on 12x', '12800138000', '123456', '请输入正确的手机号'],
   ])('with %s shows only "%s" and sends nothing', async (_name, mobile, code, message) => {
     const wrapper = mount(LoginPage)
     const controller = registry.find(LoginController)!
@@ -38,10 +41,10 @@ describe('LoginPage', () => {
     expect(login).not.toHaveBeenCalled()
   })
 
-  it('sends any non-empty number and code as typed', async () => {
+  it('sends a mainland mobile number and any code as typed', async () => {
     const wrapper = mount(LoginPage)
     const login = vi.spyOn(registry.find(LoginController)!, 'onTapLogin').mockResolvedValue()
-    await inputs(wrapper)[0]!.setValue('1')
+    await inputs(wrapper)[0]!.setValue('19912345678')
     await inputs(wrapper)[1]!.setValue('x')
     await button(wrapper, '登 录').trigger('click')
     expect(login).toHaveBeenCalledOnce()
@@ -60,6 +63,15 @@ describe('LoginPage', () => {
     finish()
     expect(login).toHaveBeenCalledOnce()
     expect(showToast).not.toHaveBeenCalled()
+  })
+
+  it('opens the number keyboard for both fields and lets the phone fill in the code', () => {
+    const wrapper = mount(LoginPage)
+    const attributes = inputs(wrapper).map((input) => ['inputmode', 'autocomplete'].map((name) => input.attributes(name)))
+    expect(attributes).toEqual([
+      ['tel', 'tel'],
+      ['numeric', 'one-time-code'],
+    ])
   })
 
   it('closes to the tab shell alone', async () => {
@@ -92,7 +104,11 @@ describe('RegisterPage', () => {
     expect((inputs(login)[0]!.element as HTMLInputElement).value).toBe('13800138000')
 
     nav.back()
+    // A tap this soon after the previous navigation would count as its second tap.
+    const later = performance.now() + 1000
+    vi.spyOn(performance, 'now').mockReturnValue(later)
     await register.find('[aria-label="关闭"]').trigger('click')
     expect(names()).toEqual(['/'])
+    vi.restoreAllMocks()
   })
 })

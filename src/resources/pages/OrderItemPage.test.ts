@@ -6,8 +6,10 @@ import { nav } from '@/frame/Navigator'
 import RootView from '@/frame/RootView.vue'
 import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '@/test/scriptedServer'
 import { freshApp } from '@/test/freshApp'
+import { Member } from '@/app/models/Member'
 
-const order = { id: 7, startProv: '广东', startCity: '深圳', destProv: '四川', destCity: '成都', cargoType: '普通货物', vehicle: '航空普运', orderPrice: 160 }
+// The logged-in member's own order.
+const order = { id: 7, startProv: '广东', startCity: '深圳', destProv: '四川', destCity: '成都', cargoType: '普通货物', vehicle: '航空普运', orderPrice: 160, memberId: 15 }
 
 let server: ScriptedServer
 let release: () => void = () => {}
@@ -25,7 +27,7 @@ afterEach(() => {
 
 async function openDetail(answer: ScriptedAnswer | (() => Promise<ScriptedAnswer>)) {
   server.answer(typeof answer === 'function' ? answer : () => answer)
-  await freshApp({ routes: { '/': defineComponent({ render: () => h('div') }), '/order-item': () => import('./OrderItemPage.vue') } })
+  await freshApp({ routes: { '/': defineComponent({ render: () => h('div') }), '/order-item': () => import('./OrderItemPage.vue') }, member: new Member({ id: 15 }), token: 'token-15' })
   const app = mount(RootView, { attachTo: document.body })
   nav.toNamed('/order-item', { id: 7 })
   await flushPromises()
@@ -56,12 +58,26 @@ describe('the order detail screen', () => {
     await vi.waitFor(() => expect(detail(app).text()).toContain('微信支付'))
   })
 
+  it('an address without an order id says so, with the way back and no retry', async () => {
+    const app = await openDetail({ json: {} })
+    nav.back()
+    nav.toNamed('/order-item', { id: 'x' })
+    await flushPromises()
+    await vi.waitFor(() => expect(detail(app).text()).toContain('订单编号有误，无法查看该订单'))
+    const buttons = detail(app).findAll('button').map((button) => button.text())
+    expect(buttons).toContain('返回')
+    expect(buttons).not.toContain('重试')
+  })
+
   it.each([
-    ['unpaid', '0', ['微信支付', '160.0元'], ['支付状态', '返回']],
-    ['paid', '1', ['支付状态', '已支付', '返回'], ['微信支付']],
-    ['of an unset status, as paid', undefined, ['已支付'], ['微信支付']],
-  ])('an %s order', async (_name, status, shown, absent) => {
-    const app = await openDetail({ json: { code: 0, data: { ...order, status } } })
+    ['unpaid', '0', {}, ['微信支付', '160.0元'], ['支付状态', '返回']],
+    ['paid', '1', {}, ['支付状态', '已支付', '返回'], ['微信支付']],
+    ['of an unset status, as paid', undefined, {}, ['已支付'], ['微信支付']],
+    // The public waybill of someone else's order carries no member; a server without sessions answers its owner.
+    ['unpaid public waybill', '0', { memberId: null }, ['支付状态', '待支付', '返回'], ['微信支付']],
+    ['unpaid order of another member', '0', { memberId: 16 }, ['待支付', '返回'], ['微信支付']],
+  ])('an %s order', async (_name, status, fields, shown, absent) => {
+    const app = await openDetail({ json: { code: 0, data: { ...order, status, ...fields } } })
     await vi.waitFor(() => expect(detail(app).find('.route-card').exists()).toBe(true))
     const text = detail(app).text()
     for (const part of [...shown, '广东', '成都', '普通货物', '航空普运']) expect(text).toContain(part)

@@ -1,4 +1,3 @@
-import type { ShallowRef } from 'vue'
 import type { Airport } from '@/app/models/Airport'
 import { PICKER_ROW_HEIGHT, type PickerDataSource } from './PickerDataSource'
 
@@ -12,7 +11,7 @@ export class BrnStartRegionRowDelegate implements PickerDataSource {
   firstSelectedIndex = 0
   secondSelectedIndex = 0
 
-  constructor(readonly list: Readonly<ShallowRef<readonly Airport[]>>) {}
+  constructor(readonly list: { readonly value: readonly Airport[] }) {}
 
   /** The province and city a confirmed selection names; undefined unless both exist and are named. */
   static choiceOf(list: readonly Airport[], selection: readonly number[]): RegionChoice | undefined {

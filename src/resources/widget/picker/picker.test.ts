@@ -1,15 +1,19 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { shallowRef } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { Picker } from 'vant'
 import { Airport } from '@/app/models/Airport'
 import { Dict } from '@/app/models/Dict'
+import { PriceController } from '@/app/controllers/PriceController'
+import { loadEnvFromText } from '@/config/env'
 import { nav } from '@/frame/Navigator'
 import RootView from '@/frame/RootView.vue'
+import { freshApp } from '@/test/freshApp'
+import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '@/test/scriptedServer'
 import { BrnDictFirstRowDelegate } from './BrnDictFirstRowDelegate'
 import { BrnStartRegionRowDelegate } from './BrnStartRegionRowDelegate'
 import { openPicker } from './openPicker'
-import { freshApp } from '@/test/freshApp'
+import { useOrderPickers } from './useOrderPickers'
 
 const region = (name: string | undefined, cities?: (string | undefined)[]) =>
   new Airport({ name, children: cities?.map((city) => new Airport({ name: city })) })
@@ -145,5 +149,64 @@ describe('picker sheet', () => {
     await flushPromises()
     expect(await chosen).toBeUndefined()
     expect(nav.stack.value).toHaveLength(1)
+  })
+})
+
+describe('a picker whose list has not come', () => {
+  let server: ScriptedServer
+  beforeAll(async () => {
+    server = await startScriptedServer()
+    loadEnvFromText(`API_BASE_URL=${server.baseUrl}/api`)
+  })
+  afterAll(() => server.close())
+
+  it('shows loading while the list is on its way, the network message with a retry on failure, "暂无可选项" only for an empty list', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    let release: (answer: ScriptedAnswer) => void = () => {}
+    server.answer(() => new Promise<ScriptedAnswer>((resolve) => (release = resolve)))
+    const app = await mountApp()
+    const controller = new PriceController()
+    const loaded = controller.getAirportList()
+    void useOrderPickers(controller).pickRegion('start', '寄件城市')
+    await flushPromises()
+    const sheet = () => app.find('.picker-sheet')
+    expect(sheet().text()).toContain('加载中…')
+    expect(sheet().text()).not.toContain('暂无可选项')
+
+    release({ status: 500, text: 'down' })
+    await loaded
+    await flushPromises()
+    expect(sheet().text()).toContain('网络异常，请稍后重试')
+    expect(sheet().text()).not.toContain('暂无可选项')
+
+    server.answer({ json: { code: 0, data: [] } })
+    await sheet().findAll('button').find((button) => button.text() === '重试')!.trigger('click')
+    await vi.waitFor(() => expect(sheet().text()).toContain('暂无可选项'))
+    expect(server.requests.filter((request) => request.path === '/api/cargo/airport/list')).toHaveLength(2)
+  })
+
+  const mixed = [
+    { name: '日本', isInternational: '1', children: [{ name: '东京', isInternational: '1', children: [] }] },
+    { name: '北京', isInternational: '0', children: [{ name: '北京', isInternational: '0', children: [] }] },
+    { name: '美国', isInternational: '1', children: [{ name: '纽约', isInternational: '1', children: [] }] },
+  ]
+  it.each([
+    ['a domestic order, sender', false, 'start', ['北京', '日本', '美国']],
+    ['an international order, sender', true, 'start', ['北京', '日本', '美国']],
+    ['an international order, recipient', true, 'dest', ['日本', '美国', '北京']],
+    ['the quote form, which has no kind', undefined, 'dest', ['日本', '北京', '美国']],
+  ] as const)('lists the regions that fit first for %s, and confirms the row it shows', async (_name, international, end, names) => {
+    server.answer({ json: { code: 0, data: mixed } })
+    const app = await mountApp()
+    const controller = new PriceController()
+    await controller.getAirportList()
+    const chosen = useOrderPickers(controller, international === undefined ? undefined : () => international).pickRegion(end, '收件城市')
+    await flushPromises()
+    expect(columnTexts(app)[0]).toEqual(names)
+    await turn(app, 0, 1)
+    await app.find('.van-picker__confirm').trigger('click')
+    await chosen
+    const order = controller.order.value
+    expect(end === 'start' ? order.startProv : order.destProv).toBe(names[1])
   })
 })

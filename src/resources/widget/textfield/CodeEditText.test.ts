@@ -67,7 +67,7 @@ describe('CodeEditText', () => {
   it('refuses a second send during the countdown, emptying the code each press', async () => {
     const send = vi.spyOn(controller, 'sendSMS')
     const wrapper = mount(CodeEditText)
-    controller.mobile.value = 'x'
+    controller.mobile.value = '13800138000'
     await button(wrapper).trigger('click')
     await seconds(wrapper, 10)
     controller.smsCode.value = '1234'
@@ -83,16 +83,55 @@ describe('CodeEditText', () => {
     expect(await requestsArrived(2)).toBe(2)
   })
 
-  it('asks for the number when none is typed, and sends nothing', async () => {
+  it.each([
+    ['asks for the number when none is typed', '', '请输入手机号'],
+    ['refuses a number the server would refuse', '1380013800', '请输入正确的手机号'],
+  ])('%s, and sends nothing', async (_name, mobile, message) => {
     const send = vi.spyOn(controller, 'sendSMS')
     const wrapper = mount(CodeEditText)
+    controller.mobile.value = mobile
     controller.smsCode.value = '99'
     await button(wrapper).trigger('click')
-    expect(showToast).toHaveBeenCalledExactlyOnceWith('请输入手机号')
+    expect(showToast).toHaveBeenCalledExactlyOnceWith(message)
     expect(controller.smsCode.value).toBe('')
     await seconds(wrapper, 2)
     expect(label(wrapper)).toBe('发送验证码')
     expect(send).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a send that never reached the server', { status: 502, text: 'down' }, '网络异常，请稍后重试'],
+    ['a send the server refused for the number', { json: { code: 1, msg: '请输入正确的手机号', data: null } }, '请输入正确的手机号'],
+  ])('%s leaves the button ready again, with its message', async (_name, answer, message) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    server.answer(answer)
+    const wrapper = mount(CodeEditText)
+    controller.mobile.value = '13800138000'
+    await button(wrapper).trigger('click')
+    await vi.waitFor(() => expect(showToast).toHaveBeenCalledExactlyOnceWith(message))
+    await wrapper.vm.$nextTick()
+    expect(label(wrapper)).toBe('发送验证码')
+    expect(vi.getTimerCount()).toBe(0)
+    await button(wrapper).trigger('click')
+    expect(await requestsArrived(2)).toBe(2)
+    // The second answer is awaited too, so that it cannot reach the next case.
+    await vi.waitFor(() => expect(showToast).toHaveBeenCalledTimes(2))
+    server.answer({ json: { code: 0, msg: '验证码已发送', data: null } })
+  })
+
+  it('counts down the seconds the server names when a code went out moments ago', async () => {
+    server.answer({ json: { code: 1, msg: '验证码已发送，请42秒后再试', data: null } })
+    const wrapper = mount(CodeEditText)
+    controller.mobile.value = '13800138000'
+    await button(wrapper).trigger('click')
+    await vi.waitFor(() => expect(showToast).toHaveBeenCalledOnce())
+    await wrapper.vm.$nextTick()
+    expect(label(wrapper)).toBe('重新发送(42)')
+    await seconds(wrapper, 41)
+    expect(label(wrapper)).toBe('重新发送(1)')
+    await seconds(wrapper, 1)
+    expect(label(wrapper)).toBe('发送验证码')
+    server.answer({ json: { code: 0, msg: '验证码已发送', data: null } })
   })
 
   it('cancels the countdown when removed; a new field starts idle and sends at once', async () => {

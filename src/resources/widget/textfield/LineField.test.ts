@@ -21,7 +21,7 @@ const onChanged = vi.fn()
 const fields = [
   { name: 'phone', mountField: () => mount(AccountEditText), limit: 20, source: () => login().mobile.value },
   { name: 'password', mountField: () => mount(PwdEditText, { props: { onChanged } }), limit: 20, source: () => sharedPassword.value },
-  { name: 'code', mountField: () => mount(CodeEditText), limit: undefined, source: () => login().smsCode.value },
+  { name: 'code', mountField: () => mount(CodeEditText), limit: 6, source: () => login().smsCode.value },
 ]
 
 const input = (wrapper: VueWrapper) => wrapper.find('input')
@@ -46,7 +46,7 @@ describe.each(fields)('the $name field', ({ mountField, limit, source }) => {
 
   it(limit ? `refuses a ${limit + 1}st character` : 'takes any length', async () => {
     const wrapper = mountField()
-    const long = '1'.repeat(20)
+    const long = '1'.repeat(limit ?? 20)
     await input(wrapper).setValue(long)
     await input(wrapper).setValue(`${long}2`)
     expect(source()).toBe(limit ? long : `${long}2`)

@@ -1,0 +1,31 @@
+import type { Context } from 'hono'
+import { ApiError, refuse } from './envelope'
+import { isHead, requestHeader } from './http'
+import type { Services } from './services'
+
+export const SIGN_IN_FIRST = '请先登录'
+export const NOT_YOURS = '无权操作该订单'
+
+const BEARER = /^Bearer[ \t]+([A-Za-z0-9\-._~+/]+=*)[ \t]*$/i
+
+/** The token of an `Authorization: Bearer` header; undefined without one. */
+export function bearerToken(c: Context): string | undefined {
+  return BEARER.exec(requestHeader(c, 'authorization') ?? '')?.[1]
+}
+
+/**
+ * The member whose session the request carries. Without a live one the request is answered 401,
+ * for the app to log the member out and ask for a new login.
+ */
+export function sessionMember(c: Context, s: Services): number {
+  const token = bearerToken(c)
+  // HEAD changes nothing, not even the session's last use.
+  const member = token === undefined ? undefined : s.sessions.memberOf(token, !isHead(c))
+  if (member === undefined) throw new ApiError(SIGN_IN_FIRST, 401, { 'www-authenticate': 'Bearer' })
+  return member
+}
+
+/** Refuses an order, or a member id, that is not the session member's own. */
+export function mustOwn(memberId: number | null, member: number): void {
+  if (memberId !== member) refuse(NOT_YOURS)
+}

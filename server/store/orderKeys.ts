@@ -1,0 +1,98 @@
+import type { Db } from '../db/open'
+import { refuse } from '../envelope'
+import type { Order } from '../records'
+import type { Orders } from './orders'
+
+/** How long a key answers the order it placed. */
+export const KEY_LIFETIME_MS = 24 * 3_600_000
+const SWEEP_INTERVAL_MS = 3_600_000
+
+export const KEY_PATTERN = /^[A-Za-z0-9-]{8,64}$/
+export const KEY_INVALID = '请求标识无效'
+export const KEY_REUSED = '请求标识已用于另一订单'
+
+interface KeyRow {
+  body_hash: string
+  order_id: number
+}
+
+interface Pending {
+  bodyHash: string
+  order: Promise<Order>
+}
+
+/**
+ * One order per member and idempotency key. A key is remembered in the transaction of the order
+ * it placed, so only a successful creation counts; a repeat that arrives while its first is still
+ * being stored waits for that one instead of placing a second.
+ */
+export class OrderKeys {
+  private readonly ofKey
+  private readonly remember
+  private readonly sweep
+  private readonly pending = new Map<string, Pending>()
+  private sweptAt = 0
+
+  constructor(
+    db: Db,
+    private readonly orders: Orders,
+  ) {
+    this.ofKey = db.prepare<[number, string, number], KeyRow>(
+      'SELECT body_hash, order_id FROM order_keys WHERE member_id = ? AND idempotency_key = ? AND created_at > ?',
+    )
+    // A key older than its lifetime is free again, and its row is taken over.
+    this.remember = db.prepare<[number, string, string, number, number]>(
+      `INSERT INTO order_keys (member_id, idempotency_key, body_hash, order_id, created_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (member_id, idempotency_key) DO UPDATE SET body_hash = excluded.body_hash,
+         order_id = excluded.order_id, created_at = excluded.created_at`,
+    )
+    this.sweep = db.prepare<[number]>('DELETE FROM order_keys WHERE created_at <= ?')
+  }
+
+  /**
+   * The order placed under this key, or the one `create` places now. `create` receives what it
+   * hands to the order store to be run inside the order's transaction.
+   */
+  async once(
+    memberId: number,
+    key: string,
+    bodyHash: string,
+    now: number,
+    create: (remember: (order: Order) => void) => Promise<Order>,
+  ): Promise<Order> {
+    const id = `${memberId}:${key}`
+    for (let pending = this.pending.get(id); pending; pending = this.pending.get(id)) {
+      if (pending.bodyHash !== bodyHash) refuse(KEY_REUSED)
+      try {
+        return await pending.order
+      } catch {
+        // The first attempt failed and is not remembered: this one tries on its own.
+        if (this.pending.get(id) === pending) this.pending.delete(id)
+      }
+    }
+    const known = this.ofKey.get(memberId, key, now - KEY_LIFETIME_MS)
+    if (known) {
+      if (known.body_hash !== bodyHash) refuse(KEY_REUSED)
+      const order = this.orders.byId(known.order_id)
+      if (order) return order
+    }
+    this.sweepOld(now)
+    const order = create((stored) => this.remember.run(memberId, key, bodyHash, stored.id as number, now))
+    this.pending.set(id, { bodyHash, order })
+    try {
+      return await order
+    } finally {
+      this.pending.delete(id)
+    }
+  }
+
+  private sweepOld(now: number): void {
+    if (now - this.sweptAt < SWEEP_INTERVAL_MS) return
+    this.sweptAt = now
+    try {
+      this.sweep.run(now - KEY_LIFETIME_MS)
+    } catch {
+      // Only housekeeping: old keys are ignored by their time anyway, and the next sweep tries again.
+    }
+  }
+}

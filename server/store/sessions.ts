@@ -1,0 +1,92 @@
+import { createHash, randomBytes } from 'node:crypto'
+import type { Db } from '../db/open'
+import type { Writer } from '../db/writer'
+
+/** The last use is written at most this often per session, so that reading a session rarely writes. */
+export const USE_WRITE_INTERVAL_MS = 10 * 60_000
+
+interface SessionRow {
+  member_id: number
+  issued_at: number
+  used_at: number
+}
+
+export const tokenDigest = (token: string): string => createHash('sha256').update(token).digest('hex')
+
+/**
+ * Logins' sessions. The token is answered once, at login, and only its digest is kept; a session
+ * ends when unused for `idleMs`, `maxMs` after its login whatever its use, or on logout.
+ */
+export class Sessions {
+  private readonly insert
+  private readonly ofDigest
+  private readonly remove
+  private readonly sweep
+  private readonly writeUses
+  // Uses waiting to be written: a request only notes its use, and the write comes after it, in
+  // one transaction for all, so no answer (and no order's commit) waits for it.
+  private readonly uses = new Map<string, number>()
+
+  constructor(
+    db: Db,
+    private readonly writer: Writer,
+    private readonly now: () => number,
+    private readonly idleMs: number,
+    private readonly maxMs: number,
+  ) {
+    this.insert = db.prepare<[string, number, number, number]>(
+      'INSERT INTO sessions (token_hash, member_id, issued_at, used_at) VALUES (?, ?, ?, ?)',
+    )
+    this.ofDigest = db.prepare<[string], SessionRow>('SELECT member_id, issued_at, used_at FROM sessions WHERE token_hash = ?')
+    this.remove = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?')
+    this.sweep = db.prepare<[number, number]>('DELETE FROM sessions WHERE used_at <= ? OR issued_at <= ?')
+    const touch = db.prepare<[number, string, number]>('UPDATE sessions SET used_at = ? WHERE token_hash = ? AND used_at < ?')
+    this.writeUses = db.transaction((uses: [string, number][]) => {
+      for (const [digest, at] of uses) touch.run(at, digest, at)
+    })
+  }
+
+  /** A new session of the member; its token, 256 random bits, is not kept anywhere here. */
+  async issue(memberId: number): Promise<string> {
+    const token = randomBytes(32).toString('base64url')
+    await this.writer.run(() => {
+      const now = this.now()
+      // Ended sessions are cleared here, where a write is made anyway.
+      this.sweep.run(now - this.idleMs, now - this.maxMs)
+      this.insert.run(tokenDigest(token), memberId, now, now)
+    })
+    return token
+  }
+
+  /** The member of a live session; undefined for an unknown or ended one. `use` false reads without counting a use. */
+  memberOf(token: string, use = true): number | undefined {
+    const digest = tokenDigest(token)
+    const row = this.ofDigest.get(digest)
+    if (!row) return undefined
+    const now = this.now()
+    const usedAt = Math.max(row.used_at, this.uses.get(digest) ?? 0)
+    if (now - usedAt >= this.idleMs || now - row.issued_at >= this.maxMs) return undefined
+    if (use && now - usedAt >= USE_WRITE_INTERVAL_MS) this.noteUse(digest, now)
+    return row.member_id
+  }
+
+  async end(token: string): Promise<void> {
+    const digest = tokenDigest(token)
+    this.uses.delete(digest)
+    await this.writer.run(() => this.remove.run(digest))
+  }
+
+  private noteUse(digest: string, at: number): void {
+    if (this.uses.size === 0) setImmediate(() => this.flushUses())
+    this.uses.set(digest, at)
+  }
+
+  private flushUses(): void {
+    const uses = [...this.uses]
+    this.uses.clear()
+    this.writer
+      .run(() => this.writeUses(uses))
+      // The database closed meanwhile, or stayed busy: the next use after the interval notes it again.
+      .catch(() => {})
+  }
+}

@@ -1,0 +1,16 @@
+import type { Interceptor } from '@/frame/http/HttpClient'
+import { sessionHeader } from './sessionToken'
+
+/**
+ * Sends the logged-in member's session token with every request; a 401 ends the login (the
+ * code for that is fetched when it happens).
+ */
+export const sessionInterceptor: Interceptor = {
+  onRequest(request) {
+    const header = sessionHeader()
+    if (header) request.headers.Authorization ??= header
+  },
+  onError(error, request) {
+    if (error.response?.status === 401) void import('./sessionEnd').then((end) => end.sessionEnded(request.headers.Authorization))
+  },
+}
