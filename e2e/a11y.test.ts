@@ -1,8 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { axeViolations, BRAND_LINK } from './support/axe'
-import { logInOnScreen, withConsent } from './support/login'
-import { pickRows, toast } from './support/picker'
-import { openRoute } from './support/routes'
+import { withConsent } from './support/login'
+import { openTop, walkEveryScreen, type StateCheck } from './support/walk'
 
 const layers = (page: Page) => page.locator('.nav-layer')
 const topLayer = (page: Page) => layers(page).last()
@@ -80,143 +79,22 @@ async function scan(page: Page, mode: Mode, state: string, title?: string) {
   if (title) await expect.soft(page, `title of ${state}`).toHaveTitle(title)
 }
 
-async function openTop(page: Page, route: string) {
-  await expect(topLayer(page)).toHaveAttribute('data-route', route)
-}
-
-async function backTo(page: Page, route: string) {
-  await page.goBack()
-  await openTop(page, route)
-}
-
-async function withOutsideStandIns(page: Page) {
-  await page.route(/^http:\/\/(flights|weather)\.example\.com\//, (route) =>
-    route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<!doctype html><html lang="zh-CN"><title>外部页面</title><h1>外部页面</h1></html>' }),
-  )
-}
-
-/** Every screen and overlay a guest reaches, then the member's screens, each scanned once. */
-async function walk(page: Page, mode: Mode) {
-  await withOutsideStandIns(page)
-  await page.goto('/')
-  await expect(page.getByRole('button', { name: '国内下单' })).toBeVisible()
-  await scan(page, mode, 'home tab', '首页 - Corvelo')
-  await expect(consentDialog(page)).toBeVisible({ timeout: 5000 })
-  await scan(page, mode, 'consent dialog', '首页 - Corvelo')
-  await consentDialog(page).getByRole('button', { name: '同意', exact: true }).click()
-
-  await tab(page, '新闻').click()
-  await expect(topLayer(page).getByTestId('news-list-0').locator('.news-item').first()).toBeVisible()
-  await scan(page, mode, 'news tab', '新闻中心 - Corvelo')
-  await tab(page, '客服').click()
-  await expect(topLayer(page).getByText('国内联系方式')).toBeVisible()
-  await scan(page, mode, 'customer-service tab', '在线客服 - Corvelo')
-  await tab(page, '我的').click()
-  await expect(topLayer(page).getByText('欢迎使用Corvelo！')).toBeVisible()
-  await scan(page, mode, 'member tab', '个人中心 - Corvelo')
-
-  await page.getByText('运费查询').click()
-  await openTop(page, '/price')
-  await scan(page, mode, '/price', '运费查询 - Corvelo')
-  await page.locator('.van-cell', { hasText: '寄件城市' }).first().click()
-  await expect(page.locator('.picker-sheet')).toBeVisible()
-  await scan(page, mode, 'picker sheet', '运费查询 - Corvelo')
-  await page.locator('.picker-sheet').getByRole('button', { name: '取消' }).click()
-  await expect(page.locator('.picker-sheet')).toHaveCount(0)
-  await pickRows(page, '寄件城市', ['广东', '深圳'])
-  await pickRows(page, '收件城市', ['四川', '成都'])
-  await pickRows(page, '货物类型', ['电子产品'])
-  await page.getByLabel('货物重量').fill('2.5')
-  await pickRows(page, '运输方式', ['航空普运'])
-  await page.getByRole('button', { name: '确 认' }).click()
-  await openTop(page, '/price-result')
-  await scan(page, mode, '/price-result', '运费查询详情 - Corvelo')
-  await backTo(page, '/price')
-  await backTo(page, '/')
-
-  await page.getByText('关于Corvelo').click()
-  await openTop(page, '/about')
-  await scan(page, mode, '/about', '关于Corvelo - Corvelo')
-  if (mode === 'care') {
-    // On a short phone its text no longer fits: the screen scrolls to its last line.
-    const size = page.viewportSize()!
-    await page.setViewportSize({ width: 360, height: 480 })
-    const last = topLayer(page).locator('.about-page__body p').last()
-    await expect(last).not.toBeInViewport({ ratio: 1 })
-    await topLayer(page).hover()
-    await page.mouse.wheel(0, 2000)
-    await expect(last).toBeInViewport({ ratio: 1 })
-    await page.setViewportSize(size)
+/** One scan per screen state; a soft failure names the state, so one run lists every screen that fails. */
+function scanEach(page: Page, mode: Mode): StateCheck {
+  return async (state, title) => {
+    await scan(page, mode, state, title)
+    if (mode === 'care' && state === '/about') {
+      // On a short phone its text no longer fits: the screen scrolls to its last line.
+      const size = page.viewportSize()!
+      await page.setViewportSize({ width: 360, height: 480 })
+      const last = topLayer(page).locator('.about-page__body p').last()
+      await expect(last).not.toBeInViewport({ ratio: 1 })
+      await topLayer(page).hover()
+      await page.mouse.wheel(0, 2000)
+      await expect(last).toBeInViewport({ ratio: 1 })
+      await page.setViewportSize(size)
+    }
   }
-  await backTo(page, '/')
-  await page.getByText('平台交易协议').click()
-  await openTop(page, '/agreement')
-  await scan(page, mode, '/agreement', '服务协议与隐私政策 - Corvelo')
-  await backTo(page, '/')
-
-  await openRoute(page, '/index')
-  await openTop(page, '/index')
-  await expect(topLayer(page).getByRole('button', { name: '国内下单' })).toBeVisible()
-  await scan(page, mode, '/index', 'Corvelo')
-  await backTo(page, '/')
-  await openRoute(page, '/news')
-  await openTop(page, '/news')
-  const firstNews = topLayer(page).locator('.news-item').first()
-  await expect(firstNews).toBeVisible()
-  await scan(page, mode, '/news', '新闻中心 - Corvelo')
-  await firstNews.click()
-  await openTop(page, '/news-item')
-  await expect(topLayer(page).getByTestId('news-body')).toBeVisible()
-  await scan(page, mode, '/news-item', '新闻详情 - Corvelo')
-  await backTo(page, '/news')
-  await backTo(page, '/')
-  for (const [route, title] of [['/flight', '航班查询 - Corvelo'], ['/airport', '机场天气 - Corvelo']] as const) {
-    await openRoute(page, route)
-    await openTop(page, route)
-    await scan(page, mode, route, title)
-    await backTo(page, '/')
-  }
-  await openRoute(page, '/register')
-  await openTop(page, '/register')
-  await scan(page, mode, '/register', '会员注册 - Corvelo')
-  await backTo(page, '/')
-
-  await topLayer(page).getByText('欢迎使用Corvelo！').click()
-  await openTop(page, '/login')
-  await scan(page, mode, '/login', '会员登录 - Corvelo')
-  await page.getByRole('button', { name: '登 录' }).click()
-  await expect(toast(page, '请输入手机号！')).toBeVisible()
-  await scan(page, mode, 'toast')
-  await logInOnScreen(page, mode === 'normal' ? '13600000001' : '13600000002')
-
-  await tab(page, '首页').click()
-  await page.getByText('国内下单').click()
-  await openTop(page, '/book')
-  await expect(topLayer(page).getByText('货物类型', { exact: true })).toBeVisible()
-  await scan(page, mode, '/book', '国内下单 - Corvelo')
-  await pickRows(page, '货物类型', ['普通货物'])
-  await pickRows(page, '寄件城市', ['广东', '深圳'])
-  await topLayer(page).getByLabel('姓名').nth(0).fill('张三')
-  await topLayer(page).getByLabel('电话').nth(0).fill('13800000001')
-  await pickRows(page, '收件城市', ['四川', '成都'])
-  await topLayer(page).getByLabel('姓名').nth(1).fill('李四')
-  await topLayer(page).getByLabel('电话').nth(1).fill('13900000002')
-  await pickRows(page, '运输方式', ['航空普运'])
-  await page.getByRole('button', { name: '确认下单' }).click()
-  await openTop(page, '/order-item')
-  await expect(topLayer(page).getByRole('button', { name: '微信支付' })).toBeVisible()
-  await scan(page, mode, '/order-item', '订单详情 - Corvelo')
-  await topLayer(page).getByRole('button', { name: '微信支付' }).click()
-  await expect(page.getByTestId('wechat-pay-sheet')).toBeVisible()
-  await scan(page, mode, 'pay sheet')
-  await page.getByTestId('wechat-pay-sheet').getByRole('button', { name: '取消' }).click()
-  await backTo(page, '/book')
-  await backTo(page, '/')
-  await tab(page, '我的').click()
-  await page.getByText('我的订单').click()
-  await openTop(page, '/order')
-  await expect(topLayer(page).locator('.order-row').first()).toBeVisible()
-  await scan(page, mode, '/order', '我的订单 - Corvelo')
 }
 
 const CARE_ON = () => localStorage.setItem('CapacitorStorage.care_mode', 'true')
@@ -224,14 +102,14 @@ const CARE_ON = () => localStorage.setItem('CapacitorStorage.care_mode', 'true')
 test.describe('axe-core finds nothing', () => {
   test('on any screen, dialog, sheet or toast in normal mode', async ({ page }) => {
     test.setTimeout(180_000)
-    await walk(page, 'normal')
+    await walkEveryScreen(page, '13600000001', scanEach(page, 'normal'))
   })
 
   test('in care mode on a 360 px phone, where text is 1.3 times larger, targets 48 px high and nothing is cut', async ({ page }) => {
     test.setTimeout(180_000)
     await page.setViewportSize({ width: 360, height: 640 })
     await page.addInitScript(CARE_ON)
-    await walk(page, 'care')
+    await walkEveryScreen(page, '13600000002', scanEach(page, 'care'))
   })
 })
 
@@ -366,4 +244,46 @@ test('dialogs and sheets take the focus, keep it, give it back to their opener, 
   await expect(sheet).toHaveCount(0)
   await expect(row).toBeFocused()
   await expect(row).not.toContainText('广东')
+})
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true })
+
+  test('the focus ring is drawn after a key only: never for a tap, nor around a screen or dialog that takes the focus', async ({ page }) => {
+    const ringOf = (locator: ReturnType<Page['locator']>) => locator.evaluate((element) => getComputedStyle(element).outlineStyle)
+    const focusedRing = () => page.evaluate(() => (document.activeElement ? getComputedStyle(document.activeElement).outlineStyle : 'no focus'))
+
+    // A screen opened by its address takes the focus as a whole.
+    await page.goto('/agreement')
+    await openTop(page, '/agreement')
+    const screen = topLayer(page).locator('main')
+    await expect(screen).toBeFocused()
+    expect(await ringOf(screen)).toBe('none')
+    await page.goBack()
+    await openTop(page, '/')
+
+    // So does the consent dialog, which opens by itself.
+    await expect(consentDialog(page)).toBeFocused({ timeout: 5000 })
+    expect(await ringOf(consentDialog(page))).toBe('none')
+    await consentDialog(page).getByRole('button', { name: '同意', exact: true }).tap()
+    await expect(consentDialog(page)).toHaveCount(0)
+
+    // A tapped control keeps no ring; the keyboard brings it, and the next tap takes it away.
+    await tab(page, '我的').tap()
+    await expect(page).toHaveTitle('个人中心 - Corvelo')
+    expect(await focusedRing()).not.toBe('solid')
+    await page.keyboard.press('Shift+Tab')
+    expect(await focusedRing()).toBe('solid')
+    await topLayer(page).getByRole('button', { name: '运费查询' }).focus()
+    await page.keyboard.press('Enter')
+    await openTop(page, '/price')
+    // Opened with a key: the screen as a whole still draws no ring.
+    await expect(topLayer(page).locator('main')).toBeFocused()
+    expect(await ringOf(topLayer(page).locator('main'))).toBe('none')
+    await page.keyboard.press('Tab')
+    expect(await focusedRing()).toBe('solid')
+    await topLayer(page).getByRole('button', { name: /寄件城市/ }).tap()
+    await expect(page.getByRole('dialog', { name: '寄件城市' })).toBeFocused()
+    expect(await focusedRing()).toBe('none')
+  })
 })

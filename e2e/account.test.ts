@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { withConsent } from './support/login'
+import { logInOnScreen, withConsent } from './support/login'
 import { holdClock, recordConsole } from './support/console'
 
 // The server allows one code per number per minute, so every test logs in with its own number.
@@ -124,4 +124,59 @@ test('a wrong code shows the server\'s message for one second and keeps the numb
   await expect(phoneField(page)).toHaveValue(mobile)
   await expect(codeField(page)).toHaveValue('')
   await expect(topLayer(page)).toHaveAttribute('data-route', '/login')
+})
+
+test('the first message of a visit shows on the next screen: a login with a code asked for earlier says 登录成功 over the tab shell', async ({ page }) => {
+  const mobile = '13600000031'
+  // The code was asked for in an earlier visit, so this visit has shown no message yet.
+  await page.request.post('/api/member/auth/sendSMS', { data: { mobile } })
+  const code = ((await (await page.request.get(`/api/dev/sms/latest?mobile=${mobile}`)).json()) as { data: { code: string } }).data.code
+  await withConsent(page)
+  // The toast's code is still on its way when the login is answered and the screens change.
+  let release: () => void = () => {}
+  const released = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/assets/toastKit-*', async (route) => {
+    await released
+    await route.continue()
+  })
+  await page.goto('/login')
+  await expect(page.locator('.nav-layer').last()).toHaveAttribute('data-route', '/login')
+  await page.getByPlaceholder('请输入手机号').fill(mobile)
+  await page.getByPlaceholder('请输入验证码').fill(code)
+  await page.getByRole('button', { name: '登 录' }).click()
+  await expect(page.locator('.nav-layer')).toHaveCount(1)
+  release()
+  await expect(page.locator('.van-toast', { hasText: '登录成功' })).toBeVisible()
+})
+
+test.describe('on a 320 px phone', () => {
+  test.use({ viewport: { width: 320, height: 640 } })
+
+  test('the member greeting keeps its number on one line', async ({ page }) => {
+    const mobile = '13600000032'
+    await page.goto('/')
+    await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+    await page.getByText('欢迎使用Corvelo！').click()
+    await logInOnScreen(page, mobile)
+    await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+    const greeting = page.locator('.member-page__greeting')
+    await expect(greeting).toContainText(mobile)
+    const lines = await greeting.evaluate((element, number) => {
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT)
+      const tops = new Set<number>()
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? ''
+        const at = text.indexOf(number)
+        if (at < 0) continue
+        for (let i = at; i < at + number.length; i++) {
+          const range = document.createRange()
+          range.setStart(node, i)
+          range.setEnd(node, i + 1)
+          tops.add(Math.round(range.getBoundingClientRect().top))
+        }
+      }
+      return tops.size
+    }, mobile)
+    expect(lines).toBe(1)
+  })
 })

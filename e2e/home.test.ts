@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import sharp from 'sharp'
 import { holdClock, recordConsole } from './support/console'
 import { appStarted } from './support/start'
 
@@ -116,6 +117,47 @@ test('the showcase lists the server\'s latest orders, and a guest tapping one ge
   await expect(topLayer(page)).toHaveAttribute('data-route', '/login')
   await expect(layers(page).nth(1)).toHaveAttribute('data-route', '/order-item')
   expect(routeLines(console.lines)).toEqual(['/', '/order-item', '/login'])
+})
+
+test('the showcase says inside its card that it is loading or could not load, with no toast, and a tap loads it again', async ({ page }) => {
+  let release: () => void = () => {}
+  const released = new Promise<void>((resolve) => (release = resolve))
+  await page.route(/\/api\/order\/list\b/, async (route) => {
+    await released
+    await route.abort('internetdisconnected')
+  })
+  await startHome(page)
+  const card = page.locator('.showcase-card')
+  await expect(card.getByRole('status')).toHaveText('加载中…')
+  release()
+  const retry = card.getByRole('button', { name: '加载失败，点击重试' })
+  await expect(retry).toBeVisible()
+  await expect(page.locator('.van-toast')).toHaveCount(0)
+  expect(await page.getByTestId('toast-announcer').count()).toBe(0)
+
+  await page.unroute(/\/api\/order\/list\b/)
+  await retry.click()
+  await expect(card.locator('.showcase-card__row').first()).toBeVisible()
+  await expect(card.getByText('加载失败，点击重试')).toHaveCount(0)
+})
+
+test('the shortcuts\' labels are drawn in bold', async ({ page }) => {
+  await startHome(page)
+  const labels = page.locator('.home-shortcuts__label')
+  await expect(labels).toHaveCount(4)
+  // How much white a label puts on its blue band, read from the red channel: bold text puts more.
+  const ink = async (label: Locator) => {
+    const { data } = await sharp(await label.screenshot()).removeAlpha().raw().toBuffer({ resolveWithObject: true })
+    let sum = 0
+    for (let i = 0; i < data.length; i += 3) sum += data[i]!
+    return sum
+  }
+  for (const label of await labels.all()) {
+    const drawn = await ink(label)
+    // The same label in the regular weight, as it was drawn before.
+    await label.evaluate((element) => element.style.setProperty('-webkit-text-stroke', '0'))
+    expect(drawn / (await ink(label))).toBeGreaterThan(1.15)
+  }
 })
 
 test('国内下单 opens the booking form, and a guest gets the login screen over it', async ({ page }) => {

@@ -53,7 +53,7 @@ test.describe('lookup pages', () => {
       await openRoute(page, route)
 
       await expect(topLayer(page)).toHaveAttribute('data-route', route)
-      await expect(topLayer(page).locator('.van-nav-bar__title')).toHaveText(title)
+      await expect(topLayer(page).locator('.app-bar__title')).toHaveText(title)
       await expect(topLayer(page).getByRole('button', { name: '返回' })).toBeVisible()
       const frame = topLayer(page).locator('iframe')
       const sandbox = (await frame.getAttribute('sandbox'))!.split(' ')
@@ -62,7 +62,7 @@ test.describe('lookup pages', () => {
       const inside = page.frameLocator('.nav-layer iframe')
       await expect(inside.getByRole('heading', { name: heading })).toBeVisible()
       // The frame is below the bar, not over it.
-      const bar = (await topLayer(page).locator('.van-nav-bar').boundingBox())!
+      const bar = (await topLayer(page).locator('.app-bar').boundingBox())!
       expect((await frame.boundingBox())!.y).toBeGreaterThanOrEqual(bar.y + bar.height - 1)
 
       // Its script ran, and reached neither the app's page nor its storage nor its window.
@@ -97,7 +97,7 @@ test('the customer-service rows hand their numbers to the dialler and the QR cod
   })
   await page.goto('/')
   await tab(page, '客服').click()
-  await expect(page.locator('.van-nav-bar__title')).toHaveText('在线客服')
+  await expect(page.locator('.app-bar__title')).toHaveText('在线客服')
   const domestic = page.locator('.shadow-card', { hasText: '国内联系方式' })
   const abroad = page.locator('.shadow-card', { hasText: '国际联系方式' })
   await expect(domestic.locator('.van-cell')).toHaveCount(1)
@@ -126,7 +126,7 @@ test('the agreement and About open from the member page and go back to it', asyn
   await page.getByText('平台交易协议').click()
   await expect(topLayer(page)).toHaveAttribute('data-route', '/agreement')
   const agreement = topLayer(page)
-  await expect(agreement.locator('.van-nav-bar__title')).toHaveText('服务协议与隐私政策')
+  await expect(agreement.locator('.app-bar__title')).toHaveText('服务协议与隐私政策')
   await expect(agreement.locator('.shadow-card__title')).toHaveText('服务协议与隐私政策')
   const blocks = agreement.locator('.agreement-page__body p')
   await expect(blocks).toHaveCount(25)
@@ -149,7 +149,7 @@ test('the agreement and About open from the member page and go back to it', asyn
 
   await page.getByText('关于Corvelo').click()
   await expect(topLayer(page)).toHaveAttribute('data-route', '/about')
-  await expect(topLayer(page).locator('.van-nav-bar__title')).toHaveText('关于Corvelo')
+  await expect(topLayer(page).locator('.app-bar__title')).toHaveText('关于Corvelo')
   await expect(topLayer(page).locator('.shadow-card__title')).toHaveText('关于')
   await expect(topLayer(page).locator('.about-page__body p')).toHaveCount(2)
   await expect(topLayer(page).locator('.about-page__body p').first()).toContainText('Corvelo航空快递有限公司')

@@ -52,7 +52,7 @@ test('a reload on an article shows that article, over the tab shell', async ({ p
   await topLayer(page).getByTestId('news-list-0').locator('.news-item').nth(1).click()
   await expect(page).toHaveURL(`/news-item?id=${second!.id}`)
   await page.reload()
-  await expect(topLayer(page).locator('.van-nav-bar__title')).toHaveText(second!.articleTitle)
+  await expect(topLayer(page).locator('.app-bar__title')).toHaveText(second!.articleTitle)
   expect(await routesShown(page)).toEqual(['/', '/news-item'])
   await page.goBack()
   await expect(topLayer(page)).toHaveAttribute('data-route', '/')

@@ -6,7 +6,7 @@ const layers = (page: Page) => page.locator('.nav-layer')
 const topLayer = (page: Page) => layers(page).last()
 const tab = (page: Page, label: string) => page.locator('.van-tabbar-item', { hasText: label })
 const list = (page: Page, type: '0' | '1') => topLayer(page).getByTestId(`news-list-${type}`)
-const titleBar = (page: Page) => topLayer(page).locator('.van-nav-bar__title')
+const titleBar = (page: Page) => topLayer(page).locator('.app-bar__title')
 const newsTab = (page: Page, label: string) => topLayer(page).locator('.van-tab', { hasText: label })
 
 test.beforeEach(({ page }) => withConsent(page))
@@ -154,7 +154,7 @@ const PAYLOADS: [string, string][] = [
   ['math mutation', '<math><mtext><table><mglyph><style><img src=x onerror=hit(\'math\')>'],
   ['form action', '<form action="javascript:hit(\'form\')"><button>提交</button></form>'],
   ['alert dialog', '<img src=x onerror="alert(\'xss\')">'],
-  ['style element', '<style>.van-nav-bar{display:none}</style>'],
+  ['style element', '<style>.app-bar{display:none}</style>'],
   ['fixed overlay', '<div id="overlay" style="position:fixed;inset:0;z-index:99999;background:red">恭喜中奖</div>'],
   ['overlay borrowed from the kit', '<div class="van-overlay" style="background:red">遮罩</div>'],
 ]
@@ -187,8 +187,8 @@ test('hostile article HTML runs nothing, opens no dialog, draws nothing outside 
 
   expect(await article.locator('script, style, iframe, object, embed, form, input, svg, math').count()).toBe(0)
   // The bar is still on top where an overlay would have covered it.
-  const bar = (await topLayer(page).locator('.van-nav-bar').boundingBox())!
-  expect(await page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.closest('.van-nav-bar') !== null, [bar.x + bar.width / 2, bar.y + bar.height / 2])).toBe(true)
+  const bar = (await topLayer(page).locator('.app-bar').boundingBox())!
+  expect(await page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.closest('.app-bar') !== null, [bar.x + bar.width / 2, bar.y + bar.height / 2])).toBe(true)
 
   const url = page.url()
   for (const link of ['公告', '点此领取', '外部链接']) {
@@ -225,4 +225,22 @@ test('an article keeps the numbers and bullets of its lists, nested ones include
   ])
   // Each item stands in from the body's edge, so its marker is drawn inside the article.
   for (const [, , indent] of styles) expect(indent as number).toBeGreaterThan(30)
+})
+
+test('a long article title wraps in the title bar and is cut after two lines, never inside a character', async ({ page }) => {
+  const title = '关于二〇二六年春节期间航空快递收寄时间、运输时效、增值服务与客户服务安排的通知（第二次修订）'
+  await page.route('**/api/cargo/article/item?id=*', (route) =>
+    route.fulfill({ json: { code: 0, data: { id: 1, articleTitle: title, articleRemark: '<p>正文</p>', createTime: '2026-05-01 10:00:00', updateTime: '2026-05-01 10:00:00' } } }),
+  )
+  await page.goto('/')
+  await tab(page, '新闻').click()
+  await list(page, '0').locator('.news-item').first().click()
+  const heading = topLayer(page).getByRole('heading', { name: title })
+  await expect(heading).toBeVisible()
+  const box = await heading.evaluate((element) => {
+    const style = getComputedStyle(element)
+    return { lines: Math.round(element.clientHeight / parseFloat(style.lineHeight)), wider: element.scrollWidth > element.clientWidth, clamp: style.webkitLineClamp }
+  })
+  // No line runs out of the bar, where it would be cut off mid-character; the second one ends in an ellipsis.
+  expect(box).toEqual({ lines: 2, wider: false, clamp: '2' })
 })

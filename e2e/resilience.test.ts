@@ -32,6 +32,31 @@ test('a screen whose code cannot be fetched shows its app bar and a retry that w
   await expect(topLayer(page)).toHaveAttribute('data-route', '/')
 })
 
+test.describe('a screen whose code is still on its way shows its app bar and a loading state', () => {
+  const cases: [string, string, string, (page: Page) => Promise<void>, string][] = [
+    ['a screen', '**/assets/AboutPage-*.js', '关于Corvelo', (page) => page.getByText('关于Corvelo').click(), '关于'],
+    ['a tab', '**/assets/NewsPage-*.js', '新闻中心', (page) => page.locator('.van-tabbar-item', { hasText: '新闻' }).click(), '企业新闻'],
+  ]
+  for (const [name, chunk, title, open, content] of cases) {
+    test(name, async ({ page }) => {
+      await openMemberTab(page)
+      let release: () => void = () => {}
+      const released = new Promise<void>((resolve) => (release = resolve))
+      await page.route(chunk, async (route) => {
+        await released
+        await route.continue()
+      })
+      await open(page)
+      await expect(topLayer(page).getByRole('heading', { name: title, exact: true })).toBeVisible()
+      await expect(topLayer(page).getByRole('status')).toHaveText('加载中…')
+      if (name !== 'a tab') await expect(topLayer(page).getByRole('button', { name: '返回' })).toBeVisible()
+      release()
+      await expect(topLayer(page).getByText(content, { exact: true }).first()).toBeVisible()
+      await expect(topLayer(page).getByText('加载中…')).toHaveCount(0)
+    })
+  }
+})
+
 test('a request that the server leaves unanswered ends with the network message', async ({ page }) => {
   await page.route('**/.env', async (route) => {
     const answer = await route.fetch()

@@ -10,6 +10,19 @@ test('the first screen appears and the console names its route', async ({ page }
   await expect.poll(() => console.lines).toContain('/')
 })
 
+test('a load asks for nothing the server lacks: the tab\'s icon is there', async ({ page }) => {
+  const missing: string[] = []
+  page.on('response', (response) => {
+    if (response.status() >= 400) missing.push(`${response.status()} ${response.url()}`)
+  })
+  await page.goto('/')
+  await appStarted(page)
+  const icon = await page.request.get('/favicon.ico')
+  expect(icon.status()).toBe(200)
+  expect(icon.headers()['content-type']).toBe('image/x-icon')
+  expect(missing).toEqual([])
+})
+
 for (const [name, answer] of [
   ['missing', { status: 404, body: 'not found' }],
   ['empty', { status: 200, body: '', contentType: 'text/plain' }],

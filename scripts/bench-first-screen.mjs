@@ -42,7 +42,7 @@ await build({
   build: { outDir: baselineDir, emptyOutDir: true, target: 'es2020' },
 })
 
-const TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.jpg': 'image/jpeg', '.png': 'image/png', '.svg': 'image/svg+xml' }
+const TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.jpg': 'image/jpeg', '.png': 'image/png', '.svg': 'image/svg+xml', '.ico': 'image/x-icon' }
 const files = new Map()
 function load(dir, prefix) {
   for (const entry of fs.readdirSync(dir, { recursive: true, withFileTypes: true })) {
@@ -166,7 +166,7 @@ try {
   const first = app[0]
   const weighed = first.fetched
     .map((f) => ({ path: new URL(f.url).pathname, size: f.size }))
-    .filter((f) => !f.path.startsWith('/api/') && !/\.(jpe?g|png|gif|webp|svg)$/i.test(f.path))
+    .filter((f) => !f.path.startsWith('/api/') && !/\.(jpe?g|png|gif|webp|svg|ico)$/i.test(f.path))
   const kb = (n) => (n / 1024).toFixed(1).padStart(8)
   console.log('first screen, as sent (gzip level 9)'.padEnd(44) + '      KB')
   for (const f of weighed.sort((a, b) => b.size - a.size)) console.log(f.path.padEnd(44) + kb(f.size))

@@ -1,8 +1,9 @@
 #!/usr/bin/env node
-// Draws the installed app's icons into public/icons/: node scripts/draw-app-icons.mjs
+// Draws the installed app's icons into public/icons/, and the browser tab's public/favicon.ico:
+// node scripts/draw-app-icons.mjs
 // 192 and 512 pixels are the sizes Chromium's install check looks for; the maskable one keeps
 // the plane inside the central 80% circle that every launcher mask leaves visible.
-import { mkdirSync } from 'node:fs'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import sharp from 'sharp'
@@ -39,3 +40,18 @@ for (const [name, size, maskable] of [
   await sharp(Buffer.from(svg({ size, maskable }))).png({ compressionLevel: 9 }).toFile(path.join(outDir, name))
   console.log(`public/icons/${name}`)
 }
+
+// Browsers ask for /favicon.ico on every load. An ICO file may hold a PNG picture as it is: a
+// 6-byte header and one 16-byte directory entry in front of it.
+const png = await sharp(Buffer.from(svg({ size: 32, maskable: false }))).png({ compressionLevel: 9 }).toBuffer()
+const header = Buffer.alloc(22)
+header.writeUInt16LE(1, 2) // type: icon
+header.writeUInt16LE(1, 4) // one picture
+header.writeUInt8(32, 6) // width
+header.writeUInt8(32, 7) // height
+header.writeUInt16LE(1, 10) // colour planes
+header.writeUInt16LE(32, 12) // bits per pixel
+header.writeUInt32LE(png.length, 14)
+header.writeUInt32LE(22, 18) // where the picture starts
+writeFileSync(path.join(outDir, '..', 'favicon.ico'), Buffer.concat([header, png]))
+console.log('public/favicon.ico')

@@ -321,3 +321,23 @@ describe('a data folder left by an older version', () => {
     }
   })
 })
+
+describe('the request log', () => {
+  it.each([
+    ['prints only refused and failed requests by default (a refusal travels as 200 too)', {}, ['GET /dict/type/kuaidi_type'], ['GET /api/cargo/article/item 200', 'POST /api/order/price 400', 'GET /api/no/such 404']],
+    ['prints every request with LOG_REQUESTS=1', { LOG_REQUESTS: '1' }, [], ['GET /api/dict/type/kuaidi_type 200', 'GET /api/cargo/article/item 200', 'POST /api/order/price 400', 'GET /api/no/such 404']],
+  ])('%s', async (_name, env: Record<string, string>, absent, printed) => {
+    const h = await startServer(env)
+    try {
+      await h.get('/dict/type/kuaidi_type')
+      await h.get('/cargo/article/item?id=x')
+      await h.post('/order/price', '{')
+      await h.get('/no/such')
+      const requestLines = h.logs.filter((line) => /^[A-Z]+ \//.test(line)).map((line) => line.replace(/ \d+ms$/, ''))
+      expect(requestLines).toEqual(printed)
+      for (const line of absent) expect(h.logs.join('\n')).not.toContain(line)
+    } finally {
+      await h.stop()
+    }
+  })
+})

@@ -71,10 +71,13 @@ export function ok<T>(_c: Context, data: T, msg = '操作成功'): Response {
   return envelopeResponse({ code: 0, msg, data }, 200)
 }
 
+const refused = new WeakSet<Context>()
+
 /** A refusal answered outside any request context (by the HTTP layer below the app). */
 export const refusalResponse = (msg: string, status: ContentfulStatusCode): Response => envelopeResponse({ code: 1, msg, data: null }, status)
 
-export function failure(_c: Context, msg: string, status: ContentfulStatusCode = 200, headers?: Record<string, string>): Response {
+export function failure(c: Context, msg: string, status: ContentfulStatusCode = 200, headers?: Record<string, string>): Response {
+  refused.add(c)
   return envelopeResponse({ code: 1, msg, data: null }, status, headers)
 }
 
@@ -82,3 +85,6 @@ export function failure(_c: Context, msg: string, status: ContentfulStatusCode =
 export function okWithToken<T>(_c: Context, data: T, token: string, msg: string): Response {
   return new Response(JSON.stringify({ code: 0, msg, data, token }), { status: 200, headers: JSON_HEADERS })
 }
+
+/** Whether the request was answered with a refusal, whatever its HTTP status. */
+export const wasRefused = (c: Context): boolean => refused.has(c)

@@ -1,7 +1,7 @@
 import { Hono, type Context } from 'hono'
 import { compress } from 'hono/compress'
 import { BUSY_MSG, isBusy } from './db/writer'
-import { API_HEADERS, ApiError, failure } from './envelope'
+import { API_HEADERS, ApiError, failure, wasRefused } from './envelope'
 import { MAX_BODY_BYTES, requestHeader } from './http'
 import { escapeForLog } from './log'
 import { articleRoutes } from './routes/articles'
@@ -48,10 +48,12 @@ export function httpApp(services: Services, { uploadsDir, log, logError }: HttpA
   api.all('*', (c) => failure(c, '接口不存在', 404))
 
   const app = new Hono()
+  // A newcomer's console shows refusals, errors and the SMS gateway's codes, not a line per
+  // picture; LOG_REQUESTS brings every request back.
   app.use(async (c, next) => {
     const started = Date.now()
     await next()
-    log(`${c.req.method} ${escapeForLog(c.req.path)} ${c.res.status} ${Date.now() - started}ms`)
+    if (settings.logRequests || c.res.status >= 400 || wasRefused(c)) log(`${c.req.method} ${escapeForLog(c.req.path)} ${c.res.status} ${Date.now() - started}ms`)
   })
   app.route('/api', api)
   app.route(

@@ -39,6 +39,8 @@ export interface Settings {
   distDir: string
   /** The packaged `.env` used when the app has not been built yet. */
   fallbackEnvFile: string
+  /** A line for every request; without it only the requests that failed or were refused are printed. */
+  logRequests: boolean
 }
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -117,6 +119,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     sessionMaxMs: days(env.SESSION_MAX_DAYS, 'SESSION_MAX_DAYS', 90),
     distDir: env.DIST_DIR ? path.resolve(env.DIST_DIR) : path.join(repoRoot, 'dist'),
     fallbackEnvFile: path.join(repoRoot, 'public', '.env'),
+    logRequests: flag(env.LOG_REQUESTS, 'LOG_REQUESTS'),
   }
 }
 

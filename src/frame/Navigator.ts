@@ -16,7 +16,10 @@ export interface OverlayHandle {
 export interface NavigatorConfig {
   routes: Record<string, RouteBuilder>
   onRouteChange?: (routeName: string) => void
-  /** Drawn in place of a screen whose code could not be fetched; it gets a `retry` event handler. */
+  /**
+   * Drawn in place of a screen whose code is still on its way (with `loading` true) or could not
+   * be fetched (with a `retry` event handler).
+   */
   loadFailure?: Component
 }
 

@@ -31,7 +31,23 @@ function keepFocusInside(event: KeyboardEvent): void {
   ;(event.shiftKey ? focusables.at(-1) : focusables[0])?.focus()
 }
 
+// Typing into a field is not moving around with the keyboard: a phone's own keyboard types too.
+function isTextEntry(element: EventTarget | null): boolean {
+  return (element instanceof HTMLInputElement && !['checkbox', 'radio', 'button', 'submit'].includes(element.type)) || element instanceof HTMLTextAreaElement
+}
+
+const MODIFIERS = ['Shift', 'Control', 'Alt', 'Meta']
+
+function showKeyboardUse(used: boolean): void {
+  document.documentElement.classList.toggle('keyboard-input', used)
+}
+
+function onPointerDown(): void {
+  showKeyboardUse(false)
+}
+
 function onKeyDown(event: KeyboardEvent): void {
+  if (!MODIFIERS.includes(event.key) && (event.key === 'Tab' || !isTextEntry(event.target))) showKeyboardUse(true)
   if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey || event.isComposing) return
   const overlayOnTop = nav.stack.value.at(-1)?.kind !== 'screen'
   if (event.key === 'Tab') {
@@ -88,12 +104,16 @@ function followWithFocus(): () => void {
 /**
  * Keyboard use on the web: Enter and Space act on whatever has a control's role as if tapped,
  * Escape closes the top dialog or sheet as the back key does, and the focus follows the screens.
+ * The focus ring is drawn from a key press until the next tap or click.
  */
 export function attachKeyboard(target: Document = document): () => void {
   target.addEventListener('keydown', onKeyDown)
+  target.addEventListener('pointerdown', onPointerDown, true)
   const stopFollowing = followWithFocus()
   return () => {
     target.removeEventListener('keydown', onKeyDown)
+    target.removeEventListener('pointerdown', onPointerDown, true)
+    showKeyboardUse(false)
     stopFollowing()
   }
 }

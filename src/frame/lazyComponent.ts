@@ -8,9 +8,10 @@ export interface ComponentLoader {
 }
 
 /**
- * A component whose code is fetched on first use. When the fetch fails (no network, a server
- * that stopped, a deployment that replaced the files), it shows `fallback` (with
- * `fallbackProps`) and a `retry` that fetches again, instead of drawing nothing.
+ * A component whose code is fetched on first use. Until it is there, and when the fetch fails (no
+ * network, a server that stopped, a deployment that replaced the files), it shows `fallback`
+ * (with `fallbackProps`) instead of drawing nothing: with `loading` true while the code is on its
+ * way, and with a `retry` that fetches again once it failed.
  */
 export function lazyComponent(
   what: string,
@@ -57,7 +58,8 @@ export function lazyComponent(
       if (!loaded) start()
       return () => {
         if (component.value) return h(component.value)
-        return failed.value && fallback ? h(fallback, { ...fallbackProps, onRetry: start }) : null
+        if (!fallback) return null
+        return h(fallback, { ...fallbackProps, ...(failed.value ? { onRetry: start } : { loading: true }) })
       }
     },
   })

@@ -94,12 +94,20 @@ describe('PriceController set-up and showcase', () => {
     expect(controller.orderList.value.map((order) => order.id)).toEqual([3])
   })
 
-  it('a failed showcase leaves it empty and quiet', async () => {
+  it('a failed showcase leaves it empty, says so in its card only, and loads again', async () => {
     server.answer({ status: 500, text: 'down' })
     vi.spyOn(console, 'log').mockImplementation(() => {})
-    await controller.getOrderList()
+    const loading = controller.getOrderList()
+    expect(controller.showcaseStatus.value).toEqual({ state: 'loading' })
+    await loading
     expect(controller.orderList.value).toEqual([])
+    expect(controller.showcaseStatus.value).toEqual({ state: 'failed', message: '加载失败，点击重试' })
     expect(showToast).not.toHaveBeenCalled()
+    server.answer({ json: { code: 0, data: [] } })
+    const again = controller.getOrderList()
+    expect(controller.showcaseStatus.value).toEqual({ state: 'loading' })
+    await again
+    expect(controller.showcaseStatus.value).toEqual({ state: 'ready' })
   })
 })
 

@@ -6,6 +6,7 @@ import { registry } from '@/frame/ControllerRegistry'
 import { nav } from '@/frame/Navigator'
 import type { ScreenLife } from '@/frame/ScreenLife'
 import { quoteProblem } from './formChecks'
+import { failed, LOADING, READY, type LoadStatus } from './LoadStatus'
 import { LoginController } from './LoginController'
 import { OrderFormController, type FormBlocker } from './OrderFormController'
 import { sayFailure } from './sayFailure'
@@ -16,6 +17,8 @@ import { sayFailure } from './sayFailure'
  */
 export class PriceController extends OrderFormController {
   readonly orderList = shallowRef<Order[]>([])
+  /** The showcase says, inside its card only, that it is loading or could not load. */
+  readonly showcaseStatus = shallowRef<LoadStatus>(LOADING)
   readonly orderApiService = new OrderListApiService()
 
   // Each showcase load gets a number; an answer for a load that a newer one overtook is dropped.
@@ -52,12 +55,18 @@ export class PriceController extends OrderFormController {
     nav.toNamed('/price-result')
   }
 
-  /** The latest orders of everyone, for the showcase; a failure leaves it empty and says nothing. */
+  /** The latest orders of everyone, for the showcase; a failure leaves it empty, with no toast. */
   async getOrderList(): Promise<void> {
     const load = ++this.showcaseLoad
     this.orderList.value = []
+    this.showcaseStatus.value = LOADING
     const orders = await this.orderApiService.getOrderList(new Order())
-    if (load !== this.showcaseLoad || orders instanceof ApiFailure) return
+    if (load !== this.showcaseLoad) return
+    if (orders instanceof ApiFailure) {
+      this.showcaseStatus.value = failed('加载失败，点击重试')
+      return
+    }
+    this.showcaseStatus.value = READY
     this.orderList.value = orders
     this.update()
   }

@@ -15,7 +15,7 @@ beforeEach(() => freshApp({ routes: { '/': () => import('./Tabs.vue'), '/about':
 
 async function mountShell() {
   const wrapper = mount(RootView, { attachTo: document.body })
-  await shown(wrapper, '.tabs__page .van-nav-bar')
+  await shown(wrapper, '.tabs__page .app-bar')
   return wrapper
 }
 
@@ -26,7 +26,7 @@ async function shown(wrapper: ReturnType<typeof mount>, selector: string, text?:
 
 const tab = (wrapper: Awaited<ReturnType<typeof mountShell>>, label: string) =>
   wrapper.findAll('.van-tabbar-item').find((item) => item.text() === label)!
-const title = (wrapper: Awaited<ReturnType<typeof mountShell>>) => wrapper.find('.tabs__page .van-nav-bar__title').text()
+const title = (wrapper: Awaited<ReturnType<typeof mountShell>>) => wrapper.find('.tabs__page .app-bar__title').text()
 
 describe('Tabs', () => {
   it('shows only the selected page, and keeps the selection across screens above and rebuilds', async () => {
@@ -35,8 +35,8 @@ describe('Tabs', () => {
     expect(title(wrapper)).toBe('Corvelo')
 
     await tab(wrapper, '我的').trigger('click')
-    await shown(wrapper, '.tabs__page .van-nav-bar__title', '个人中心')
-    expect(wrapper.findAll('.tabs__page .van-nav-bar')).toHaveLength(1)
+    await shown(wrapper, '.tabs__page .app-bar__title', '个人中心')
+    expect(wrapper.findAll('.tabs__page .app-bar')).toHaveLength(1)
     expect(registry.find(TabsController)?.currentIndex.value).toBe(3)
 
     nav.toNamed('/about')
@@ -59,9 +59,9 @@ describe('Tabs', () => {
     expect(wrapper.find('.tabs__page').element.firstElementChild).toBe(home)
 
     await tab(wrapper, '新闻').trigger('click')
-    await shown(wrapper, '.tabs__page .van-nav-bar__title', '新闻中心')
+    await shown(wrapper, '.tabs__page .app-bar__title', '新闻中心')
     await tab(wrapper, '首页').trigger('click')
-    await shown(wrapper, '.tabs__page .van-nav-bar__title', 'Corvelo')
+    await shown(wrapper, '.tabs__page .app-bar__title', 'Corvelo')
     expect(wrapper.find('.tabs__page').element.firstElementChild).not.toBe(home)
     wrapper.unmount()
   }, 60_000)

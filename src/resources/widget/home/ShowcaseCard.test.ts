@@ -1,5 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { READY } from '@/app/controllers/LoadStatus'
 import { PriceController } from '@/app/controllers/PriceController'
 import { Order } from '@/app/models/Order'
 import { loadEnvFromText } from '@/config/env'
@@ -15,6 +16,7 @@ function showcase(orders: Order[]) {
   const controller = new PriceController()
   const wrapper = mount(ShowcaseCard, { props: { controller } })
   controller.orderList.value = orders
+  controller.showcaseStatus.value = READY
   controller.update()
   return wrapper
 }
