@@ -132,7 +132,7 @@ test('a link opens its screen without showing the home page on the way', async (
   expect(await homeSeen()).toBe(false)
 
   release()
-  await expect(topLayer(page).locator('.van-nav-bar__title')).toHaveText(first!.articleTitle)
+  await expect(topLayer(page).locator('.app-bar__title')).toHaveText(first!.articleTitle)
   expect(await homeSeen()).toBe(false)
   expect(await routesShown(page)).toEqual(['/', '/news-item'])
 })
