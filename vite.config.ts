@@ -4,6 +4,8 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
+import type { CacheWillUpdateCallback, WorkboxPlugin } from 'workbox-core/types'
+import { envProblem } from './src/firstScreen/pageScript'
 import { prerenderFirstScreen } from './src/firstScreen/prerenderPlugin'
 import { screenChunks } from './src/frame/screenChunksPlugin'
 
@@ -51,6 +53,18 @@ function compileHint(): Plugin {
       },
     },
   }
+}
+
+// The offline copy of .env is kept only when the answer reads as a settings file: one page in its
+// place (a host's error page, a portal) would otherwise stop every later start without a network.
+// Workbox writes a plugin's callbacks into the worker as source text, so the page's own rule goes
+// along as source too.
+const keepsSettingsOnly: WorkboxPlugin = {
+  cacheWillUpdate: new Function(
+    '{ response }',
+    `const envProblem = ${envProblem.toString()};
+    return response.clone().text().then((text) => (envProblem(response.ok, text, response.headers.get('content-type')) ? null : response))`,
+  ) as CacheWillUpdateCallback,
 }
 
 export default defineConfig(({ isSsrBuild }) => ({
@@ -128,7 +142,7 @@ function pagePlugins(): Plugin[] {
             // An operator's change to .env counts from the next start; the copy only serves offline.
             urlPattern: /\/\.env$/,
             handler: 'NetworkFirst',
-            options: { cacheName: 'corvelo-env', cacheableResponse: { statuses: [200] } },
+            options: { cacheName: 'corvelo-env', cacheableResponse: { statuses: [200] }, plugins: [keepsSettingsOnly] },
           },
           {
             urlPattern: /\/uploads\//,

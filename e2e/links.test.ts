@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
+import { recordConsole } from './support/console'
 import { getAsMember, logInOnScreen, withConsent } from './support/login'
 import { pickRows } from './support/picker'
 
@@ -98,6 +99,52 @@ test('an unknown address shows the home tab alone and becomes "/"', async ({ pag
     expect(await routesShown(page)).toEqual(['/'])
     await expect(page).toHaveURL('/')
   }
+})
+
+test('a link opens its screen without showing the home page on the way', async ({ page }) => {
+  const [first] = await articles(page)
+  // Looks at every frame until the linked screen is on top.
+  await page.addInitScript(() => {
+    const seen = window as { homeSeen?: boolean }
+    seen.homeSeen = false
+    const look = () => {
+      if (document.querySelector('.nav-layer:last-child')?.getAttribute('data-route') === '/news-item') return
+      const button = document.querySelector('.home-order-buttons__button')
+      if (button?.checkVisibility({ visibilityProperty: true })) seen.homeSeen = true
+      requestAnimationFrame(look)
+    }
+    requestAnimationFrame(look)
+  })
+  const homeSeen = () => page.evaluate(() => (window as { homeSeen?: boolean }).homeSeen)
+  // The code that reads the address held back, as a slow network would.
+  let release!: () => void
+  const released = new Promise<void>((resolve) => (release = resolve))
+  const requested = new Promise<void>((resolve) =>
+    void page.route(/\/assets\/webShell-[\w-]+\.js$/, async (route) => {
+      resolve()
+      await released
+      await route.continue()
+    }),
+  )
+  await page.goto(`/news-item?id=${first!.id}`)
+  await requested
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+  expect(await homeSeen()).toBe(false)
+
+  release()
+  await expect(topLayer(page).locator('.app-bar__title')).toHaveText(first!.articleTitle)
+  expect(await homeSeen()).toBe(false)
+  expect(await routesShown(page)).toEqual(['/', '/news-item'])
+})
+
+test('a link whose reader cannot be fetched still brings up the tab shell', async ({ page }) => {
+  const console = recordConsole(page)
+  await page.route(/\/assets\/webShell-[\w-]+\.js$/, (route) => route.abort())
+  await page.goto('/news-item?id=1')
+  // Start-up's word on it, whichever it is.
+  await expect.poll(() => /Start-up failed|could not be followed/.exec(console.errors.join('\n'))?.[0]).toBe('could not be followed')
+  await expect(page.getByRole('button', { name: '国内下单' })).toBeVisible()
+  await expect(page.locator('#app[data-v-app]')).toHaveCount(1)
 })
 
 test.describe('an address that names no article', () => {

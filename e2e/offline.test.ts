@@ -4,6 +4,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
+import { recordConsole } from './support/console'
 import { withConsent } from './support/login'
 import { pickRows, toast } from './support/picker'
 
@@ -66,6 +67,24 @@ test('after one visit the app starts and opens its screens without a network, an
   })
   expect(cached.filter((url) => url.includes('/api/'))).toEqual([])
   expect(cached.some((url) => url.includes('/assets/PricePage-'))).toBe(true)
+})
+
+test('a page answered in place of .env is not kept, so the next start without a network still works', async ({ page, context }) => {
+  await page.goto('/')
+  await untilOfflineReady(page)
+
+  // A host's error page (or a portal's) for .env: this start shows no screen, as without a file.
+  const console = recordConsole(page)
+  await context.route('**/.env', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>维护中</body></html>' }))
+  await page.reload()
+  await expect.poll(() => console.errors.join('\n')).toContain('Start-up failed')
+  await expect(page.locator('#app')).toBeEmpty()
+
+  await context.unroute('**/.env')
+  await context.setOffline(true)
+  await page.reload()
+  await expect(page.getByRole('button', { name: '国内下单' })).toBeVisible()
+  await expect(page.locator('#app[data-v-app]')).toHaveCount(1)
 })
 
 /** A copy of the build served by a server of its own, so that a new version can be put over it. */

@@ -107,6 +107,18 @@ test.describe('the drawn first screen', () => {
     expect(console.lines.filter((line) => line.startsWith('/'))).toEqual(['/', '/book', '/login'])
   })
 
+  test('gives way to a notice with a reload when the app\'s code cannot be fetched', async ({ page }) => {
+    await page.route(/\/assets\/index-[\w-]+\.js$/, (route) => route.abort())
+    await page.goto('/')
+    await expect(page.getByText('页面加载失败，请检查网络后重试')).toBeVisible({ timeout: 10_000 })
+    await expect(page.getByRole('button', { name: '国内下单' })).toHaveCount(0)
+
+    await page.unrouteAll()
+    await page.getByRole('button', { name: '重试' }).click()
+    await appStarted(page)
+    await expect(page.getByRole('button', { name: '国内下单' })).toBeVisible()
+  })
+
   test('stays hidden without a readable .env', async ({ page }) => {
     await holdMainScript(page)
     await page.route('**/.env', (route) => route.fulfill({ status: 404, body: 'not found' }))
@@ -122,19 +134,19 @@ test.describe('the drawn first screen', () => {
     await expect(page.locator('.nav-layer').last()).toHaveAttribute('data-route', '/price')
   })
 
-  test('is left to the app\'s code in care mode, whose larger text comes with the code', async ({ page }) => {
-    // Care mode chosen in an earlier session: the first start under it tells the page.
+  test('is left to the app\'s code in care mode, whose larger text comes with the code, with or without its cookie', async ({ page, context }) => {
+    // Care mode chosen in an earlier session, its cookie gone (cleared, or expired): the store says it.
     await page.addInitScript(() => localStorage.setItem('CapacitorStorage.care_mode', 'true'))
-    await page.goto('/')
-    await appStarted(page)
-    await expect(page.locator('html')).toHaveClass(/care-mode/)
-
-    const release = await holdMainScript(page)
-    await afterEnvAndTwoFrames(page, page.reload())
-    await expect(page.locator('#app')).toBeHidden()
-    release()
-    await appStarted(page)
-    await expect(page.locator('#app')).toBeVisible()
-    await expect(page.locator('html')).toHaveClass(/care-mode/)
+    for (const start of [() => page.goto('/'), () => page.reload()]) {
+      const release = await holdMainScript(page)
+      await afterEnvAndTwoFrames(page, start())
+      await expect(page.locator('#app')).toBeHidden()
+      release()
+      await appStarted(page)
+      await expect(page.locator('#app')).toBeVisible()
+      await expect(page.locator('html')).toHaveClass(/care-mode/)
+      // Each start writes the cookie again, which the next one reads first.
+      expect((await context.cookies()).find((cookie) => cookie.name === 'corvelo_care_mode')?.value).toBe('1')
+    }
   })
 })

@@ -21,7 +21,15 @@ function onRouteChange(routeName: string): void {
   RouteConfig.isLogin(routeName)
 }
 
+/** The web build's history code and link reader, fetched at once for a link to another screen. */
+const loadWebShell = () => import('@/webShell')
+
 export async function main(): Promise<void> {
+  // A link's screen is shown with the tab shell under it in one go, so the code that reads the
+  // address is fetched alongside the rest of start-up rather than after the shell is up.
+  const linked = platformName === 'web' && namesAnotherScreen(location.pathname, import.meta.env.BASE_URL)
+  const webShell = linked ? loadWebShell() : undefined
+  webShell?.catch(() => undefined)
   // The UI runtime needs no binding of its own here: this module runs once the document is
   // parsed, which is all that asset loading and platform calls need.
   await loadEnv()
@@ -60,6 +68,12 @@ export async function main(): Promise<void> {
   } else {
     createApp(RootView).mount(root)
   }
+  const startWebShell = (shell: typeof import('@/webShell')) => shell.startWebShell(Object.keys(pages))
+  if (webShell) {
+    // The linked screen opens before anything is shown: the live home page never flashes by.
+    // Without that code the tab shell still comes up, and the address is not followed.
+    await webShell.then(startWebShell, (error: unknown) => logger.error('The link could not be followed:', error))
+  }
   root.hidden = false
   if (earlyTap) inNextTask(() => repeatTap(root, earlyTap))
   // The phone builds keep their own way in and their back key; only the web build's address
@@ -68,11 +82,9 @@ export async function main(): Promise<void> {
     nav.attachSystemBack()
     return
   }
-  // A link to another screen is followed at once; otherwise neither the web build's history code
-  // nor the worker's precaching competes with the first screen.
-  const webShell = () => import('@/webShell').then((shell) => shell.startWebShell(Object.keys(pages)))
-  if (namesAnotherScreen(location.pathname, import.meta.env.BASE_URL)) await webShell()
-  else afterFirstScreen(webShell)
+  // Without a link neither the web build's history code nor the worker's precaching competes
+  // with the first screen.
+  if (!webShell) afterFirstScreen(() => void loadWebShell().then(startWebShell))
 }
 
 main().catch((error: unknown) => {

@@ -1,7 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { EnvNotInitializedError, envValue, loadEnvFromText, unloadEnv } from './env'
+import { AssetNotFoundError } from '@/platform/assets'
+import { EnvNotInitializedError, envValue, loadEnv, loadEnvFromText, unloadEnv } from './env'
 
-afterEach(unloadEnv)
+afterEach(() => {
+  unloadEnv()
+  delete window.corveloPage
+})
 
 describe('envValue', () => {
   it('fails before the file is loaded', () => {
@@ -24,5 +28,28 @@ describe('envValue', () => {
   it('yields nothing for a missing key', () => {
     loadEnvFromText('A=1')
     expect(envValue('APP_DEBUG')).toBeUndefined()
+  })
+})
+
+describe('loadEnv', () => {
+  /** Start-up reads the answer that the page's script fetched (and judged) while the page loaded. */
+  const answered = (body: string, type: string) => {
+    window.corveloPage = { requests: { '.env': Promise.resolve(new Response(body, { headers: { 'Content-Type': type } })) }, takeTap: () => undefined }
+    return loadEnv()
+  }
+
+  it.each([
+    ['a page of the host', '<html><body>Not Found</body></html>', 'text/plain'],
+    ['a page that opens with a comment', '  <!-- not here -->\n<!doctype html>', 'text/plain'],
+    ['an XML error', '<?xml version="1.0"?><Error/>', 'application/xml'],
+    ['settings served as a page', 'API_BASE_URL=http://127.0.0.1/api', 'text/html; charset=utf-8'],
+  ])('takes %s for a missing file', async (_name, body, type) => {
+    await expect(answered(body, type)).rejects.toThrow(AssetNotFoundError)
+    expect(() => envValue('API_BASE_URL')).toThrow(EnvNotInitializedError)
+  })
+
+  it('reads settings served as plain text', async () => {
+    await answered('API_BASE_URL=http://127.0.0.1/api', 'text/plain')
+    expect(envValue('API_BASE_URL')).toBe('http://127.0.0.1/api')
   })
 })

@@ -14,7 +14,7 @@ let table: Map<string, string> | undefined
 /** Reads the packaged `.env` asset into the process-wide table; the page's script judges it alike. */
 export async function loadEnv(assetName = '.env'): Promise<void> {
   const asset = await readTextAsset(assetName)
-  const problem = envProblem(asset.ok, asset.text)
+  const problem = envProblem(asset.ok, asset.text, asset.type)
   if (problem === 'missing') throw new AssetNotFoundError(`Asset ${assetName} not found${asset.ok ? '' : ` (HTTP ${asset.status})`}`)
   if (problem === 'empty') throw new EmptyAssetError(`Asset ${assetName} is empty`)
   loadEnvFromText(asset.text)

@@ -8,5 +8,6 @@ runPage({
   base: import.meta.env.BASE_URL,
   code: script?.dataset.startApp,
   env: fetch(`${import.meta.env.BASE_URL}.env`, { cache: 'no-store' }),
-  start: (code) => void import(/* @vite-ignore */ code),
+  stored: (name) => localStorage.getItem(name),
+  start: (code) => import(/* @vite-ignore */ code),
 })

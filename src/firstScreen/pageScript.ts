@@ -1,4 +1,5 @@
-import { platformOf } from '@/platform/platformName'
+// Relative: the build's own configuration imports this module, outside the app's aliases.
+import { platformOf } from '../platform/platformName'
 
 // The page's own script: it runs inline in index.html before any of the app's code has arrived,
 // shows the first screen that the build drew into #app as soon as .env reads as a settings file,
@@ -9,22 +10,39 @@ import { platformOf } from '@/platform/platformName'
 /** The cookie by which start-up tells the page that care mode is on. */
 export const CARE_MODE_COOKIE = 'corvelo_care_mode'
 
-/** Whether the page's cookies say that care mode is on. */
-export function careModeHinted(cookie: string): boolean {
+/**
+ * Whether care mode is on, as the page can tell before any code: by the cookie, or where it is
+ * gone (cleared, expired: Safari keeps a script's cookie seven days) by the preference store's
+ * entry, which `stored` reads by its name in localStorage.
+ */
+export function careModeHinted(cookie: string, stored: (name: string) => string | null): boolean {
   // CARE_MODE_COOKIE, written out: a pattern built at run time would weigh on the page.
-  return /(^|;\s*)corvelo_care_mode=1(;|$)/.test(cookie)
+  const hint = /(?:^|;\s*)corvelo_care_mode=([01])(?:;|$)/.exec(cookie)
+  if (hint) return hint[1] === '1'
+  try {
+    // The web store's name for `care_mode`, and its JSON value (see KeyValueStore.ts, CareMode.ts).
+    return stored('CapacitorStorage.care_mode') === 'true'
+  } catch {
+    // Storage refused (a blocked site): start-up finds the same and draws the normal sizes.
+    return false
+  }
 }
 
-/** The cookie that says care mode is on (or drops it), for pages under `base`. */
+/** The cookie that says whether care mode is on, for pages under `base`. */
 export function careModeCookie(on: boolean, base: string, secure: boolean): string {
-  const value = on ? '1; Max-Age=31536000' : '; Max-Age=0'
-  return `${CARE_MODE_COOKIE}=${value}; Path=${base}; SameSite=Lax${secure ? '; Secure' : ''}`
+  // Written off as well, so that only a cookie gone missing costs the page a read of the store.
+  return `${CARE_MODE_COOKIE}=${on ? 1 : 0}; Max-Age=31536000; Path=${base}; SameSite=Lax${secure ? '; Secure' : ''}`
 }
 
-/** Why an answer for .env is no settings file: missing (no answer, or the page itself), empty, or undefined when it is one. */
-export function envProblem(ok: boolean, text: string): 'missing' | 'empty' | undefined {
-  // A static host answering an unknown path with index.html is a missing file, not a setting.
-  if (!ok || /^\s*<!doctype html/i.test(text)) return 'missing'
+/**
+ * Why an answer for .env is no settings file: missing (no answer, or a page in its place), empty,
+ * or undefined when it is one. `type` is the answer's Content-Type. The offline cache's worker
+ * carries this function as its source (vite.config.ts), so it may use nothing from outside.
+ */
+export function envProblem(ok: boolean, text: string, type?: string | null): 'missing' | 'empty' | undefined {
+  // Hosts answer an unknown path with a page of theirs (the app's index.html, an error page, a
+  // portal's login): markup, which no settings line can begin with.
+  if (!ok || /^\s*text\/html/i.test(type ?? '') || /^\s*</.test(text)) return 'missing'
   return text.trim() === '' ? 'empty' : undefined
 }
 
@@ -36,6 +54,8 @@ export function namesAnotherScreen(pathname: string, base: string): boolean {
 export interface PageState {
   /** The page's cookies. */
   cookie: string
+  /** Reads an entry of localStorage. */
+  stored: (name: string) => string | null
   pathname: string
   base: string
   /** A phone build (see platformOf). */
@@ -49,7 +69,7 @@ export interface PageState {
  * with the code).
  */
 export function showsCopy(state: PageState): boolean {
-  return !careModeHinted(state.cookie) && !state.phone && !namesAnotherScreen(state.pathname, state.base)
+  return !state.phone && !namesAnotherScreen(state.pathname, state.base) && !careModeHinted(state.cookie, state.stored)
 }
 
 /** The control last tapped on the drawn first screen: element indices from #app down, and its text. */
@@ -62,8 +82,15 @@ export interface EarlyTap {
 export interface PageHandover {
   /** Requests for packaged assets that the page made while it loaded, by asset name; each taken once. */
   requests: Partial<Record<string, Promise<Response>>>
+  /** Start-up takes the screen over: the page stops recording taps and stops waiting for the code. */
   takeTap(): EarlyTap | undefined
 }
+
+/**
+ * How long the page waits, once it has started the app's code, for start-up to take the screen
+ * over before it says that the page failed to load and offers to load it again.
+ */
+export const CODE_TIMEOUT_MS = 8000
 
 declare global {
   interface Window {
@@ -76,10 +103,12 @@ export interface PageOptions {
   doc: Document
   win: Window & { PerformanceObserver?: typeof PerformanceObserver }
   base: string
-  /** The app's main script, started once the screen is painted. */
+  /** The app's main script, started once the screen is painted; `start` settles when it has run. */
   code: string | undefined
   env: Promise<Response>
-  start: (code: string) => void
+  /** Reads an entry of localStorage. */
+  stored: (name: string) => string | null
+  start: (code: string) => Promise<unknown>
 }
 
 /** Records the control last tapped on the drawn copy, for start-up to repeat on the live screen. */
@@ -102,12 +131,36 @@ function recordTaps(app: HTMLElement): () => EarlyTap | undefined {
   }
 }
 
-export function runPage({ doc, win, base, code, env, start: startCode }: PageOptions): void {
+export function runPage({ doc, win, base, code, env, stored, start: startCode }: PageOptions): void {
   const app = doc.getElementById('app')
   if (!app) return
-  win.corveloPage = { requests: { '.env': env }, takeTap: recordTaps(app) }
-  const start = () => {
-    if (code) startCode(code)
+  let takenOver = false
+  let waiting: ReturnType<typeof setTimeout> | undefined
+  const takeTap = recordTaps(app)
+  const takeOver = () => {
+    takenOver = true
+    clearTimeout(waiting)
+    return takeTap()
+  }
+  win.corveloPage = { requests: { '.env': env }, takeTap: takeOver }
+  // Code that cannot be fetched (or never arrives) would leave a copy that ignores taps, or a blank
+  // page: the build's failure notice takes its place, with a reload. Code arriving later still
+  // draws over it.
+  const failed = () => {
+    const failure = doc.querySelector<HTMLTemplateElement>('template[data-load-failure]')
+    if (takenOver || !failure) return
+    app.replaceChildren(failure.content.cloneNode(true))
+    app.querySelector('button')?.addEventListener('click', () => win.location.reload())
+    app.hidden = false
+  }
+  // Watched once .env has read as settings on the web. Without settings start-up shows no screen
+  // by design, and the phone builds carry their code and may stop at the WeChat bridge.
+  const start = (watched = false) => {
+    if (!code) return
+    const started = startCode(code)
+    if (!watched) return
+    waiting = setTimeout(failed, CODE_TIMEOUT_MS)
+    started.catch(failed)
   }
   const whenParsed = (then: () => void) => {
     if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', then)
@@ -123,24 +176,25 @@ export function runPage({ doc, win, base, code, env, start: startCode }: PageOpt
   // Once the screen has been painted. A page opened in the background paints nothing, and starts at once.
   const startAfterPaint = () => {
     const Observer = win.PerformanceObserver
-    if (doc.hidden || !Observer?.supportedEntryTypes?.includes('paint')) return start()
+    if (doc.hidden || !Observer?.supportedEntryTypes?.includes('paint')) return start(true)
     new Observer((list, observer) => {
       if (list.getEntriesByName('first-contentful-paint').length === 0) return
       observer.disconnect()
-      start()
+      start(true)
     }).observe({ type: 'paint', buffered: true })
   }
-  const state: PageState = { cookie: doc.cookie, pathname: win.location.pathname, base, phone: platformOf(win) !== 'web' }
+  const state: PageState = { cookie: doc.cookie, stored, pathname: win.location.pathname, base, phone: platformOf(win) !== 'web' }
   env
-    .then(async (response) => envProblem(response.ok, response.ok ? await response.clone().text() : ''))
+    .then(async (response) => envProblem(response.ok, response.ok ? await response.clone().text() : '', response.headers.get('content-type')))
     .then(
       (problem) => {
-        if (problem || !showsCopy(state)) return start()
+        if (problem) return start()
+        if (!showsCopy(state)) return start(!state.phone)
         whenParsed(() => {
           app.hidden = false
           startAfterPaint()
         })
       },
-      start,
+      () => start(),
     )
 }

@@ -48,14 +48,14 @@ export function prerenderFirstScreen(): Plugin {
         // not fetch it again.
         if (!chunk?.viteMetadata?.importedCss.delete(sheet[1])) throw new Error(`${sheet[1]} is not the main script's style sheet`)
         delete bundle?.[sheet[1]]
-        const [pageCode, screen] = await Promise.all([compilePageScript(config), renderWithNode(config)])
+        const [pageCode, { screen, failure }] = await Promise.all([compilePageScript(config), renderWithNode(config)])
         const code = main[1]
         return html
           .replace(sheet[0], '')
           .replace(CONTRACT.body, () => `<style data-first-screen>${String(css.source).trim()}</style>\n  </body>`)
           .replace(main[0], () => `<link rel="modulepreload" crossorigin href="${code}">`)
           .replace(start[0], () => `<script data-start-app="${code}">${pageCode}</script>`)
-          .replace(CONTRACT.emptyApp, () => `<div id="app" hidden>${screen}</div>`)
+          .replace(CONTRACT.emptyApp, () => `<div id="app" hidden>${screen}</div><template data-load-failure>${failure}</template>`)
       },
     },
   }
@@ -84,7 +84,7 @@ async function compilePageScript(config: ResolvedConfig): Promise<string> {
 }
 
 /** Builds the first screen's render for Node with the app's configuration and returns what it draws. */
-async function renderWithNode(config: ResolvedConfig): Promise<string> {
+async function renderWithNode(config: ResolvedConfig): Promise<{ screen: string; failure: string }> {
   const entry = path.join(here, 'renderFirstScreen.ts')
   const outDir = path.join(config.cacheDir, 'first-screen')
   await build({
@@ -96,6 +96,7 @@ async function renderWithNode(config: ResolvedConfig): Promise<string> {
   })
   const built = pathToFileURL(path.join(outDir, 'renderFirstScreen.js'))
   built.search = String(Date.now())
-  const { renderFirstScreen } = (await import(built.href)) as { renderFirstScreen: () => Promise<string> }
-  return renderFirstScreen()
+  const render = (await import(built.href)) as Record<'renderFirstScreen' | 'renderLoadFailure', () => Promise<string>>
+  const [screen, failure] = await Promise.all([render.renderFirstScreen(), render.renderLoadFailure()])
+  return { screen, failure }
 }

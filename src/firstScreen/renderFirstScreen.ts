@@ -3,6 +3,7 @@ import { renderToString } from 'vue/server-renderer'
 import { loadEnvFromText } from '@/config/env'
 import { nav } from '@/frame/Navigator'
 import RootView from '@/frame/RootView.vue'
+import PageLoadFailure from '@/resources/widget/PageLoadFailure.vue'
 import { RouteConfig } from '@/routes/RouteConfig'
 
 /**
@@ -19,4 +20,13 @@ export async function renderFirstScreen(): Promise<string> {
   // Start-up adopts this markup as it stands (hydration), so it stays as drawn: its comments mark
   // where lists and empty branches begin and end.
   return renderToString(createSSRApp(RootView))
+}
+
+/**
+ * What the page shows in place of the first screen when the app's code cannot be fetched: the
+ * notice that stands in for any screen whose code failed, drawn from the same component.
+ */
+export async function renderLoadFailure(): Promise<string> {
+  const html = await renderToString(createSSRApp(PageLoadFailure, { bare: true }))
+  return html.replace(/<!--[\s\S]*?-->/g, '')
 }

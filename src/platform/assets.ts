@@ -13,6 +13,8 @@ export class EmptyAssetError extends Error {
 export interface TextAsset {
   ok: boolean
   status: number
+  /** Its Content-Type, where it has one. */
+  type: string | null
   text: string
 }
 
@@ -41,5 +43,5 @@ export async function readTextAsset(name: string): Promise<TextAsset> {
   } catch (cause) {
     throw new AssetNotFoundError(`Asset ${name} could not be read`, { cause })
   }
-  return { ok: response.ok, status: response.status, text: response.ok ? await response.text() : '' }
+  return { ok: response.ok, status: response.status, type: response.headers.get('content-type'), text: response.ok ? await response.text() : '' }
 }

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { careModeHinted } from '@/firstScreen/pageScript'
 import { CareMode } from './CareMode'
 import { SpUtil } from './SpUtil'
 
@@ -19,8 +20,10 @@ describe('CareMode', () => {
 
     await CareMode.set(true)
     expect([root().classList.contains('care-mode'), hinted()]).toEqual([true, true])
-    // A restart: the store is read again and the class is drawn from it.
     await new Promise((resolve) => setTimeout(resolve, 0))
+    // Without the cookie the page finds the choice in the store, under the name the store gave it.
+    expect(careModeHinted('', (name) => localStorage.getItem(name))).toBe(true)
+    // A restart: the store is read again and the class is drawn from it.
     SpUtil.resetForTests()
     root().classList.remove('care-mode')
     await SpUtil.init()
