@@ -16,6 +16,10 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     locale: 'zh-CN',
     launchOptions: { executablePath: chromiumPath() },
+    // A worker could answer a request before the test's own route does (Playwright's advice for
+    // request interception); the offline tests allow it again.
+    serviceWorkers: 'block',
+    trace: 'retain-on-failure',
   },
   webServer: {
     command: `node scripts/e2e-server.mjs`,

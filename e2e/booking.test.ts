@@ -168,11 +168,18 @@ test('a double tap on "确认下单" places one order', async ({ page }) => {
   await startAsMember(page, '13700000003')
   await openForm(page, '国内下单')
   await fillForm(page)
+  // The first answer is held until both taps are in.
+  let release!: () => void
+  const held = new Promise<void>((resolve) => (release = resolve))
+  let asked = 0
   await page.route('**/api/order/create', async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 400))
+    asked++
+    await held
     await route.continue()
   })
   await placeButton(page).dblclick()
+  await expect.poll(() => asked).toBe(1)
+  release()
   await expect(top(page)).toHaveAttribute('data-route', '/order-item')
   await expect(page.locator('[data-route="/order-item"]')).toHaveCount(1)
   expect(await memberOrders(page, await memberId(page))).toHaveLength(1)

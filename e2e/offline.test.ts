@@ -7,6 +7,9 @@ import { expect, test, type Page } from '@playwright/test'
 import { withConsent } from './support/login'
 import { pickRows, toast } from './support/picker'
 
+// These tests are about the worker itself.
+test.use({ serviceWorkers: 'allow' })
+
 const topLayer = (page: Page) => page.locator('.nav-layer').last()
 const tab = (page: Page, label: string) => page.locator('.van-tabbar-item', { hasText: label })
 

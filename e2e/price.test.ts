@@ -89,13 +89,18 @@ test.describe('a quote that fails says so and keeps the form', () => {
 test('a double tap on "确 认" asks once', async ({ page }) => {
   await openQuoteForm(page)
   await fillForm(page)
+  // The first answer is held until both taps are in.
+  let release!: () => void
+  const held = new Promise<void>((resolve) => (release = resolve))
   let asked = 0
   await page.route('**/api/order/price', async (route) => {
     asked++
-    await new Promise((resolve) => setTimeout(resolve, 500))
+    await held
     await route.continue()
   })
   await confirmButton(page).dblclick()
+  await expect.poll(() => asked).toBe(1)
+  release()
   await expect(topLayer(page)).toHaveAttribute('data-route', '/price-result')
   await expect(page.locator('.nav-layer[data-route="/price-result"]')).toHaveCount(1)
   expect(asked).toBe(1)

@@ -2,40 +2,19 @@ import http from 'node:http'
 import type { AddressInfo, Socket } from 'node:net'
 import path from 'node:path'
 import { getRequestListener, RequestError } from '@hono/node-server'
-import { Hono, type Context } from 'hono'
-import { compress } from 'hono/compress'
+import type { Hono } from 'hono'
 import { narrowDataModes, openDatabase } from './db/open'
-import { BUSY_MSG, isBusy, Writer } from './db/writer'
-import { API_HEADERS, ApiError, failure, refusalResponse, wasRefused } from './envelope'
-import { MAX_BODY_BYTES, requestHeader } from './http'
-import { AbuseLimit, clientAddress } from './limits'
+import { Writer } from './db/writer'
+import { refusalResponse } from './envelope'
+import { MAX_BODY_BYTES } from './http'
+import { httpApp } from './httpApp'
 import { batchedLines, escapeForLog } from './log'
-import { articleRoutes } from './routes/articles'
-import { catalogRoutes } from './routes/catalog'
-import { memberRoutes } from './routes/members'
-import { orderRoutes } from './routes/orders'
-import { payRoutes } from './routes/pay'
 import { seedIfEmpty } from './seed/index'
-import type { Services } from './services'
+import { createServices } from './services'
 import { originOf, type Settings } from './settings'
-import { codeSecret, consoleGateway, SmsCodes, type SmsGateway } from './sms'
-import { staticRoutes } from './static'
-import { Articles } from './store/articles'
-import { Catalog } from './store/catalog'
-import { Members } from './store/members'
-import { OrderKeys } from './store/orderKeys'
-import { Orders } from './store/orders'
-import { Sessions } from './store/sessions'
-import { Tariff } from './tariff'
+import type { SmsGateway } from './sms'
 
 export { MAX_BODY_BYTES }
-
-const PREFLIGHT_HEADERS = {
-  ...API_HEADERS,
-  'access-control-allow-methods': 'GET,POST,OPTIONS',
-  'access-control-allow-headers': 'Content-Type,Accept,Authorization,Idempotency-Key',
-  vary: 'Access-Control-Request-Headers',
-}
 
 export interface ServerDeps {
   /** Milliseconds since the epoch; tests move it to exercise code expiry and resend limits. */
@@ -103,76 +82,8 @@ export function createServer(settings: Settings, deps: ServerDeps = {}): Corvelo
   const writer = new Writer(db)
 
   let origin = originOf(settings, settings.port)
-  const trustedProxies = new Set(settings.trustedProxies)
-  const orders = new Orders(db, writer)
-  const services: Services = {
-    settings,
-    db,
-    writer,
-    catalog: new Catalog(db),
-    members: new Members(db, writer),
-    orders,
-    sessions: new Sessions(db, writer, clock, settings.sessionIdleMs, settings.sessionMaxMs),
-    orderKeys: new OrderKeys(db, orders),
-    articles: new Articles(db, writer),
-    tariff: new Tariff(db),
-    sms: new SmsCodes(db, writer, codeSecret(settings.smsCodeSecret, settings.dataDir), clock, deps.sms ?? consoleGateway, settings.smsDevOutbox ? new Map() : null),
-    now: () => new Date(clock()),
-    limits: {
-      smsSends: new AbuseLimit(settings.smsSendLimitPerAddress, settings.smsSendLimitGlobal, clock),
-      logins: new AbuseLimit(settings.loginLimitPerAddress, settings.loginLimitGlobal, clock),
-    },
-    clientOf: (c) => clientAddress(c, trustedProxies),
-    origin: () => origin,
-  }
-
-  const gzip = compress()
-  const acceptsCompression = (c: Context) => /\b(gzip|deflate)\b/.test(requestHeader(c, 'accept-encoding') ?? '')
-
-  const api = new Hono()
-  // Written out rather than Hono's cors and bodyLimit, which set headers on a response made up
-  // in advance and ask for the request's body stream, each building objects for every answer.
-  api.use((c, next) => {
-    if (c.req.method === 'OPTIONS') return Promise.resolve(new Response(null, { status: 204, headers: PREFLIGHT_HEADERS }))
-    if (Number(requestHeader(c, 'content-length') ?? 0) > MAX_BODY_BYTES) return Promise.resolve(failure(c, '请求内容过大', 413))
-    return acceptsCompression(c) ? gzip(c, next) : next()
-  })
-  api.route('/', catalogRoutes(services))
-  api.route('/', orderRoutes(services))
-  api.route('/', memberRoutes(services))
-  api.route('/', payRoutes(services))
-  api.route('/', articleRoutes(services))
-  api.all('*', (c) => failure(c, '接口不存在', 404))
-
-  const app = new Hono()
-  // A newcomer's console shows refusals, errors and the SMS gateway's codes, not a line per
-  // picture; LOG_REQUESTS brings every request back.
-  app.use(async (c, next) => {
-    const started = Date.now()
-    await next()
-    if (settings.logRequests || c.res.status >= 400 || wasRefused(c)) log(`${c.req.method} ${escapeForLog(c.req.path)} ${c.res.status} ${Date.now() - started}ms`)
-  })
-  app.route('/api', api)
-  app.route(
-    '/',
-    staticRoutes({
-      distDir: settings.distDir,
-      uploadsDir,
-      fallbackEnvFile: settings.fallbackEnvFile,
-      origin: () => origin,
-      compress: (c, next) => (acceptsCompression(c) ? gzip(c, next) : next()),
-    }),
-  )
-  app.onError((err, c) => {
-    if (err instanceof ApiError) return failure(c, err.message, err.status, err.headers)
-    // A read that met another connection's lock in one of SQLite's rare cases (a recovery, say).
-    if (isBusy(err)) return failure(c, BUSY_MSG, 503)
-    logError(`[错误] ${c.req.method} ${escapeForLog(c.req.path)}`, err)
-    return failure(c, '服务器内部错误，请稍后重试', 500)
-  })
-  app.notFound((c) =>
-    c.req.path.startsWith('/api/') ? failure(c, '接口不存在', 404) : c.text('Not Found', 404, { 'X-Content-Type-Options': 'nosniff' }),
-  )
+  const services = createServices(settings, db, writer, { clock, sms: deps.sms, origin: () => origin })
+  const app = httpApp(services, { uploadsDir, log, logError })
 
   // Requests the adapter refuses before the app sees them (an encoded dot segment, a backslash
   // in the path): answered like the app's own refusals and logged, as the app would log them.

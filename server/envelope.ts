@@ -21,8 +21,14 @@ export class ApiError extends Error {
   }
 }
 
-export const refuse = (msg: string): never => {
+// A declaration, not an arrow in a const: TypeScript narrows after a call only to a declared function.
+export function refuse(msg: string): never {
   throw new ApiError(msg)
+}
+
+/** A JSON object: not null, not an array. */
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /**

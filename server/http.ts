@@ -1,6 +1,6 @@
 import type { IncomingMessage } from 'node:http'
 import type { Context } from 'hono'
-import { ApiError, refuse } from './envelope'
+import { ApiError, isJsonObject, refuse } from './envelope'
 
 export const MAX_BODY_BYTES = 64 * 1024
 
@@ -127,10 +127,8 @@ export async function readJson(c: Context): Promise<unknown> {
 }
 
 export function readObject(value: unknown): Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new ApiError('请求内容必须是JSON对象', 400)
-  }
-  return value as Record<string, unknown>
+  if (!isJsonObject(value)) throw new ApiError('请求内容必须是JSON对象', 400)
+  return value
 }
 
 /** A positive decimal id as sent in a query; anything else is refused with `msg`. */

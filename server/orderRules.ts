@@ -20,17 +20,17 @@ const filled = (s: string | null): s is string => s !== null && s.trim() !== ''
 function place(deps: Deps, region: string | null, city: string | null, msg: string): Place {
   const found = filled(region) && filled(city) ? deps.catalog.place(region, city) : null
   if (!found) refuse(msg)
-  return found as Place
+  return found
 }
 
 function dictLabel(deps: Deps, type: string, label: string | null, msg: string): string {
   if (!filled(label) || !deps.catalog.hasLabel(type, label)) refuse(msg)
-  return label as string
+  return label
 }
 
 function text(value: string | null, msg: string): string {
   if (!filled(value)) refuse(msg)
-  return (value as string).trim()
+  return value.trim()
 }
 
 function phone(value: string | null, missing: string, wrong: string): string {
@@ -42,12 +42,12 @@ function phone(value: string | null, missing: string, wrong: string): string {
 function weightOf(o: Order): number {
   // The form takes decimals and sends the started kilograms, so the range is all it can name.
   if (o.weight === null || o.weight < 1 || o.weight > MAX_WEIGHT_KG) refuse(`货物重量须为1到${MAX_WEIGHT_KG}公斤`)
-  return o.weight as number
+  return o.weight
 }
 
 function quantityOf(o: Order): number {
   if (o.quantity === null || o.quantity < 1 || o.quantity > MAX_QUANTITY) refuse(`货物件数须为1到${MAX_QUANTITY}之间的整数`)
-  return o.quantity as number
+  return o.quantity
 }
 
 /**

@@ -1,4 +1,4 @@
-import { ApiError } from './envelope'
+import { ApiError, isJsonObject } from './envelope'
 
 type FieldKind = 'int' | 'number' | 'bool' | 'text'
 
@@ -153,10 +153,8 @@ function fits(kind: FieldKind, value: unknown): boolean {
  * or null; unknown keys are ignored. A type error refuses the whole order.
  */
 export function readOrder(body: unknown): Order {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw new ApiError('请求内容必须是订单对象', 400)
-  }
-  const source = body as Record<string, unknown>
+  if (!isJsonObject(body)) throw new ApiError('请求内容必须是订单对象', 400)
+  const source = body
   const order = {} as Record<string, unknown>
   for (const [key, kind] of Object.entries(ORDER_FIELDS) as [keyof typeof ORDER_FIELDS, FieldKind][]) {
     const value = Object.prototype.hasOwnProperty.call(source, key) ? source[key] : null

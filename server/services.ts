@@ -1,16 +1,16 @@
 import type { Context } from 'hono'
 import type { Db } from './db/open'
 import type { Writer } from './db/writer'
-import type { AbuseLimit } from './limits'
+import { AbuseLimit, clientAddress } from './limits'
 import type { Settings } from './settings'
-import type { SmsCodes } from './sms'
-import type { Articles } from './store/articles'
-import type { Catalog } from './store/catalog'
-import type { Members } from './store/members'
-import type { OrderKeys } from './store/orderKeys'
-import type { Orders } from './store/orders'
-import type { Sessions } from './store/sessions'
-import type { Tariff } from './tariff'
+import { codeSecret, consoleGateway, SmsCodes, type SmsGateway } from './sms'
+import { Articles } from './store/articles'
+import { Catalog } from './store/catalog'
+import { Members } from './store/members'
+import { OrderKeys } from './store/orderKeys'
+import { Orders } from './store/orders'
+import { Sessions } from './store/sessions'
+import { Tariff } from './tariff'
 
 export interface Services {
   settings: Settings
@@ -33,4 +33,38 @@ export interface Services {
   clientOf: (c: Context) => string
   /** Known once the server listens, since the port may be chosen by the system. */
   origin: () => string
+}
+
+export interface ServiceDeps {
+  /** Milliseconds since the epoch. */
+  clock: () => number
+  sms?: SmsGateway
+  /** Where clients reach the server, known once it listens. */
+  origin: () => string
+}
+
+/** The stores, rules and limits over one database and its writer, as every route sees them. */
+export function createServices(settings: Settings, db: Db, writer: Writer, { clock, sms, origin }: ServiceDeps): Services {
+  const trustedProxies = new Set(settings.trustedProxies)
+  const orders = new Orders(db, writer)
+  return {
+    settings,
+    db,
+    writer,
+    catalog: new Catalog(db),
+    members: new Members(db, writer),
+    orders,
+    sessions: new Sessions(db, writer, clock, settings.sessionIdleMs, settings.sessionMaxMs),
+    orderKeys: new OrderKeys(db, orders),
+    articles: new Articles(db, writer),
+    tariff: new Tariff(db),
+    sms: new SmsCodes(db, writer, codeSecret(settings.smsCodeSecret, settings.dataDir), clock, sms ?? consoleGateway, settings.smsDevOutbox ? new Map() : null),
+    now: () => new Date(clock()),
+    limits: {
+      smsSends: new AbuseLimit(settings.smsSendLimitPerAddress, settings.smsSendLimitGlobal, clock),
+      logins: new AbuseLimit(settings.loginLimitPerAddress, settings.loginLimitGlobal, clock),
+    },
+    clientOf: (c) => clientAddress(c, trustedProxies),
+    origin,
+  }
 }

@@ -43,7 +43,7 @@ interface CodeRow {
 
 export function checkMobile(mobile: unknown): string {
   if (typeof mobile !== 'string' || !MOBILE_PATTERN.test(mobile)) refuse('请输入正确的手机号')
-  return mobile as string
+  return mobile
 }
 
 const EXPIRED = '验证码已过期，请重新获取'

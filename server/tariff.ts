@@ -46,7 +46,7 @@ export class Tariff {
     }
     return freightFen(
       s.weightKg,
-      rate as Rate,
+      rate,
       s.doorPickup ? this.surcharge('door_pickup') : 0,
       s.doorDelivery ? this.surcharge('door_delivery') : 0,
     )

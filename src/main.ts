@@ -1,15 +1,15 @@
-import { createApp } from 'vue'
+import { createApp, markRaw } from 'vue'
 import { loadEnv } from '@/config/env'
 import { OperatorSettings } from '@/config/OperatorSettings'
 import { RouteConfig } from '@/routes/RouteConfig'
 import { showRouteTitle } from '@/routes/documentTitle'
-import { platformName } from '@/platform/device'
-import { nav } from '@/platform/Navigator'
-import { afterFirstScreen } from '@/platform/afterFirstScreen'
-import { inNextTask, repeatTap, takeEarlyTap } from '@/platform/earlyTap'
+import { nav } from '@/frame/Navigator'
+import { afterFirstScreen } from '@/frame/afterFirstScreen'
+import { inNextTask, repeatTap, takeEarlyTap } from '@/firstScreen/earlyTap'
+import { namesAnotherScreen } from '@/firstScreen/pageScript'
 import { logger } from '@/platform/logger'
-import { loadWechatBridge } from '@/platform/wechat'
-import RootView from '@/platform/RootView.vue'
+import { loadWechatBridge, platformName } from '@/platform'
+import RootView from '@/frame/RootView.vue'
 import PageLoadFailure from '@/resources/widget/PageLoadFailure.vue'
 import { CareMode } from '@/util/CareMode'
 import { SpUtil } from '@/util/SpUtil'
@@ -27,7 +27,18 @@ export async function main(): Promise<void> {
   await loadEnv()
   // A failed open is not start-up's to report: reads of the store then fail as they must.
   const storeOpening = SpUtil.init().catch(() => undefined)
-  await (await loadWechatBridge()).register({ appId: OperatorSettings.wechatAppId, doOnAndroid: true, doOnIOS: true })
+  const bridge = await loadWechatBridge({
+    openSheet: async (props) => {
+      const { default: sheet } = await import('@/resources/widget/pay/WechatPaySheet.vue')
+      return nav.openOverlay('sheet', markRaw(sheet), { ...props })
+    },
+    // Fetched with the first payment, like the sheet.
+    confirm: async (request) => {
+      const { PaySandboxApiService } = await import('@/app/networking/PaySandboxApiService')
+      return new PaySandboxApiService().confirm(request)
+    },
+  })
+  await bridge.register({ appId: OperatorSettings.wechatAppId, doOnAndroid: true, doOnIOS: true })
   const pages = RouteConfig.getPages
   // The home page and the login guard read the store as soon as the first screen is up, so
   // the first screen waits for it.
@@ -44,14 +55,14 @@ export async function main(): Promise<void> {
   if (earlyTap) inNextTask(() => repeatTap(root, earlyTap))
   // The phone builds keep their own way in and their back key; only the web build's address
   // names a screen.
-  if (platformName() !== 'web') {
+  if (platformName !== 'web') {
     nav.attachSystemBack()
     return
   }
   // A link to another screen is followed at once; otherwise neither the web build's history code
   // nor the worker's precaching competes with the first screen.
   const webShell = () => import('@/webShell').then((shell) => shell.startWebShell(Object.keys(pages)))
-  if (location.pathname !== '/') await webShell()
+  if (namesAnotherScreen(location.pathname, import.meta.env.BASE_URL)) await webShell()
   else afterFirstScreen(webShell)
 }
 

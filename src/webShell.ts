@@ -1,6 +1,6 @@
-import { afterFirstScreen } from '@/platform/afterFirstScreen'
-import { BrowserHistory } from '@/platform/BrowserHistory'
-import { nav } from '@/platform/Navigator'
+import { afterFirstScreen } from '@/frame/afterFirstScreen'
+import { BrowserHistory } from '@/frame/BrowserHistory'
+import { nav } from '@/frame/Navigator'
 import { RouteLink } from '@/routes/RouteLink'
 import { startAppUpdates } from '@/resources/widget/update/appUpdates'
 

@@ -27,7 +27,7 @@ export function articleRoutes(s: Services) {
       if (type === undefined || !CATEGORIES.has(type)) refuse('新闻类别不正确')
       const current = pageNumber(c.req.query('current'), 1, 100_000, '页码不正确')
       const size = pageNumber(c.req.query('size'), DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE, `每页条数须为1到${MAX_PAGE_SIZE}`)
-      const page = s.articles.page(type as string, current, size)
+      const page = s.articles.page(type, current, size)
       return ok(c, { ...page, records: page.records.map(withOrigin) })
     })
     .get('/cargo/article/item', (c) => {

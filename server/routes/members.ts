@@ -20,7 +20,7 @@ export function memberRoutes(s: Services) {
       const mobile = checkMobile(c.req.query('mobile'))
       const code = c.req.query('code')
       if (code === undefined || code === '') refuse('请输入验证码')
-      await s.sms.verify(mobile, code as string)
+      await s.sms.verify(mobile, code)
       const member = await s.members.findOrCreate(mobile, s.now().toISOString())
       return okWithToken(c, member, await s.sessions.issue(member.id), '登录成功')
     })

@@ -42,7 +42,7 @@ export function orderRoutes(s: Services) {
       // Someone else's order only while the showcase lists it, and then as a public waybill: any
       // other id answers as unknown, so ids cannot be walked to find orders.
       if (!order || !s.orders.showcase(SHOWCASE_SIZE).some((o) => o.id === id)) refuse('订单不存在')
-      return ok(c, publicWaybill(order as Order))
+      return ok(c, publicWaybill(order))
     })
     .post('/order/create', async (c) => {
       const member = sessionMember(c, s)

@@ -23,8 +23,8 @@ export function payRoutes(s: Services) {
     const member = sessionMember(c, s)
     const order = s.orders.byId(idParam(c.req.query('id'), '订单编号不正确'))
     if (!order) refuse('订单不存在')
-    mustOwn((order as Order).memberId, member)
-    return order as Order
+    mustOwn(order.memberId, member)
+    return order
   }
 
   const app = new Hono()
@@ -57,9 +57,9 @@ export function payRoutes(s: Services) {
       }
       const order = s.orders.byPrepayId(params.prepayid, s.now())
       if (!order) refuse('支付单不存在或已失效')
-      mustOwn((order as Order).memberId, member)
-      if (!(await s.orders.markPaid((order as Order).id as number, s.now()))) refuse('订单已支付')
-      return ok(c, { id: (order as Order).id }, '支付成功')
+      mustOwn(order.memberId, member)
+      if (!(await s.orders.markPaid(order.id as number, s.now()))) refuse('订单已支付')
+      return ok(c, { id: order.id }, '支付成功')
     })
   }
   return app

@@ -1,5 +1,6 @@
+import { envProblem } from '@/firstScreen/pageScript'
+import { AssetNotFoundError, EmptyAssetError, readTextAsset } from '@/platform/assets'
 import { parseDotenv } from '@/util/dotenv'
-import { loadTextAsset } from '@/platform/assets'
 
 export class EnvNotInitializedError extends Error {
   override name = 'EnvNotInitializedError'
@@ -10,9 +11,13 @@ export class EnvNotInitializedError extends Error {
 
 let table: Map<string, string> | undefined
 
-/** Reads the packaged `.env` asset into the process-wide table. */
+/** Reads the packaged `.env` asset into the process-wide table; the page's script judges it alike. */
 export async function loadEnv(assetName = '.env'): Promise<void> {
-  loadEnvFromText(await loadTextAsset(assetName))
+  const asset = await readTextAsset(assetName)
+  const problem = envProblem(asset.ok, asset.text)
+  if (problem === 'missing') throw new AssetNotFoundError(`Asset ${assetName} not found${asset.ok ? '' : ` (HTTP ${asset.status})`}`)
+  if (problem === 'empty') throw new EmptyAssetError(`Asset ${assetName} is empty`)
+  loadEnvFromText(asset.text)
 }
 
 export function loadEnvFromText(text: string): void {

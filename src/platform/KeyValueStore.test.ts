@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { keyValueStore } from './KeyValueStore'
+import { jsonStore, webStore } from './KeyValueStore'
+
+const keyValueStore = jsonStore(webStore)
 
 afterEach(() => {
   localStorage.clear()

@@ -1,12 +1,10 @@
-import { Capacitor } from '@capacitor/core'
-
 export type StoredValue = string | number | boolean
 
 /**
  * What the device store keeps: on a phone Capacitor Preferences (SharedPreferences or
  * UserDefaults), on the web the browser's localStorage. Values are JSON texts.
  */
-interface DeviceStore {
+export interface DeviceStore {
   keys(): Promise<string[]>
   get(key: string): Promise<string | null>
   set(key: string, value: string): Promise<void>
@@ -17,7 +15,7 @@ interface DeviceStore {
 // versions stored there reads the same.
 const WEB_PREFIX = 'CapacitorStorage.'
 
-const webStore: DeviceStore = {
+export const webStore: DeviceStore = {
   keys: async () => Object.keys(localStorage).filter((name) => name.startsWith(WEB_PREFIX)).map((name) => name.slice(WEB_PREFIX.length)),
   get: async (key) => localStorage.getItem(WEB_PREFIX + key),
   set: async (key, value) => localStorage.setItem(WEB_PREFIX + key, value),
@@ -25,7 +23,7 @@ const webStore: DeviceStore = {
 }
 
 // The plugin's code is fetched on a phone only.
-const phoneStore: DeviceStore = {
+export const phoneStore: DeviceStore = {
   keys: async () => (await (await preferences()).keys()).keys,
   get: async (key) => (await (await preferences()).get({ key })).value,
   set: async (key, value) => (await preferences()).set({ key, value }),
@@ -34,12 +32,15 @@ const phoneStore: DeviceStore = {
 
 const preferences = () => import('@capacitor/preferences').then(({ Preferences }) => Preferences)
 
-const device = (): DeviceStore => (Capacitor.isNativePlatform() ? phoneStore : webStore)
+export interface KeyValueStore {
+  readAll(): Promise<Map<string, StoredValue>>
+  /** Writes `value`, or removes the key for undefined; resolves with false when the device refused. */
+  write(key: string, value: StoredValue | undefined): Promise<boolean>
+}
 
 /** The device's key-value store. Each value is kept as JSON so that its kind survives. */
-export const keyValueStore = {
+export const jsonStore = (store: DeviceStore): KeyValueStore => ({
   async readAll(): Promise<Map<string, StoredValue>> {
-    const store = device()
     const keys = await store.keys()
     const pairs = await Promise.all(keys.map(async (key) => [key, await store.get(key)] as const))
     const values = new Map<string, StoredValue>()
@@ -52,13 +53,13 @@ export const keyValueStore = {
 
   async write(key: string, value: StoredValue | undefined): Promise<boolean> {
     try {
-      await (value === undefined ? device().remove(key) : device().set(key, JSON.stringify(value)))
+      await (value === undefined ? store.remove(key) : store.set(key, JSON.stringify(value)))
       return true
     } catch {
       return false
     }
   },
-}
+})
 
 function decode(raw: string | null): StoredValue | undefined {
   if (raw === null) return undefined

@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core'
-import { Browser } from '@capacitor/browser'
+// The plugin's code is fetched on a phone only.
+const browserPlugin = () => import('@capacitor/browser').then(({ Browser }) => Browser)
 
 /**
  * How an outside web page is shown inside the app.
@@ -16,10 +16,11 @@ export interface OutsidePageView {
   close(): Promise<void>
 }
 
-class InAppBrowserView implements OutsidePageView {
+export class InAppBrowserView implements OutsidePageView {
   private removeListener: (() => void) | undefined
 
   async open(url: string, onClosed: () => void): Promise<void> {
+    const Browser = await browserPlugin()
     const handle = await Browser.addListener('browserFinished', () => {
       this.detach()
       onClosed()
@@ -31,18 +32,15 @@ class InAppBrowserView implements OutsidePageView {
   async close(): Promise<void> {
     this.detach()
     // Android's custom tabs cannot be closed by the app; the user closes them.
-    await Browser.close().catch(() => undefined)
+    await browserPlugin()
+      .then((Browser) => Browser.close())
+      .catch(() => undefined)
   }
 
   private detach(): void {
     this.removeListener?.()
     this.removeListener = undefined
   }
-}
-
-/** The native browser view on Android and iOS; undefined on the web, where a frame is used. */
-export function outsidePageView(): OutsidePageView | undefined {
-  return Capacitor.isNativePlatform() ? new InAppBrowserView() : undefined
 }
 
 /**

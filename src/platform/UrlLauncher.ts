@@ -1,21 +1,21 @@
-import { Capacitor } from '@capacitor/core'
-import { AppLauncher } from '@capacitor/app-launcher'
-
 /** Opens addresses outside the app: "tel" in the dialler, "http" in the system's browser. */
 export interface UrlLauncher {
   canOpen(url: string): Promise<boolean>
   open(url: string): Promise<void>
 }
 
+// The plugin's code is fetched on a phone only.
+const appLauncher = () => import('@capacitor/app-launcher').then(({ AppLauncher }) => AppLauncher)
+
 /** Asks the operating system, which knows whether a dialler or a browser is installed. */
 export class NativeUrlLauncher implements UrlLauncher {
   async canOpen(url: string): Promise<boolean> {
-    const { value } = await AppLauncher.canOpenUrl({ url })
+    const { value } = await (await appLauncher()).canOpenUrl({ url })
     return value
   }
 
   async open(url: string): Promise<void> {
-    await AppLauncher.openUrl({ url })
+    await (await appLauncher()).openUrl({ url })
   }
 }
 
@@ -38,12 +38,4 @@ export class WebUrlLauncher implements UrlLauncher {
     }
     link.click()
   }
-}
-
-let launcher: UrlLauncher | undefined
-
-/** The launcher of this platform, chosen once. */
-export function urlLauncher(): UrlLauncher {
-  launcher ??= Capacitor.isNativePlatform() ? new NativeUrlLauncher() : new WebUrlLauncher()
-  return launcher
 }

@@ -1,15 +1,38 @@
-import { App } from '@capacitor/app'
-import { Capacitor } from '@capacitor/core'
+/** The app's window: closing it, and the system's back key where the platform has one. */
+export interface AppWindow {
+  /**
+   * Asks the system to close the app's window. A browser tab cannot close itself, and iOS refuses
+   * too: then nothing happens and the caller's screen stays as it is.
+   */
+  close(): Promise<void>
+  /**
+   * Listens to the back key: `back` closes the top entry and says whether there was one; when
+   * there was none, the app leaves. Absent on the web, where the browser's history stands in.
+   */
+  readonly onBackKey?: (back: () => boolean) => () => void
+}
 
-/**
- * Asks the system to close the app's window. A browser tab cannot close itself, and iOS refuses
- * too (the plugin rejects there): then nothing happens and the caller's screen stays as it is.
- */
-export async function closeAppWindow(): Promise<void> {
-  if (!Capacitor.isNativePlatform()) return
-  try {
-    await App.exitApp()
-  } catch {
-    // See above: staying open is the answer.
-  }
+export const webWindow: AppWindow = {
+  close: async () => {},
+}
+
+// The plugin's code is fetched on a phone only.
+const appPlugin = () => import('@capacitor/app').then(({ App }) => App)
+
+export const nativeWindow: AppWindow = {
+  async close() {
+    try {
+      await (await appPlugin()).exitApp()
+    } catch {
+      // See above: staying open is the answer.
+    }
+  },
+  onBackKey(back) {
+    const handle = appPlugin().then((App) =>
+      App.addListener('backButton', () => {
+        if (!back()) void App.exitApp()
+      }),
+    )
+    return () => void handle.then((h) => h.remove())
+  },
 }

@@ -9,6 +9,13 @@ export class EmptyAssetError extends Error {
   override name = 'EmptyAssetError'
 }
 
+/** An asset as it was answered; `ok` false for an answer outside 200–299. */
+export interface TextAsset {
+  ok: boolean
+  status: number
+  text: string
+}
+
 /**
  * Where a packaged asset lives: beside index.html, which is the app's base and not the
  * document's own address, since a deep link such as /a/b still loads the same page.
@@ -26,18 +33,13 @@ function takeRequestOfPage(name: string): Promise<Response> | undefined {
   return request?.then((response) => response.clone())
 }
 
-export async function loadTextAsset(name: string): Promise<string> {
+/** Reads a packaged asset; fails with `AssetNotFoundError` when there is no answer at all. */
+export async function readTextAsset(name: string): Promise<TextAsset> {
   let response: Response
   try {
     response = await (takeRequestOfPage(name) ?? fetch(assetUrl(name), { cache: 'no-store' }))
   } catch (cause) {
     throw new AssetNotFoundError(`Asset ${name} could not be read`, { cause })
   }
-  if (!response.ok) throw new AssetNotFoundError(`Asset ${name} not found (HTTP ${response.status})`)
-  const text = await response.text()
-  // The page's script in index.html makes the same three checks before it shows the first screen.
-  // A static host answering an unknown path with index.html is a missing file, not a config.
-  if (/^\s*<!doctype html/i.test(text)) throw new AssetNotFoundError(`Asset ${name} not found`)
-  if (text.trim() === '') throw new EmptyAssetError(`Asset ${name} is empty`)
-  return text
+  return { ok: response.ok, status: response.status, text: response.ok ? await response.text() : '' }
 }

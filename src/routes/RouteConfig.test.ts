@@ -1,21 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { existsSync } from 'node:fs'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { Member } from '@/app/models/Member'
-import { nav } from '@/platform/Navigator'
+import { nav } from '@/frame/Navigator'
 import { MemberUtil } from '@/util/MemberUtil'
 import { SpUtil, StoreNotInitializedError } from '@/util/SpUtil'
 import { RouteConfig } from './RouteConfig'
+import { freshApp } from '@/test/freshApp'
 
 const names = () => nav.stack.value.map((entry) => entry.name)
 
-beforeEach(async () => {
-  SpUtil.resetForTests()
-  await SpUtil.init()
-  nav.configure({ routes: RouteConfig.getPages, onRouteChange: (name) => RouteConfig.isLogin(name) })
-  nav.start('/')
-})
-afterEach(() => nav.reset())
+beforeEach(() => freshApp({ routes: RouteConfig.getPages, onRouteChange: (name) => RouteConfig.isLogin(name) }))
 
 describe('RouteConfig.getPages', () => {
+  it('names each lazy screen by a source that exists, so a chunk that failed is found again', () => {
+    const lazy = Object.entries(RouteConfig.getPages).filter(([name]) => name !== '/' && name !== '/index')
+    for (const [name, build] of lazy) expect([name, build.source && existsSync(build.source)]).toEqual([name, true])
+  })
+
   it('names the 15 screens, each a component loaded on demand', async () => {
     const pages = RouteConfig.getPages
     expect(Object.keys(pages).sort()).toEqual(

@@ -1,11 +1,13 @@
-import type { RouteBuilder } from '@/platform/Navigator'
-import { nav } from '@/platform/Navigator'
+import type { RouteBuilder } from '@/frame/Navigator'
+import { nav } from '@/frame/Navigator'
 import IndexPage from '@/resources/pages/IndexPage.vue'
 import Tabs from '@/resources/pages/Tabs.vue'
 import { MemberUtil } from '@/util/MemberUtil'
-import { ROUTE_TITLES } from './routeTitles'
 
 let pages: Record<string, RouteBuilder> | undefined
+
+// A lazy screen's loader, with the source by which a chunk that failed to load is found again.
+const screen = (file: string, load: () => ReturnType<RouteBuilder>): RouteBuilder => Object.assign(load, { source: `src/resources/pages/${file}` })
 
 const GUARDED = ['/book', '/order', '/order-item']
 
@@ -17,25 +19,22 @@ export class RouteConfig {
     pages ??= {
       '/': () => Promise.resolve(Tabs),
       '/index': () => Promise.resolve(IndexPage),
-      '/flight': () => import('@/resources/pages/FlightPage.vue'),
-      '/airport': () => import('@/resources/pages/AirPortPage.vue'),
-      '/news': () => import('@/resources/pages/NewsPage.vue'),
-      '/news-item': () => import('@/resources/pages/NewItemPage.vue'),
-      '/book': () => import('@/resources/pages/BookPage.vue'),
-      '/order': () => import('@/resources/pages/MyOrderPage.vue'),
-      '/order-item': () => import('@/resources/pages/OrderItemPage.vue'),
-      '/price': () => import('@/resources/pages/PricePage.vue'),
-      '/price-result': () => import('@/resources/pages/PriceResultPage.vue'),
-      '/login': () => import('@/resources/pages/LoginPage.vue'),
-      '/register': () => import('@/resources/pages/RegisterPage.vue'),
-      '/about': () => import('@/resources/pages/AboutPage.vue'),
-      '/agreement': () => import('@/resources/pages/AgreementPage.vue'),
+      '/flight': screen('FlightPage.vue', () => import('@/resources/pages/FlightPage.vue')),
+      '/airport': screen('AirPortPage.vue', () => import('@/resources/pages/AirPortPage.vue')),
+      '/news': screen('NewsPage.vue', () => import('@/resources/pages/NewsPage.vue')),
+      '/news-item': screen('NewItemPage.vue', () => import('@/resources/pages/NewItemPage.vue')),
+      '/book': screen('BookPage.vue', () => import('@/resources/pages/BookPage.vue')),
+      '/order': screen('MyOrderPage.vue', () => import('@/resources/pages/MyOrderPage.vue')),
+      '/order-item': screen('OrderItemPage.vue', () => import('@/resources/pages/OrderItemPage.vue')),
+      '/price': screen('PricePage.vue', () => import('@/resources/pages/PricePage.vue')),
+      '/price-result': screen('PriceResultPage.vue', () => import('@/resources/pages/PriceResultPage.vue')),
+      '/login': screen('LoginPage.vue', () => import('@/resources/pages/LoginPage.vue')),
+      '/register': screen('RegisterPage.vue', () => import('@/resources/pages/RegisterPage.vue')),
+      '/about': screen('AboutPage.vue', () => import('@/resources/pages/AboutPage.vue')),
+      '/agreement': screen('AgreementPage.vue', () => import('@/resources/pages/AgreementPage.vue')),
     }
     return pages
   }
-
-  /** Each screen's app-bar title, for what is shown before (or instead of) the screen's own code. */
-  static readonly titles: Readonly<Record<string, string>> = ROUTE_TITLES
 
   /**
    * Runs after every navigation event rather than before it: a guest sees the guarded screen

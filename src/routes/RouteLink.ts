@@ -1,4 +1,4 @@
-import type { RouteArguments } from '@/platform/Navigator'
+import type { RouteArguments } from '@/frame/Navigator'
 
 export interface RouteTarget {
   name: string

@@ -1,28 +1,26 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { nav } from '@/platform/Navigator'
+import { nav } from '@/frame/Navigator'
 import { SpUtil } from '@/util/SpUtil'
 import { RouteConfig } from './RouteConfig'
+import { ROUTE_TITLES } from './routeTitles'
 import { showRouteTitle, showTabTitle } from './documentTitle'
+import { freshApp } from '@/test/freshApp'
 
 const Page = defineComponent({ render: () => h('p') })
-const routes = Object.fromEntries(Object.keys(RouteConfig.titles).map((name) => [name, () => Promise.resolve(Page)]))
+const routes = Object.fromEntries(Object.keys(ROUTE_TITLES).map((name) => [name, () => Promise.resolve(Page)]))
 
 beforeEach(async () => {
-  SpUtil.resetForTests()
-  await SpUtil.init()
   // The order of the app's own route-change callback: the title first, then the guard.
-  nav.configure({
+  await freshApp({
     routes,
     onRouteChange: (name) => {
       showRouteTitle(name)
       RouteConfig.isLogin(name)
     },
   })
-  nav.start('/')
   showTabTitle('首页')
 })
-afterEach(() => nav.reset())
 
 describe('the document title', () => {
   it.each([

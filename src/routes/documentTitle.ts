@@ -1,4 +1,4 @@
-import { nav } from '@/platform/Navigator'
+import { nav } from '@/frame/Navigator'
 import { ROUTE_TITLES } from './routeTitles'
 
 const APP_NAME = 'Corvelo'

@@ -1,4 +1,4 @@
-import { hintCareMode } from '@/platform/pageHints'
+import { hintCareMode } from '@/firstScreen/pageHints'
 import { SpUtil } from './SpUtil'
 
 export const CARE_MODE_KEY = 'care_mode'

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { Member } from '@/app/models/Member'
-import { keyValueStore } from '@/platform/KeyValueStore'
+import { keyValueStore } from '@/platform'
 import { MemberUtil } from './MemberUtil'
 import { SpUtil, StoreNotInitializedError } from './SpUtil'
 
@@ -18,7 +18,8 @@ async function restart() {
   await SpUtil.init()
 }
 
-const unset = () => expect.objectContaining(Object.fromEntries(Object.keys(saved).map((k) => [k, undefined])))
+// Every field absent (an unset field and a missing one read alike).
+const unset = () => ({})
 
 beforeEach(async () => {
   SpUtil.resetForTests()
@@ -38,7 +39,7 @@ describe('MemberUtil', () => {
     MemberUtil.saveMemberInfo(saved)
     await restart()
     expect(MemberUtil.isLogin()).toBe(true)
-    expect(MemberUtil.getMemberInfo().toJson()).toEqual(saved.toJson())
+    expect(MemberUtil.getMemberInfo()).toEqual(saved)
   })
 
   it('writes the profile keys in order, then the token, and the login flag last', () => {

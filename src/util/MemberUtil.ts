@@ -1,5 +1,17 @@
-import { Member } from '@/app/models/Member'
 import { SpUtil } from './SpUtil'
+
+/** The member's profile as the store keeps it; a record of the server's member fits it. */
+export interface StoredMember {
+  id?: number
+  openid?: string
+  mobile?: string
+  nickname?: string
+  avatarUrl?: string
+  province?: string
+  city?: string
+  createdAt?: string
+  updatedAt?: string
+}
 
 const LOGGED_IN = 'sp_is_allogin'
 const ID = 'sp_id'
@@ -29,7 +41,7 @@ export class MemberUtil {
   }
 
   /** `token` is the login's session; a server without sessions gives none, and none is kept. */
-  static saveMemberInfo(member: Member, token?: string): void {
+  static saveMemberInfo(member: StoredMember, token?: string): void {
     void SpUtil.putInt(ID, member.id)
     for (const [field, key] of TEXT_KEYS) void SpUtil.putString(key, member[field])
     void (token ? SpUtil.putString(TOKEN, token) : SpUtil.remove(TOKEN))
@@ -38,9 +50,9 @@ export class MemberUtil {
   }
 
   /** The stored member when logged in, else a member with every field unset. */
-  static getMemberInfo(): Member {
-    if (!MemberUtil.isLogin()) return new Member()
-    const member = new Member({ id: SpUtil.getInt(ID) })
+  static getMemberInfo(): StoredMember {
+    if (!MemberUtil.isLogin()) return {}
+    const member: StoredMember = { id: SpUtil.getInt(ID) }
     for (const [field, key] of TEXT_KEYS) member[field] = SpUtil.getString(key)
     return member
   }

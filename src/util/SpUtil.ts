@@ -1,4 +1,4 @@
-import { keyValueStore, type StoredValue } from '@/platform/KeyValueStore'
+import { keyValueStore, type StoredValue } from '@/platform'
 
 export class StoreNotInitializedError extends Error {
   override name = 'StoreNotInitializedError'

@@ -1,21 +1,18 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { loadEnvFromText } from '@/config/env'
 import { Member } from '@/app/models/Member'
 import { Airport } from '@/app/models/Airport'
 import { Order } from '@/app/models/Order'
-import { registry } from '@/platform/ControllerRegistry'
-import { nav } from '@/platform/Navigator'
-import { ScreenLife } from '@/platform/ScreenLife'
-import { showToast } from '@/platform/toast'
+import { nav } from '@/frame/Navigator'
+import { ScreenLife } from '@/frame/ScreenLife'
+import { showToast } from '@/frame/toast'
 import { startScriptedServer, type ScriptedServer } from '@/test/scriptedServer'
 import { MemberUtil } from '@/util/MemberUtil'
-import { SpUtil } from '@/util/SpUtil'
 import { BookController } from './BookController'
+import { freshApp } from '@/test/freshApp'
 
-vi.mock('@/platform/toast', { spy: true })
+vi.mock('@/frame/toast', { spy: true })
 
-const blank = defineComponent({ render: () => h('div') })
 const names = () => nav.stack.value.map((entry) => entry.name)
 const complete = () =>
   new Order({
@@ -36,16 +33,10 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 beforeEach(async () => {
-  SpUtil.resetForTests()
-  await SpUtil.init()
-  nav.configure({ routes: { '/': () => Promise.resolve(blank), '/book': () => Promise.resolve(blank), '/order-item': () => Promise.resolve(blank) } })
-  nav.start('/')
-  nav.toNamed('/book', { type: 1, title: '国际下单' })
+  await freshApp({ routes: ['/', '/book', '/order-item'], open: [['/book', { type: 1, title: '国际下单' }]] })
   controller = new BookController()
 })
 afterEach(() => {
-  nav.reset()
-  registry.reset()
   server.requests.length = 0
   vi.mocked(showToast).mockClear()
 })

@@ -1,19 +1,20 @@
 import { shallowRef } from 'vue'
 import type { Airport } from '@/app/models/Airport'
-import { Order } from '@/app/models/Order'
-import { FailureRecorder } from '@/app/networking/FailureRecorder'
+import { Order, UNPAID } from '@/app/models/Order'
+import { ApiFailure } from '@/app/networking/ApiFailure'
 import { OrderApiService } from '@/app/networking/OrderApiService'
-import { registry } from '@/platform/ControllerRegistry'
-import { platformName } from '@/platform/device'
-import { nav, type RouteArguments } from '@/platform/Navigator'
-import type { ScreenLife } from '@/platform/ScreenLife'
+import { registry } from '@/frame/ControllerRegistry'
+import { nav, type RouteArguments } from '@/frame/Navigator'
+import type { ScreenLife } from '@/frame/ScreenLife'
+import { platformName } from '@/platform'
 import { MemberUtil } from '@/util/MemberUtil'
 import { isContactPhone } from '@/util/phoneRule'
 import { failed, LOADING, READY, unrecoverable, type LoadStatus } from './LoadStatus'
 import { LoginController } from './LoginController'
 import { PIECES_PROBLEM, WEIGHT_PROBLEM } from './formChecks'
-import { OrderFormController } from './OrderFormController'
+import { OrderFormController, type FormBlocker } from './OrderFormController'
 import { isAbroad, kindProblem } from './orderKind'
+import { sayFailure } from './sayFailure'
 import { WechatPayment } from './WechatPayment'
 
 /** 128 random bits in hex; `crypto.getRandomValues` is there on a plain-http address too, unlike `randomUUID`. */
@@ -21,10 +22,9 @@ function randomKey(): string {
   return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('')
 }
 
-// Shown when the server confirmed a payment but the order could not be fetched again: any
-// status other than "0" reads as paid, and the confirmation is the server's own word.
+// Shown when the server confirmed a payment but the order could not be fetched again: the
+// confirmation is the server's own word.
 const PAID_FALLBACK = '1'
-
 
 /**
  * The booking form, the member's order list and the order detail of one navigation. It ends
@@ -75,6 +75,16 @@ export class BookController extends OrderFormController {
     return checks.find(([fails]) => fails)?.[1]
   }
 
+  protected override blocker(): FormBlocker | undefined {
+    if (!MemberUtil.isLogin()) return { message: '请先登录后再下单', route: '/login' }
+    const problem = BookController.firstProblem(this.order.value, this.airportList.value)
+    return problem === undefined ? undefined : { message: problem }
+  }
+
+  protected override send(screen: ScreenLife): Promise<void> {
+    return this.createOrder(screen)
+  }
+
   /** Writes the defaults of a new order; `args` are the booking screen's own navigation arguments. */
   async initOrderData(args: RouteArguments | undefined = nav.arguments): Promise<void> {
     const international = args?.type === 1
@@ -95,8 +105,8 @@ export class BookController extends OrderFormController {
       serviceHome: false,
       isInternational: international,
       tenantId: 1,
-      status: '0',
-      orderSource: platformName() === 'android' ? 'Android' : 'IOS',
+      status: UNPAID,
+      orderSource: platformName === 'android' ? 'Android' : 'IOS',
       memberId: this.loginController.member.value.id,
     } satisfies Partial<Order>))
     void this.getKuaiDiDict()
@@ -111,10 +121,9 @@ export class BookController extends OrderFormController {
   async createOrder(screen: ScreenLife): Promise<void> {
     const member = MemberUtil.getMemberInfo()
     this.editOrder((order) => (order.memberId = member.id))
-    const failure = new FailureRecorder()
-    const created = await this.orderApiService.postCreateOrder(this.order.value, failure.report, this.idempotencyKey())
+    const created = await this.orderApiService.postCreateOrder(this.order.value, this.idempotencyKey())
     if (!screen.active) return
-    if (!created) return failure.show()
+    if (created instanceof ApiFailure) return sayFailure(created)
     nav.toNamed('/order-item', { id: created.id })
   }
 
@@ -128,14 +137,13 @@ export class BookController extends OrderFormController {
   async getOrderList(screen?: ScreenLife): Promise<boolean> {
     const load = ++this.listLoad
     if (this.listStatus.value.state !== 'ready') this.listStatus.value = LOADING
-    const failure = new FailureRecorder()
-    const orders = await this.orderApiService.getOrderList(new Order({ memberId: MemberUtil.getMemberInfo().id }), failure.report)
+    const orders = await this.orderApiService.getOrderList(new Order({ memberId: MemberUtil.getMemberInfo().id }))
     // An ended session opens the login screen over this one, which waits under it.
-    if (load !== this.listLoad || screen?.active === false || failure.failure?.kind === 'session') return false
-    if (!orders) {
+    if (load !== this.listLoad || screen?.active === false || (orders instanceof ApiFailure && orders.kind === 'session')) return false
+    if (orders instanceof ApiFailure) {
       // A list already on screen stays; only a first load turns into an error with a retry.
-      if (this.listStatus.value.state === 'ready') failure.show()
-      else this.listStatus.value = failed(failure.message)
+      if (this.listStatus.value.state === 'ready') sayFailure(orders)
+      else this.listStatus.value = failed(orders.message)
       return false
     }
     this.orderList.value = orders
@@ -153,11 +161,10 @@ export class BookController extends OrderFormController {
     }
     this.requestedItemId = id
     this.itemStatus.value = LOADING
-    const failure = new FailureRecorder()
-    const item = await this.orderApiService.getOrderItem(id, failure.report)
-    if (this.requestedItemId !== id || failure.failure?.kind === 'session') return
-    if (!item) {
-      this.itemStatus.value = failed(failure.message)
+    const item = await this.orderApiService.getOrderItem(id)
+    if (this.requestedItemId !== id || (item instanceof ApiFailure && item.kind === 'session')) return
+    if (item instanceof ApiFailure) {
+      this.itemStatus.value = failed(item.message)
       return
     }
     this.orderItem.value = item
@@ -180,6 +187,6 @@ export class BookController extends OrderFormController {
   private async reloadPaidItem(id: number): Promise<void> {
     const item = await this.orderApiService.getOrderItem(id)
     if (this.requestedItemId !== id) return
-    this.orderItem.value = item ?? new Order({ ...this.orderItem.value, status: PAID_FALLBACK })
+    this.orderItem.value = item instanceof ApiFailure ? new Order({ ...this.orderItem.value, status: PAID_FALLBACK }) : item
   }
 }

@@ -1,17 +1,16 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { loadEnvFromText } from '@/config/env'
-import { nav } from '@/platform/Navigator'
-import { ScreenLife } from '@/platform/ScreenLife'
-import { showToast } from '@/platform/toast'
+import { nav } from '@/frame/Navigator'
+import { ScreenLife } from '@/frame/ScreenLife'
+import { showToast } from '@/frame/toast'
 import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '@/test/scriptedServer'
 import { MemberUtil } from '@/util/MemberUtil'
 import { SpUtil } from '@/util/SpUtil'
 import { LoginController } from './LoginController'
+import { freshApp } from '@/test/freshApp'
 
-vi.mock('@/platform/toast', { spy: true })
+vi.mock('@/frame/toast', { spy: true })
 
-const blank = defineComponent({ render: () => h('div') })
 const names = () => nav.stack.value.map((entry) => entry.name)
 const member = { id: 15, mobile: '13800138000', nickname: '用户8000', createdAt: '2026-01-01T00:00:00.000Z' }
 
@@ -25,18 +24,12 @@ beforeAll(async () => {
 afterAll(() => server.close())
 
 beforeEach(async () => {
-  SpUtil.resetForTests()
-  await SpUtil.init()
-  nav.configure({ routes: { '/': () => Promise.resolve(blank), '/order': () => Promise.resolve(blank), '/login': () => Promise.resolve(blank) } })
-  nav.start('/')
-  nav.toNamed('/order')
-  nav.toNamed('/login')
+  await freshApp({ routes: ['/', '/order', '/login'], open: ['/order', '/login'] })
   controller = new LoginController()
   controller.mobile.value = '13800138000'
   controller.smsCode.value = '246810'
 })
 afterEach(() => {
-  nav.reset()
   server.requests.length = 0
   vi.mocked(showToast).mockClear()
 })

@@ -1,8 +1,8 @@
 import { shallowRef } from 'vue'
 import { Member } from '@/app/models/Member'
 import type { ApiFailure } from '@/app/networking/ApiFailure'
-import { Controller } from '@/platform/Controller'
-import { ScreenLife } from '@/platform/ScreenLife'
+import { Controller } from '@/frame/Controller'
+import { ScreenLife } from '@/frame/ScreenLife'
 import { MemberUtil } from '@/util/MemberUtil'
 
 // Fetched with the login screen, which imports it too, so a tap there never waits for it.
@@ -20,6 +20,17 @@ export class LoginController extends Controller {
 
   override onReady(): void {
     this.update()
+  }
+
+  /**
+   * The member page's greeting, read from the stored member each time the view is built: a
+   * general update (a logout signals one) builds it again.
+   */
+  get greeting(): string {
+    void this.revision
+    const stored = MemberUtil.getMemberInfo()
+    const name = MemberUtil.isLogin() && stored.nickname ? stored.nickname : '点击进行登录'
+    return `您好 ${name} ${stored.mobile ?? ''}`
   }
 
   /** `screen` is the login screen: an answer that arrives after it closed logs nobody in. */
@@ -41,6 +52,6 @@ export class LoginController extends Controller {
     this.member.value = new Member()
     MemberUtil.loginout()
     this.update()
-    if (token) void import('@/app/networking/sessionEnd').then((end) => end.endOnServer(token))
+    if (token) void import('@/app/networking/SessionApiService').then((session) => session.endOnServer(token))
   }
 }

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { loadEnvFromText } from '@/config/env'
-import { ScreenLife } from '@/platform/ScreenLife'
+import { ScreenLife } from '@/frame/ScreenLife'
 import { spyConsole } from '@/test/console'
 import { startScriptedServer, type ReceivedRequest, type ScriptedAnswer, type ScriptedServer } from '@/test/scriptedServer'
 import { failed, LOADING, READY } from './LoadStatus'

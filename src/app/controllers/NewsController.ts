@@ -1,12 +1,12 @@
 import { shallowRef, triggerRef, type ShallowRef } from 'vue'
 import { News } from '@/app/models/News'
-import { FailureRecorder } from '@/app/networking/FailureRecorder'
+import { ApiFailure } from '@/app/networking/ApiFailure'
 import { NewsApiService } from '@/app/networking/NewsApiService'
 import { OperatorSettings } from '@/config/OperatorSettings'
-import { Controller } from '@/platform/Controller'
+import { Controller } from '@/frame/Controller'
 import { logger } from '@/platform/logger'
-import { nav, type RouteArguments } from '@/platform/Navigator'
-import type { ScreenLife } from '@/platform/ScreenLife'
+import { nav, type RouteArguments } from '@/frame/Navigator'
+import type { ScreenLife } from '@/frame/ScreenLife'
 import { failed, LOADING, READY, unrecoverable, type LoadStatus } from './LoadStatus'
 
 /** The thumbnail's address: the image host's prefix and the server path, joined as they are. */
@@ -47,11 +47,10 @@ export class NewsController extends Controller {
     if (status.value.state === 'ready' || this.listsInFlight.has(type)) return
     status.value = LOADING
     this.listsInFlight.add(type)
-    const failure = new FailureRecorder()
-    const news = await this.newsApiService.getNewsPage(type, failure.report)
+    const news = await this.newsApiService.getNewsPage(type)
     this.listsInFlight.delete(type)
-    if (!news) {
-      status.value = failed(failure.message)
+    if (news instanceof ApiFailure) {
+      status.value = failed(news.message)
       return
     }
     list.value.push(...news)
@@ -71,11 +70,10 @@ export class NewsController extends Controller {
       this.itemStatus.value = unrecoverable('文章不存在')
       return
     }
-    const failure = new FailureRecorder()
-    const news = await this.newsApiService.getNewsItem(id, failure.report)
+    const news = await this.newsApiService.getNewsItem(id)
     if (!screen.active || load !== this.itemLoad) return
-    if (!news) {
-      this.itemStatus.value = failed(failure.message)
+    if (news instanceof ApiFailure) {
+      this.itemStatus.value = failed(news.message)
       return
     }
     this.newsItem.value = news

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { ScreenLife } from '@/platform/ScreenLife'
-import { showToast } from '@/platform/toast'
-import type { UrlLauncher } from '@/platform/UrlLauncher'
+import { ScreenLife } from '@/frame/ScreenLife'
+import { showToast } from '@/frame/toast'
+import type { UrlLauncher } from '@/platform'
 import { OnlineController } from './OnlineController'
 
-vi.mock('@/platform/toast', { spy: true })
+vi.mock('@/frame/toast', { spy: true })
 
 /** A launcher standing in for a phone: with or without a dialler, or one whose check fails. */
 function launcher(canOpen: () => Promise<boolean>) {

@@ -1,11 +1,11 @@
-import { Controller } from '@/platform/Controller'
-import type { ScreenLife } from '@/platform/ScreenLife'
-import { showToast } from '@/platform/toast'
-import { urlLauncher, type UrlLauncher } from '@/platform/UrlLauncher'
+import { Controller } from '@/frame/Controller'
+import type { ScreenLife } from '@/frame/ScreenLife'
+import { showToast } from '@/frame/toast'
+import { urlLauncher, type UrlLauncher } from '@/platform'
 
 /** Calls customer service: hands the number to the phone's dialler, never places the call itself. */
 export class OnlineController extends Controller {
-  constructor(private readonly launcher: UrlLauncher = urlLauncher()) {
+  constructor(private readonly launcher: UrlLauncher = urlLauncher) {
     super()
   }
 

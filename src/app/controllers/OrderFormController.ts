@@ -2,20 +2,33 @@ import { shallowRef, triggerRef, type ShallowRef } from 'vue'
 import type { Airport } from '@/app/models/Airport'
 import type { Dict } from '@/app/models/Dict'
 import { Order } from '@/app/models/Order'
+import { ApiFailure } from '@/app/networking/ApiFailure'
 import { AirportApiService } from '@/app/networking/AirportApiService'
 import { DictApiService } from '@/app/networking/DictApiService'
 import type { OrderListApiService } from '@/app/networking/OrderListApiService'
-import { Controller } from '@/platform/Controller'
+import { Controller } from '@/frame/Controller'
+import { InFlight } from '@/frame/InFlight'
+import { nav } from '@/frame/Navigator'
+import type { ScreenLife } from '@/frame/ScreenLife'
+import { showToast } from '@/frame/toast'
+
+/** Why the form cannot be sent yet: the message of the first check it fails, and a screen to go to. */
+export interface FormBlocker {
+  message: string
+  route?: string
+}
 
 export type RegionEnd = 'start' | 'dest'
 export type OptionField = 'cargoType' | 'vehicle'
 
 /**
  * What the booking form and the freight quote have in common: an order edited field by field,
- * and the three option lists its pickers offer.
+ * the three option lists its pickers offer, and the main button's checks and request.
  */
 export abstract class OrderFormController extends Controller {
   readonly order = shallowRef(new Order())
+  /** The main button's request; the button is inert while it runs. */
+  readonly sending = new InFlight()
   readonly kuaiDiList = shallowRef<Dict[]>([])
   readonly airportList = shallowRef<Airport[]>([])
   readonly vehicleTypeList = shallowRef<Dict[]>([])
@@ -39,6 +52,20 @@ export abstract class OrderFormController extends Controller {
   async getAirportList(): Promise<void> {
     await this.appendLoaded(this.airportList, () => this.airportApiService.getAirportList(), () => this.getAirportList())
   }
+
+  /** The main button: the form's checks in their order, then its request. A tap while one runs is ignored. */
+  confirm(screen: ScreenLife): Promise<void> {
+    return this.sending.run(async () => {
+      const blocker = this.blocker()
+      if (!blocker) return this.send(screen)
+      showToast(blocker.message)
+      if (blocker.route) nav.toNamed(blocker.route)
+    })
+  }
+
+  protected abstract blocker(): FormBlocker | undefined
+
+  protected abstract send(screen: ScreenLife): Promise<void>
 
   /** Loads the list behind a picker again when its last load failed. */
   retryFailedLoad(list: ShallowRef<readonly unknown[]>): void {
@@ -76,11 +103,12 @@ export abstract class OrderFormController extends Controller {
     })
   }
 
-  private async appendLoaded<T>(list: ShallowRef<T[]>, load: () => Promise<T[] | undefined>, again: () => Promise<void>): Promise<void> {
+  private async appendLoaded<T>(list: ShallowRef<T[]>, load: () => Promise<T[] | ApiFailure>, again: () => Promise<void>): Promise<void> {
     this.endLoad(list)
     const entries = await load()
-    if (entries) list.value = [...list.value, ...entries]
-    this.endLoad(list, entries ? true : again)
+    const came = !(entries instanceof ApiFailure)
+    if (came) list.value = [...list.value, ...entries]
+    this.endLoad(list, came ? true : again)
   }
 
   private endLoad(list: object, end?: true | (() => Promise<void>)): void {

@@ -1,19 +1,17 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { loadEnvFromText } from '@/config/env'
 import { Order } from '@/app/models/Order'
 import { NETWORK_MESSAGE } from '@/app/networking/ApiFailure'
-import { registry } from '@/platform/ControllerRegistry'
-import { nav } from '@/platform/Navigator'
-import { ScreenLife } from '@/platform/ScreenLife'
-import { showToast } from '@/platform/toast'
+import { nav } from '@/frame/Navigator'
+import { ScreenLife } from '@/frame/ScreenLife'
+import { showToast } from '@/frame/toast'
 import { startScriptedServer, type ScriptedServer } from '@/test/scriptedServer'
 import { quoteProblem } from './formChecks'
 import { PriceController } from './PriceController'
+import { freshApp } from '@/test/freshApp'
 
-vi.mock('@/platform/toast', { spy: true })
+vi.mock('@/frame/toast', { spy: true })
 
-const blank = defineComponent({ render: () => h('div') })
 const names = () => nav.stack.value.map((entry) => entry.name)
 const filled = () => new Order({ startProv: '广东', startCity: '广州', destProv: '四川', destCity: '成都', cargoType: '普货', vehicle: '航空普运', weight: 2 })
 
@@ -26,16 +24,12 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-beforeEach(() => {
-  nav.configure({ routes: { '/': () => Promise.resolve(blank), '/price': () => Promise.resolve(blank), '/price-result': () => Promise.resolve(blank) } })
-  nav.start('/')
-  nav.toNamed('/price')
+beforeEach(async () => {
+  await freshApp({ routes: ['/', '/price', '/price-result'], open: ['/price'] })
   controller = new PriceController()
   controller.order.value = filled()
 })
 afterEach(() => {
-  nav.reset()
-  registry.reset()
   server.requests.length = 0
   vi.mocked(showToast).mockClear()
 })

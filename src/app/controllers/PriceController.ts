@@ -1,13 +1,15 @@
 import { shallowRef } from 'vue'
 import { Order } from '@/app/models/Order'
-import { FailureRecorder } from '@/app/networking/FailureRecorder'
+import { ApiFailure } from '@/app/networking/ApiFailure'
 import { OrderListApiService } from '@/app/networking/OrderListApiService'
-import { registry } from '@/platform/ControllerRegistry'
-import { nav } from '@/platform/Navigator'
-import type { ScreenLife } from '@/platform/ScreenLife'
+import { registry } from '@/frame/ControllerRegistry'
+import { nav } from '@/frame/Navigator'
+import type { ScreenLife } from '@/frame/ScreenLife'
+import { quoteProblem } from './formChecks'
 import { failed, LOADING, READY, type LoadStatus } from './LoadStatus'
 import { LoginController } from './LoginController'
-import { OrderFormController } from './OrderFormController'
+import { OrderFormController, type FormBlocker } from './OrderFormController'
+import { sayFailure } from './sayFailure'
 
 /**
  * The freight quote and the home page's showcase. One instance lives with the tab shell, so the
@@ -35,12 +37,20 @@ export class PriceController extends OrderFormController {
     this.update()
   }
 
+  protected override blocker(): FormBlocker | undefined {
+    const problem = quoteProblem(this.order.value)
+    return problem === undefined ? undefined : { message: problem }
+  }
+
+  protected override send(screen: ScreenLife): Promise<void> {
+    return this.getPrice(screen)
+  }
+
   /** Asks for a quote of the current order; on an answer the order becomes the quote. */
   async getPrice(screen: ScreenLife): Promise<void> {
-    const failure = new FailureRecorder()
-    const quote = await this.orderApiService.postSelectPrice(this.order.value, failure.report)
+    const quote = await this.orderApiService.postSelectPrice(this.order.value)
     if (!screen.active) return
-    if (!quote) return failure.show()
+    if (quote instanceof ApiFailure) return sayFailure(quote)
     this.order.value = quote
     nav.toNamed('/price-result')
   }
@@ -52,8 +62,9 @@ export class PriceController extends OrderFormController {
     this.showcaseStatus.value = LOADING
     const orders = await this.orderApiService.getOrderList(new Order())
     if (load !== this.showcaseLoad) return
-    this.showcaseStatus.value = orders ? READY : failed('加载失败，点击重试')
-    if (!orders) return
+    const loaded = !(orders instanceof ApiFailure)
+    this.showcaseStatus.value = loaded ? READY : failed('加载失败，点击重试')
+    if (!loaded) return
     this.orderList.value = orders
     this.update()
   }

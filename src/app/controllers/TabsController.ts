@@ -1,5 +1,5 @@
 import { shallowRef } from 'vue'
-import { Controller } from '@/platform/Controller'
+import { Controller } from '@/frame/Controller'
 
 /** The selected tab of the shell; registered, so the choice outlives every rebuild of the shell. */
 export class TabsController extends Controller {

@@ -1,13 +1,13 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { loadEnvFromText } from '@/config/env'
 import { OrderApiService } from '@/app/networking/OrderApiService'
-import { ScreenLife } from '@/platform/ScreenLife'
-import { showToast } from '@/platform/toast'
-import type { PayRequest, WechatBridge, WechatResponse } from '@/platform/wechat'
+import { ScreenLife } from '@/frame/ScreenLife'
+import { showToast } from '@/frame/toast'
+import type { PayRequest, WechatBridge, WechatResponse } from '@/platform'
 import { startScriptedServer, type ReceivedRequest, type ScriptedAnswer, type ScriptedServer } from '@/test/scriptedServer'
 import { payRequestOf, WechatPayment } from './WechatPayment'
 
-vi.mock('@/platform/toast', { spy: true })
+vi.mock('@/frame/toast', { spy: true })
 
 const params = { appid: 'wx0000000000000000', partnerid: '1900000000', prepayid: 'wx20261220', package: 'Sign=WXPay', noncestr: 'n0nce', timestamp: 1766200000, sign: 'ABC' }
 

@@ -1,10 +1,10 @@
-import type { JsonObject } from '@/app/models/json'
+import { isJsonObject } from '@/app/models/json'
 import { ApiFailure } from '@/app/networking/ApiFailure'
-import { FailureRecorder } from '@/app/networking/FailureRecorder'
 import type { OrderApiService } from '@/app/networking/OrderApiService'
-import type { ScreenLife } from '@/platform/ScreenLife'
-import { showToast } from '@/platform/toast'
-import { wechat, type PayRequest, type WechatBridge, type WechatResponse } from '@/platform/wechat'
+import type { ScreenLife } from '@/frame/ScreenLife'
+import { showToast } from '@/frame/toast'
+import { sayFailure } from './sayFailure'
+import { wechat, type PayRequest, type WechatBridge, type WechatResponse } from '@/platform'
 
 const TOAST_SECONDS = 1
 const NOT_INSTALLED = '无法打开微信，请确认已安装微信后重试'
@@ -12,8 +12,8 @@ const UNEXPLAINED_FAILURE = '支付未完成，请稍后重试'
 
 /** The seven signed parameters of the server's preparation, checked for their JSON types. */
 export function payRequestOf(data: unknown): PayRequest | undefined {
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined
-  const d = data as JsonObject
+  if (!isJsonObject(data)) return undefined
+  const d = data
   const texts = ['appid', 'partnerid', 'prepayid', 'package', 'noncestr', 'sign'] as const
   if (texts.some((key) => typeof d[key] !== 'string')) return undefined
   if (typeof d.timestamp !== 'number' || !Number.isSafeInteger(d.timestamp)) return undefined
@@ -75,12 +75,8 @@ export class WechatPayment {
   }
 
   private async prepare(): Promise<PayRequest | undefined> {
-    const failure = new FailureRecorder()
-    const envelope = await this.orderApiService.getAppPay(this.orderId, failure.report)
-    if (!envelope) return this.fail(failure.failure ?? ApiFailure.network)
-    const refusal = ApiFailure.ofEnvelope(envelope)
-    if (refusal) return this.fail(refusal)
-    return payRequestOf(envelope.data) ?? this.fail(ApiFailure.network)
+    const envelope = await this.orderApiService.getAppPay(this.orderId)
+    return envelope instanceof ApiFailure ? this.fail(envelope) : (payRequestOf(envelope.data) ?? this.fail(ApiFailure.network))
   }
 
   private async confirm(response: WechatResponse): Promise<boolean> {
@@ -88,20 +84,17 @@ export class WechatPayment {
       this.say(response.errStr?.trim() || UNEXPLAINED_FAILURE)
       return false
     }
-    const failure = new FailureRecorder()
-    const envelope = await this.orderApiService.getQueryOrder(this.orderId, failure.report)
-    const refusal = envelope ? ApiFailure.ofEnvelope(envelope) : failure.failure ?? ApiFailure.network
-    if (refusal) {
-      this.fail(refusal)
+    const envelope = await this.orderApiService.getQueryOrder(this.orderId)
+    if (envelope instanceof ApiFailure) {
+      this.fail(envelope)
       return false
     }
     this.say('支付成功')
     return true
   }
 
-  // An ended session has been told once already, by the session's own handling.
   private fail(failure: ApiFailure): undefined {
-    if (failure.kind !== 'session') this.say(failure.message)
+    sayFailure(failure, this.screen, TOAST_SECONDS)
     return undefined
   }
 

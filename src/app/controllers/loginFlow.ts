@@ -1,21 +1,16 @@
-import { triggerRef } from 'vue'
+import { triggerRef, type ShallowRef } from 'vue'
+import { isJsonObject } from '@/app/models/json'
 import { Member } from '@/app/models/Member'
 import { ApiFailure } from '@/app/networking/ApiFailure'
-import { FailureRecorder } from '@/app/networking/FailureRecorder'
 import { MemberApiService } from '@/app/networking/MemberApiService'
-import { nav } from '@/platform/Navigator'
-import type { ScreenLife } from '@/platform/ScreenLife'
-import { showToast } from '@/platform/toast'
+import { nav } from '@/frame/Navigator'
+import type { ScreenLife } from '@/frame/ScreenLife'
+import { showToast } from '@/frame/toast'
 import { MemberUtil } from '@/util/MemberUtil'
-import type { LoginController } from './LoginController'
+import { sayFailure } from './sayFailure'
 
 // The login controller's requests and its judging of the answers. The first screen registers a
 // login controller but never logs in, so this comes with the login screen instead.
-
-/** The fields of the server's envelope that a login answer is judged by, and its session token. */
-function envelopeOf(answer: unknown): { code?: unknown; msg?: unknown; data?: unknown; token?: unknown } {
-  return typeof answer === 'object' && answer !== null && !Array.isArray(answer) ? answer : {}
-}
 
 function memberOf(data: unknown): Member | undefined {
   try {
@@ -25,39 +20,39 @@ function memberOf(data: unknown): Member | undefined {
   }
 }
 
+/** What the login flow reads and clears of the login controller. */
+export interface LoginFields {
+  readonly mobile: ShallowRef<string>
+  readonly smsCode: ShallowRef<string>
+}
+
 // One member service per controller, made with its first request.
-const services = new WeakMap<LoginController, MemberApiService>()
-function serviceOf(controller: LoginController): MemberApiService {
+const services = new WeakMap<LoginFields, MemberApiService>()
+function serviceOf(controller: LoginFields): MemberApiService {
   let service = services.get(controller)
   if (!service) services.set(controller, (service = new MemberApiService()))
   return service
 }
 
-export async function logIn(controller: LoginController, screen: ScreenLife): Promise<void> {
-  const failure = new FailureRecorder()
-  const answer = await serviceOf(controller).fetchLogin(controller.mobile.value, controller.smsCode.value, failure.report)
+export async function logIn(controller: LoginFields, screen: ScreenLife): Promise<void> {
+  const answer = await serviceOf(controller).fetchLogin(controller.mobile.value, controller.smsCode.value)
   controller.smsCode.value = ''
   triggerRef(controller.smsCode)
   if (!screen.active) return
-  if (answer === undefined) return failure.show()
-  const envelope = envelopeOf(answer)
-  if (envelope.code === 1) {
-    showToast(ApiFailure.ofEnvelope(answer)?.message ?? '', 1)
-    return
-  }
+  // The server's refusal is its message for a second; a failed request says so for as long as it reads.
+  if (answer instanceof ApiFailure) return sayFailure(answer, screen, answer.kind === 'refused' ? 1 : undefined)
   // An accepted answer that carries no member is not a login: it fails rather than announce
   // a success that leaves the guest logged out.
-  const member = memberOf(envelope.data)
-  if (!member) return failure.show()
+  const member = isJsonObject(answer) ? memberOf(answer.data) : undefined
+  if (!isJsonObject(answer) || !member) return sayFailure(ApiFailure.network)
   showToast('登录成功', 1)
   // A server without sessions answers no token: the member is logged in all the same.
-  MemberUtil.saveMemberInfo(member, typeof envelope.token === 'string' ? envelope.token : undefined)
+  MemberUtil.saveMemberInfo(member, typeof answer.token === 'string' ? answer.token : undefined)
   nav.offAllNamed('/')
 }
 
-export async function sendCode(controller: LoginController, screen: ScreenLife): Promise<ApiFailure | undefined> {
-  const failure = new FailureRecorder()
-  await serviceOf(controller).sendSMS(controller.mobile.value, failure.report)
-  if (failure.failure && screen.active) failure.show()
-  return failure.failure
+export async function sendCode(controller: LoginFields, screen: ScreenLife): Promise<ApiFailure | undefined> {
+  const failure = await serviceOf(controller).sendSMS(controller.mobile.value)
+  if (failure) sayFailure(failure, screen)
+  return failure
 }

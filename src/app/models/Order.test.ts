@@ -92,3 +92,14 @@ describe('orderFromDynamic', () => {
     expect(() => orderFromDynamic(json)).toThrow(JsonFormatError)
   })
 })
+
+describe('Order.isPaid', () => {
+  it.each([
+    ['"0" is unpaid', '0', false],
+    ['"1" is paid', '1', true],
+    ['any other status the server sends reads as paid', '2', true],
+    ['no status at all reads as paid, as the screens always showed it', undefined, true],
+  ])('%s', (_name, status, paid) => {
+    expect(new Order({ status }).isPaid).toBe(paid)
+  })
+})

@@ -1,6 +1,8 @@
 import type { DateTime } from './DateTime'
 import { expectArray, expectObject, optBool, optDate, optInt, optNumber, optString, type JsonObject } from './json'
 
+export const UNPAID = '0'
+
 /** A shipment order as client and server exchange it. */
 export class Order {
   id?: number
@@ -30,8 +32,13 @@ export class Order {
   logisticsNo?: string
   orderSource?: string
 
-  constructor(init: Partial<Omit<Order, 'toJson'>> = {}) {
+  constructor(init: Partial<Omit<Order, 'toJson' | 'isPaid'>> = {}) {
     Object.assign(this, init)
+  }
+
+  /** Every status but "0" (unpaid) reads as paid. */
+  get isPaid(): boolean {
+    return this.status !== UNPAID
   }
 
   static fromJson(json: unknown): Order {

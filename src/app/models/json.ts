@@ -15,9 +15,14 @@ function wrongType(key: string, expected: string, value: unknown): JsonFormatErr
   return new JsonFormatError(`"${key}": expected ${expected}, got ${describe(value)}`)
 }
 
+/** A JSON object: not null, not an array. */
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
 export function expectObject(value: unknown, what: string): JsonObject {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw wrongType(what, 'an object', value)
-  return value as JsonObject
+  if (!isJsonObject(value)) throw wrongType(what, 'an object', value)
+  return value
 }
 
 export function expectArray(value: unknown, what: string): unknown[] {

@@ -2,6 +2,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { loadEnvFromText } from '@/config/env'
 import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '@/test/scriptedServer'
 import { AirportApiService } from './AirportApiService'
+import { ok } from '@/test/ok'
+import { ApiFailure } from './ApiFailure'
 
 let server: ScriptedServer
 let service: AirportApiService
@@ -23,7 +25,7 @@ const tree = [node(1, '广东', 0, [node(11, '广州', 1, [node(111, '白云', 1
 describe('AirportApiService.getAirportList', () => {
   it('sends GET /cargo/airport/list and reads the whole tree', async () => {
     server.answer({ json: { code: 0, data: tree } })
-    const nodes = await service.getAirportList()
+    const nodes = ok(await service.getAirportList())
     const [request] = server.requests
     expect(request).toMatchObject({ method: 'GET', path: '/cargo/airport/list', query: null, body: '' })
     expect(request!.headers['content-type']).toBe('application/json')
@@ -34,7 +36,7 @@ describe('AirportApiService.getAirportList', () => {
 
   it('yields [] for an empty array', async () => {
     server.answer({ json: { code: 0, data: [] } })
-    expect(await service.getAirportList()).toEqual([])
+    expect(ok(await service.getAirportList())).toEqual([])
   })
 
   it.each([
@@ -45,14 +47,14 @@ describe('AirportApiService.getAirportList', () => {
   ] as [string, ScriptedAnswer][])('yields nothing for %s and prints nothing', async (_name, answer) => {
     server.answer(answer)
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
-    expect(await service.getAirportList()).toBeUndefined()
+    expect(await service.getAirportList()).toBe(ApiFailure.network)
     expect(log).not.toHaveBeenCalled()
   })
 
   it('prints a 500 once and yields nothing', async () => {
     server.answer({ status: 500, text: 'boom' })
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
-    expect(await service.getAirportList()).toBeUndefined()
+    expect(await service.getAirportList()).toBe(ApiFailure.network)
     expect(log).toHaveBeenCalledTimes(1)
   })
 })

@@ -1,13 +1,11 @@
+import { isJsonObject } from '@/app/models/json'
+
 /** What the user is told when the server could not be reached, answered an error or made no sense. */
 export const NETWORK_MESSAGE = '网络异常，请稍后重试'
 
-function envelopeFields(answer: unknown): { code?: unknown; msg?: unknown } {
-  return typeof answer === 'object' && answer !== null && !Array.isArray(answer) ? answer : {}
-}
-
 /**
- * Why a request yielded nothing, as the user is told it: the server's own words when it refused,
- * otherwise the one network message. Every screen's failure text is decided here.
+ * Why a request yielded no result, as the user is told it: the server's own words when it
+ * refused, otherwise the one network message. Every screen's failure text is decided here.
  */
 export class ApiFailure {
   static readonly network = new ApiFailure('network', NETWORK_MESSAGE)
@@ -22,17 +20,11 @@ export class ApiFailure {
     readonly message: string,
   ) {}
 
-  static refused(message: string): ApiFailure {
-    return new ApiFailure('refused', message)
-  }
-
   /** The refusal an answer's envelope reports (`code` 1), or undefined when it reports none. */
   static ofEnvelope(answer: unknown): ApiFailure | undefined {
-    const { code, msg } = envelopeFields(answer)
-    if (code !== 1) return undefined
-    // A refusal without words of its own is still a failure the user must hear of.
-    return typeof msg === 'string' && msg.trim() !== '' ? ApiFailure.refused(msg) : ApiFailure.network
+    if (!isJsonObject(answer) || answer.code !== 1) return undefined
+    const { msg } = answer
+    // A refusal without words of its own is still one the user must hear of.
+    return new ApiFailure('refused', typeof msg === 'string' && msg.trim() !== '' ? msg : NETWORK_MESSAGE)
   }
 }
-
-export type FailureReport = (failure: ApiFailure) => void

@@ -1,24 +1,25 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { loadEnvFromText, unloadEnv } from '@/config/env'
-import type { QueryParams } from '@/platform/http/url'
+import type { QueryParams } from '@/frame/http/url'
 import { closedPort, startScriptedServer, type ScriptedServer } from '@/test/scriptedServer'
-import { BaseApiService, envelopeData, printFailure } from './BaseApiService'
+import { BaseApiService, envelopeData, type ResultType } from './BaseApiService'
 import { spyConsole } from '@/test/console'
-import { ApiFailure, NETWORK_MESSAGE, type FailureReport } from './ApiFailure'
+import { ApiFailure, NETWORK_MESSAGE } from './ApiFailure'
+import type { ResultTypes } from './modelDecoders'
 
 /** A service of the frame's own kind, with one GET whose result type the test picks. */
 class ProbeService extends BaseApiService {
-  call(resultType: string, path = '/probe', query?: QueryParams, report?: FailureReport) {
+  call<K extends ResultType>(resultType: K, path = '/probe', query?: QueryParams, printFailure?: boolean) {
     return this.perform({
       resultType,
       buildRequest: (client) => client.get(path, { query }),
       onSuccess: (response) => {
         const data = envelopeData(response)
         if (!Array.isArray(data)) throw new TypeError('data is not an array')
-        return data
+        return data as ResultTypes[K]
       },
-      onFailure: printFailure,
-    }, report)
+      printFailure,
+    })
   }
 
   post(body: unknown, query?: QueryParams) {
@@ -26,10 +27,11 @@ class ProbeService extends BaseApiService {
       resultType: 'untyped',
       buildRequest: (client) => client.post('/member/auth/login', { query, body }),
       onSuccess: (response) => response.data,
-      onFailure: printFailure,
     })
   }
 }
+
+const nothing = expect.any(ApiFailure)
 
 let server: ScriptedServer
 const useEnv = (extra = '', base = server.baseUrl) => loadEnvFromText(`API_BASE_URL=${base}\n${extra}`)
@@ -77,12 +79,13 @@ describe('BaseApiService.perform', () => {
 
   it.each([
     ['200 hands the answer to onSuccess, whatever code says', { status: 200, json: { code: 1, data: [1, 2] } }, 'List<Order>', [1, 2]],
-    ['200 of the wrong shape yields nothing', { status: 200, json: { code: 0, data: null } }, 'List<Order>', undefined],
-    ['200 with a text body yields nothing', { status: 200, text: 'hello' }, 'List<Order>', undefined],
+    ['200 of the wrong shape yields nothing', { status: 200, json: { code: 0, data: null } }, 'List<Order>', nothing],
+    ['200 with a text body yields nothing', { status: 200, text: 'hello' }, 'List<Order>', nothing],
     ['201 untyped yields the decoded body unchanged', { status: 201, json: { code: 0, msg: 'ok' } }, 'untyped', { code: 0, msg: 'ok' }],
     ['201 untyped with a text body yields the text', { status: 201, text: 'created' }, 'untyped', 'created'],
-    ['204 of a type without decoder yields nothing', { status: 204 }, 'List<Order>', undefined],
-  ])('%s', async (_name, answer, resultType, expected) => {
+    ['204 of a type without decoder yields nothing', { status: 204 }, 'List<Order>', nothing],
+    ['201 with a decoder decodes the whole body', { status: 201, json: [{ label: '普货', createTime: '2023-05-01 10:20:30' }] }, 'List<Dict>', [expect.objectContaining({ label: '普货' })]],
+  ] satisfies [string, object, ResultType, unknown][])('%s', async (_name, answer, resultType, expected) => {
     useEnv()
     server.answer(answer)
     const { log, error } = spyConsole()
@@ -99,7 +102,7 @@ describe('BaseApiService.perform', () => {
     useEnv()
     server.answer(answer)
     const { log, error } = spyConsole()
-    expect(await new ProbeService().call('List<Order>')).toBeUndefined()
+    expect(await new ProbeService().call('List<Order>')).toBe(ApiFailure.network)
     expect(log).toHaveBeenCalledTimes(1)
     expect(log.mock.calls[0]![0]).toContain('/probe')
     expect(error).not.toHaveBeenCalled()
@@ -108,7 +111,7 @@ describe('BaseApiService.perform', () => {
   it('a closed port behaves like an error status', async () => {
     useEnv('', `http://127.0.0.1:${await closedPort()}`)
     const { log, error } = spyConsole()
-    expect(await new ProbeService().call('List<Order>')).toBeUndefined()
+    expect(await new ProbeService().call('List<Order>')).toBe(ApiFailure.network)
     expect(log).toHaveBeenCalledTimes(1)
     expect(error).not.toHaveBeenCalled()
   })
@@ -165,11 +168,10 @@ describe('BaseApiService.perform', () => {
 })
 
 describe('why a call yielded nothing', () => {
-  const reported = async (resultType = 'List<Order>') => {
-    const failures: ApiFailure[] = []
+  const reported = async () => {
     spyConsole()
-    const result = await new ProbeService().call(resultType, '/probe', undefined, (failure) => failures.push(failure))
-    return { result, messages: failures.map((failure) => failure.message) }
+    const result = await new ProbeService().call('List<Order>')
+    return { result, messages: result instanceof ApiFailure ? [result.message] : [] }
   }
 
   it.each([
@@ -191,14 +193,37 @@ describe('why a call yielded nothing', () => {
     server.answer(() => new Promise(() => {}))
     const { log } = spyConsole()
     const started = Date.now()
-    expect(await reported()).toEqual({ result: undefined, messages: [NETWORK_MESSAGE] })
+    expect((await reported()).messages).toEqual([NETWORK_MESSAGE])
     expect(Date.now() - started).toBeLessThan(5000)
     expect(String(log.mock.calls[0]?.[0])).toMatch(/^timeout – GET/)
   })
 
   it('an unreachable server is a network failure', async () => {
     useEnv('', `http://127.0.0.1:${await closedPort()}`)
-    expect(await reported()).toEqual({ result: undefined, messages: [NETWORK_MESSAGE] })
+    expect((await reported()).messages).toEqual([NETWORK_MESSAGE])
+  })
+
+  it.each([
+    ['the whole envelope', 'Map' as const],
+    ['an untyped answer', 'untyped' as const],
+  ])('a refusal of a call that hands back %s is its failure, in the server\'s words', async (_name, resultType) => {
+    useEnv()
+    server.answer({ json: { code: 1, msg: '订单未支付', data: null } })
+    class EnvelopeService extends BaseApiService {
+      get = () => this.perform({ resultType, buildRequest: (client) => client.get('/pay/wx/queryOrder'), onSuccess: (response) => response.data as ResultTypes[typeof resultType] })
+    }
+    expect(await new EnvelopeService().get()).toMatchObject({ kind: 'refused', message: '订单未支付' })
+    server.answer({ json: { code: 0, msg: '支付成功', data: { id: 7 } } })
+    expect(await new EnvelopeService().get()).toEqual({ code: 0, msg: '支付成功', data: { id: 7 } })
+  })
+
+  it('a call that asks for it prints nothing when its request fails', async () => {
+    useEnv()
+    server.answer({ status: 500, json: { code: 1 } })
+    const { log, error } = spyConsole()
+    expect(await new ProbeService().call('List<Order>', '/probe', undefined, false)).toBe(ApiFailure.network)
+    expect(log).not.toHaveBeenCalled()
+    expect(error).not.toHaveBeenCalled()
   })
 
   it.each([

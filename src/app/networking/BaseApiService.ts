@@ -1,21 +1,26 @@
+import { isJsonObject } from '@/app/models/json'
 import { envValue } from '@/config/env'
-import { modelDecoders, type ModelDecoder } from '@/config/modelDecoders'
-import { deferredInterceptor, HttpClient, type HttpResponse, type Interceptor } from '@/platform/http/HttpClient'
-import { HttpError } from '@/platform/http/HttpError'
+import { deferredInterceptor, HttpClient, type HttpResponse, type Interceptor } from '@/frame/http/HttpClient'
+import { HttpError } from '@/frame/http/HttpError'
 import { logger } from '@/platform/logger'
-import { ApiFailure, type FailureReport } from './ApiFailure'
+import { ApiFailure } from './ApiFailure'
+import { modelDecoders, type DecoderTable, type ResultType, type ResultTypes } from './modelDecoders'
 import { sessionInterceptor } from './session'
 
-/** Expected result of a call: 'untyped', or a key of the decoder table such as 'List<Dict>'. */
-export type ResultType = string
+export type { ResultType } from './modelDecoders'
 
-export interface ApiCall<T> {
-  resultType: ResultType
+export interface ApiCall<K extends ResultType> {
+  resultType: K
   buildRequest: (client: HttpClient) => Promise<HttpResponse>
-  /** Reads a status-200 answer; a throw (wrong shape) makes the call yield nothing. */
-  onSuccess: (response: HttpResponse) => T
-  onFailure?: (error: HttpError) => T | undefined
+  /** Reads a status-200 answer; a throw (wrong shape) makes the call fail. */
+  onSuccess: (response: HttpResponse) => ResultTypes[K]
+  /** A failed request is printed unless the call says not to. */
+  printFailure?: boolean
 }
+
+// Calls that hand back the whole envelope are answered by its `code`; the others by what they
+// decode from it, whatever `code` says.
+const WHOLE_ENVELOPE: ReadonlySet<ResultType> = new Set(['Map', 'untyped'])
 
 export class ShapeError extends Error {
   override name = 'ShapeError'
@@ -33,11 +38,11 @@ function debugOn(): boolean {
 
 /**
  * Base of every endpoint service: owns the service's HTTP client and turns every outcome of a
- * request into a result or nothing. Callers never see a transport error.
+ * request into a result or an `ApiFailure`. Callers never see a transport error.
  */
 export abstract class BaseApiService {
   protected readonly client: HttpClient
-  private readonly decoders: ReadonlyMap<string, ModelDecoder>
+  private readonly decoders: DecoderTable
 
   constructor() {
     const interceptors = this.interceptors
@@ -58,53 +63,55 @@ export abstract class BaseApiService {
 
   get interceptors(): Interceptor[] {
     // The logger's code is fetched only when debugging is on.
-    const logger = debugOn() ? [deferredInterceptor(() => import('@/platform/http/RequestLogger').then(({ RequestLogger }) => new RequestLogger()))] : []
+    const logger = debugOn() ? [deferredInterceptor(() => import('@/frame/http/RequestLogger').then(({ RequestLogger }) => new RequestLogger()))] : []
     return [sessionInterceptor, ...logger]
   }
 
   /**
-   * Runs one request. Whenever it yields nothing, `report` (when given) hears why: the server's
-   * refusal when its envelope says `code` 1, else a network failure.
+   * Runs one request: the result, or why there is none (the server's refusal when its envelope
+   * says `code` 1, else a network failure).
    */
-  protected async perform<T>(call: ApiCall<T>, report?: FailureReport): Promise<T | undefined> {
+  protected async perform<K extends ResultType>(call: ApiCall<K>): Promise<ResultTypes[K] | ApiFailure> {
     let response: HttpResponse
     try {
       response = await call.buildRequest(this.client)
     } catch (error) {
-      report?.(error instanceof HttpError && error.response?.status === 401 ? ApiFailure.sessionEnded : ApiFailure.network)
       if (!(error instanceof HttpError)) return logged(error)
       if (debugOn()) logger.error(error.message)
-      return call.onFailure ? call.onFailure(error) : undefined
+      if (call.printFailure !== false) printFailure(error)
+      return error.response?.status === 401 ? ApiFailure.sessionEnded : ApiFailure.network
     }
+    const refusal = ApiFailure.ofEnvelope(response.data)
+    let result: ResultTypes[K]
     try {
-      if (response.status === 200) return call.onSuccess(response)
-      if (call.resultType === 'untyped') return response.data as T
-      const decode = this.decoders.get(call.resultType)
-      if (!decode) throw new ShapeError(`No decoder for ${call.resultType} (HTTP ${response.status})`)
-      return decode(response.data) as T
+      result = response.status === 200 ? call.onSuccess(response) : this.decode(call.resultType, response)
     } catch (error) {
-      report?.(ApiFailure.ofEnvelope(response.data) ?? ApiFailure.network)
-      return logged(error)
+      return logged(error, refusal)
     }
+    return refusal && WHOLE_ENVELOPE.has(call.resultType) ? refusal : result
+  }
+
+  // A 2xx answer other than 200: the body as it is when untyped, else through the decoder table.
+  private decode<K extends ResultType>(resultType: K, response: HttpResponse): ResultTypes[K] {
+    if (resultType === 'untyped') return response.data as ResultTypes[K]
+    const decode = this.decoders[resultType]
+    if (!decode) throw new ShapeError(`No decoder for ${resultType} (HTTP ${response.status})`)
+    return decode(response.data)
   }
 }
 
-function logged(error: unknown): undefined {
+function logged(error: unknown, failure = ApiFailure.network): ApiFailure {
   if (debugOn()) logger.error(error instanceof Error ? `${error.name}: ${error.message}` : String(error))
-  return undefined
+  return failure
 }
 
-/** The failure callback of every endpoint: prints the failed request and yields nothing. */
-export function printFailure(error: HttpError): undefined {
+/** Prints a failed request: what the frame does unless a call says not to. */
+function printFailure(error: HttpError): void {
   logger.print(error.message)
-  return undefined
 }
 
 /** The `data` member of an answer's envelope; the body must be a JSON object. */
 export function envelopeData(response: HttpResponse): unknown {
-  const body = response.data
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw new ShapeError('The answer is not a JSON object')
-  }
-  return (body as Record<string, unknown>).data
+  if (!isJsonObject(response.data)) throw new ShapeError('The answer is not a JSON object')
+  return response.data.data
 }

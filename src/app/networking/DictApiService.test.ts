@@ -3,6 +3,7 @@ import { loadEnvFromText } from '@/config/env'
 import type { Dict } from '@/app/models/Dict'
 import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '@/test/scriptedServer'
 import { DictApiService } from './DictApiService'
+import { ApiFailure } from './ApiFailure'
 
 let server: ScriptedServer
 let service: DictApiService
@@ -49,14 +50,14 @@ describe('DictApiService.getDictPage', () => {
   ] as [string, ScriptedAnswer][])('yields nothing for %s and prints nothing', async (_name, answer) => {
     server.answer(answer)
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
-    expect(await service.getDictPage('kuaidi_type')).toBeUndefined()
+    expect(await service.getDictPage('kuaidi_type')).toBe(ApiFailure.network)
     expect(log).not.toHaveBeenCalled()
   })
 
   it('prints a 500 once and yields nothing', async () => {
     server.answer({ status: 500, json: { code: 1 } })
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
-    expect(await service.getDictPage('kuaidi_type')).toBeUndefined()
+    expect(await service.getDictPage('kuaidi_type')).toBe(ApiFailure.network)
     expect(log).toHaveBeenCalledTimes(1)
   })
 })

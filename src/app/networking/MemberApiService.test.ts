@@ -3,6 +3,7 @@ import { loadEnvFromText } from '@/config/env'
 import { closedPort, startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '@/test/scriptedServer'
 import { MemberApiService } from './MemberApiService'
 import { spyConsole } from '@/test/console'
+import { ApiFailure } from './ApiFailure'
 
 let server: ScriptedServer
 let service: MemberApiService
@@ -35,7 +36,6 @@ describe('MemberApiService.fetchLogin', () => {
 
   it.each([
     ['an accepted login', { json: { code: 0, msg: '', data: member } }, { code: 0, msg: '', data: member }],
-    ['a refusal', { json: { code: 1, msg: '验证码错误', data: null } }, { code: 1, msg: '验证码错误', data: null }],
     ['a 201 answer', { status: 201, json: { code: 0, data: member } }, { code: 0, data: member }],
     ['a text answer', { text: 'ok' }, 'ok'],
   ] as [string, ScriptedAnswer, unknown][])('returns %s unchanged', async (_name, answer, expected) => {
@@ -43,10 +43,15 @@ describe('MemberApiService.fetchLogin', () => {
     expect(await service.fetchLogin('13800000000', '1234')).toEqual(expected)
   })
 
+  it('fails with a refusal in the server\'s words', async () => {
+    server.answer({ json: { code: 1, msg: '验证码错误', data: null } })
+    expect(await service.fetchLogin('13800000000', '1234')).toMatchObject({ kind: 'refused', message: '验证码错误' })
+  })
+
   it('prints a 500 once and yields nothing, with the code masked', async () => {
     server.answer({ status: 500, json: { code: 1 } })
     const { log, error } = spyConsole()
-    expect(await service.fetchLogin('13800000000', '246810')).toBeUndefined()
+    expect(await service.fetchLogin('13800000000', '246810')).toBe(ApiFailure.network)
     expect(log).toHaveBeenCalledTimes(1)
     expect(String(log.mock.calls[0]![0])).not.toContain('246810')
     expect(error).not.toHaveBeenCalled()
@@ -64,13 +69,13 @@ describe('MemberApiService.sendSMS', () => {
   })
 
   it.each([
-    ['a 500', { status: 500, json: { code: 1 } }],
-    ['a refusal', { json: { code: 1, msg: '发送过于频繁' } }],
-    ['a 201', { status: 201, text: '' }],
-  ] as [string, ScriptedAnswer][])('prints nothing after %s', async (_name, answer) => {
+    ['a 500', { status: 500, json: { code: 1 } }, ApiFailure.network],
+    ['a refusal', { json: { code: 1, msg: '发送过于频繁' } }, expect.objectContaining({ kind: 'refused', message: '发送过于频繁' })],
+    ['a 201', { status: 201, text: '' }, undefined],
+  ] as [string, ScriptedAnswer, unknown][])('prints nothing after %s', async (_name, answer, failure) => {
     server.answer(answer)
     const { log, error } = spyConsole()
-    await expect(service.sendSMS('13800000000')).resolves.toBeUndefined()
+    expect(await service.sendSMS('13800000000')).toEqual(failure)
     expect(log).not.toHaveBeenCalled()
     expect(error).not.toHaveBeenCalled()
   })
@@ -80,7 +85,7 @@ describe('MemberApiService.sendSMS', () => {
     const offline = new MemberApiService()
     loadEnvFromText(`API_BASE_URL=${server.baseUrl}`)
     const { log, error } = spyConsole()
-    await expect(offline.sendSMS('13800000000')).resolves.toBeUndefined()
+    expect(await offline.sendSMS('13800000000')).toBe(ApiFailure.network)
     expect(log).not.toHaveBeenCalled()
     expect(error).not.toHaveBeenCalled()
   })

@@ -1,26 +1,25 @@
-import { ApiFailure, type FailureReport } from './ApiFailure'
-import { BaseApiService, printFailure } from './BaseApiService'
+import { ApiFailure } from './ApiFailure'
+import { BaseApiService } from './BaseApiService'
 
 /** Login by mobile number and SMS code. */
 export class MemberApiService extends BaseApiService {
-  /** The whole answer, unread: the login controller decides on `code` and reads `data`. */
-  fetchLogin(mobile: string, code: string, report?: FailureReport): Promise<unknown> {
-    return this.perform<unknown>({
+  /** The whole answer of an accepted login: the login controller reads the member from `data`. */
+  fetchLogin(mobile: string, code: string): Promise<unknown> {
+    return this.perform({
       resultType: 'untyped',
       buildRequest: (client) => client.post('/member/auth/login', { query: { mobile, code } }),
       onSuccess: (response) => response.data,
-      onFailure: printFailure,
-    }, report)
+    })
   }
 
-  /** Yields nothing; `report` hears of a refusal as well as of a failed request. */
-  async sendSMS(mobile: string, report?: FailureReport): Promise<void> {
-    const answer = await this.perform<unknown>({
+  /** Nothing when the server took the request, else why not. A failed request is not printed. */
+  async sendSMS(mobile: string): Promise<ApiFailure | undefined> {
+    const answer = await this.perform({
       resultType: 'untyped',
       buildRequest: (client) => client.post('/member/auth/sendSMS', { body: { mobile } }),
-      onSuccess: (response) => response.data,
-    }, report)
-    const refusal = answer === undefined ? undefined : ApiFailure.ofEnvelope(answer)
-    if (refusal) report?.(refusal)
+      onSuccess: () => undefined,
+      printFailure: false,
+    })
+    return answer instanceof ApiFailure ? answer : undefined
   }
 }

@@ -4,6 +4,7 @@ import type { News } from '@/app/models/News'
 import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '@/test/scriptedServer'
 import { NewsApiService } from './NewsApiService'
 import { spyConsole } from '@/test/console'
+import { ApiFailure } from './ApiFailure'
 
 let server: ScriptedServer
 let service: NewsApiService
@@ -70,7 +71,7 @@ describe('NewsApiService answers', () => {
   ] as [string, Call, ScriptedAnswer][])('%s yields nothing and prints nothing', async (_name, call, answer) => {
     server.answer(answer)
     const { log, error } = spyConsole()
-    expect(await call(service)).toBeUndefined()
+    expect(await call(service)).toBe(ApiFailure.network)
     expect(log).not.toHaveBeenCalled()
     expect(error).not.toHaveBeenCalled()
   })
@@ -81,7 +82,7 @@ describe('NewsApiService answers', () => {
   ])('%s prints a 500 once and yields nothing', async (_name, call) => {
     server.answer({ status: 500, text: 'boom' })
     const { log } = spyConsole()
-    expect(await call(service)).toBeUndefined()
+    expect(await call(service)).toBe(ApiFailure.network)
     expect(log).toHaveBeenCalledTimes(1)
   })
 })

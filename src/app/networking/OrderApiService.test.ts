@@ -4,6 +4,7 @@ import { Order } from '@/app/models/Order'
 import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '@/test/scriptedServer'
 import { OrderApiService } from './OrderApiService'
 import { spyConsole } from '@/test/console'
+import { ApiFailure } from './ApiFailure'
 
 let server: ScriptedServer
 let service: OrderApiService
@@ -64,7 +65,8 @@ describe('OrderApiService answers', () => {
     ['getOrderItem decodes the order', item, { code: 0, data: serverOrder }, (r: unknown) => expect(r).toMatchObject({ id: 7, orderPrice: 120, weight: 15 })],
     ['postCreateOrder returns the created order', create, { data: { id: 9 } }, (r: unknown) => expect((r as Order).id).toBe(9)],
     ['postSelectPrice returns the quote', price, { data: { orderPrice: 120.5 } }, (r: unknown) => expect((r as Order).orderPrice).toBe(120.5)],
-    ['getAppPay returns a refusal unchanged', appPay, { code: 1, msg: '订单已支付', data: null }, (r: unknown) => expect(r).toEqual({ code: 1, msg: '订单已支付', data: null })],
+    ['getAppPay fails with a refusal in its words', appPay, { code: 1, msg: '订单已支付', data: null }, (r: unknown) => expect(r).toMatchObject({ kind: 'refused', message: '订单已支付' })],
+    ['getQueryOrder fails with a refusal in its words', queryOrder, { code: 1, msg: '订单未支付', data: null }, (r: unknown) => expect(r).toMatchObject({ kind: 'refused', message: '订单未支付' })],
     ['getQueryOrder returns the whole envelope', queryOrder, { code: 0, msg: 'ok', data: { state: 'SUCCESS' } }, (r: unknown) => expect(r).toEqual({ code: 0, msg: 'ok', data: { state: 'SUCCESS' } })],
   ])('%s', async (_name, call, json, check) => {
     server.answer({ json })
@@ -87,7 +89,7 @@ describe('OrderApiService answers', () => {
   ] as [string, Call, ScriptedAnswer][])('%s yields nothing and prints nothing', async (_name, call, answer) => {
     server.answer(answer)
     const { log, error } = spyConsole()
-    expect(await call(service)).toBeUndefined()
+    expect(await call(service)).toBeInstanceOf(ApiFailure)
     expect(log).not.toHaveBeenCalled()
     expect(error).not.toHaveBeenCalled()
   })
@@ -102,7 +104,7 @@ describe('OrderApiService answers', () => {
   ])('%s prints a 500 once and yields nothing', async (_name, call) => {
     server.answer({ status: 500, json: { code: 1, msg: 'boom' } })
     const { log, error } = spyConsole()
-    expect(await call(service)).toBeUndefined()
+    expect(await call(service)).toBeInstanceOf(ApiFailure)
     expect(log).toHaveBeenCalledTimes(1)
     expect(String(log.mock.calls[0]![0])).toContain('500')
     expect(error).not.toHaveBeenCalled()

@@ -1,6 +1,6 @@
 import { Order, orderFromDynamic } from '@/app/models/Order'
-import type { FailureReport } from './ApiFailure'
-import { BaseApiService, envelopeData, printFailure } from './BaseApiService'
+import type { ApiFailure } from './ApiFailure'
+import { BaseApiService, envelopeData } from './BaseApiService'
 
 /**
  * The order endpoints that anyone may call: the home showcase's list and the freight quote. The
@@ -8,21 +8,19 @@ import { BaseApiService, envelopeData, printFailure } from './BaseApiService'
  */
 export class OrderListApiService extends BaseApiService {
   /** Only `memberId` of the query is sent; an unset one goes out as the bare key. */
-  getOrderList(query: Order, report?: FailureReport): Promise<Order[] | undefined> {
+  getOrderList(query: Order): Promise<Order[] | ApiFailure> {
     return this.perform({
       resultType: 'List<Order>',
       buildRequest: (client) => client.get('/order/list', { query: { memberId: query.memberId } }),
       onSuccess: (response) => orderFromDynamic(envelopeData(response)),
-      onFailure: printFailure,
-    }, report)
+    })
   }
 
-  postSelectPrice(order: Order, report?: FailureReport): Promise<Order | undefined> {
+  postSelectPrice(order: Order): Promise<Order | ApiFailure> {
     return this.perform({
       resultType: 'Order',
       buildRequest: (client) => client.post('/order/price', { body: order.toJson() }),
       onSuccess: (response) => Order.fromJson(envelopeData(response)),
-      onFailure: printFailure,
-    }, report)
+    })
   }
 }

@@ -1,21 +1,20 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { loadEnvFromText } from '@/config/env'
 import { Member } from '@/app/models/Member'
 import { Order } from '@/app/models/Order'
-import { FailureRecorder } from '@/app/networking/FailureRecorder'
-import { nav } from '@/platform/Navigator'
-import { showToast } from '@/platform/toast'
+import { sayFailure } from '@/app/controllers/sayFailure'
+import { nav } from '@/frame/Navigator'
+import { showToast } from '@/frame/toast'
+import { freshApp } from '@/test/freshApp'
 import { startScriptedServer, type ScriptedServer } from '@/test/scriptedServer'
 import { MemberUtil } from '@/util/MemberUtil'
-import { SpUtil } from '@/util/SpUtil'
 import { LoginController } from '../controllers/LoginController'
+import { ApiFailure } from './ApiFailure'
 import { NewsApiService } from './NewsApiService'
 import { OrderApiService } from './OrderApiService'
 
-vi.mock('@/platform/toast', { spy: true })
+vi.mock('@/frame/toast', { spy: true })
 
-const blank = defineComponent({ render: () => h('div') })
 const names = () => nav.stack.value.map((entry) => entry.name)
 const ENDED = { status: 401, json: { code: 1, msg: '请先登录', data: null } }
 
@@ -25,15 +24,8 @@ beforeAll(async () => {
   loadEnvFromText(`API_BASE_URL=${server.baseUrl}/api`)
 })
 afterAll(() => server.close())
-beforeEach(async () => {
-  SpUtil.resetForTests()
-  await SpUtil.init()
-  nav.configure({ routes: { '/': () => Promise.resolve(blank), '/order': () => Promise.resolve(blank), '/login': () => Promise.resolve(blank) } })
-  nav.start('/')
-  nav.toNamed('/order')
-})
+beforeEach(() => freshApp({ routes: ['/', '/order', '/login'], open: ['/order'] }))
 afterEach(() => {
-  nav.reset()
   server.requests.length = 0
   vi.mocked(showToast).mockClear()
 })
@@ -66,15 +58,11 @@ describe('an ended session', () => {
     MemberUtil.saveMemberInfo(new Member({ id: 15 }), 'tok-1')
     server.answer(ENDED)
     const service = new OrderApiService()
-    const failures = [new FailureRecorder(), new FailureRecorder(), new FailureRecorder()]
-    const answers = await Promise.all([
-      service.getOrderList(new Order({ memberId: 15 }), failures[0]!.report),
-      service.getOrderItem(7, failures[1]!.report),
-      service.getAppPay(7, failures[2]!.report),
-    ])
-    expect(answers).toEqual([undefined, undefined, undefined])
+    const answers = await Promise.all([service.getOrderList(new Order({ memberId: 15 })), service.getOrderItem(7), service.getAppPay(7)])
+    expect(answers).toEqual([ApiFailure.sessionEnded, ApiFailure.sessionEnded, ApiFailure.sessionEnded])
     await vi.dynamicImportSettled()
-    for (const failure of failures) failure.show()
+    // Each caller says its failure; an ended session was told once, by its own handling.
+    for (const failure of answers) if (failure instanceof ApiFailure) sayFailure(failure)
     expect(showToast).toHaveBeenCalledExactlyOnceWith('登录已过期，请重新登录')
     expect(MemberUtil.isLogin()).toBe(false)
     expect(MemberUtil.token()).toBeUndefined()

@@ -1,8 +1,9 @@
-import { nav } from '@/platform/Navigator'
-import { showToast } from '@/platform/toast'
+import { nav } from '@/frame/Navigator'
+// The end of a session is told once for all the requests that met it, by no caller of its own.
+// eslint-disable-next-line no-restricted-imports
+import { showToast } from '@/frame/toast'
 import { MemberUtil } from '@/util/MemberUtil'
-import { BaseApiService } from './BaseApiService'
-import { sessionHeader } from './session'
+import { sessionHeader } from './sessionToken'
 
 export const SESSION_ENDED_MESSAGE = '登录已过期，请重新登录'
 
@@ -27,20 +28,4 @@ function loggedIn(): boolean {
   } catch {
     return false
   }
-}
-
-/** The logout endpoint; the login state is gone when it is called, so the token is given. */
-class SessionApiService extends BaseApiService {
-  async logout(token: string): Promise<void> {
-    await this.perform<unknown>({
-      resultType: 'untyped',
-      buildRequest: (client) => client.post('/member/auth/logout', { headers: { Authorization: `Bearer ${token}` } }),
-      onSuccess: () => undefined,
-    })
-  }
-}
-
-/** Asks the server to end the session of `token`; the answer changes nothing here. */
-export function endOnServer(token: string): Promise<void> {
-  return new SessionApiService().logout(token)
 }

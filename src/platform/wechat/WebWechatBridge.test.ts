@@ -1,16 +1,25 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, markRaw } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { loadEnvFromText, unloadEnv } from '@/config/env'
-import { nav } from '@/platform/Navigator'
-import RootView from '@/platform/RootView.vue'
+import { nav } from '@/frame/Navigator'
+import RootView from '@/frame/RootView.vue'
 import { spyConsole } from '@/test/console'
 import { closedPort, startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '@/test/scriptedServer'
+import { PaySandboxApiService } from '@/app/networking/PaySandboxApiService'
+import WechatPaySheet from '@/resources/widget/pay/WechatPaySheet.vue'
 import { Member } from '@/app/models/Member'
 import { MemberUtil } from '@/util/MemberUtil'
 import { SpUtil } from '@/util/SpUtil'
 import { WebWechatBridge } from './WebWechatBridge'
-import type { PayRequest, WechatResponse } from './WechatBridge'
+import type { PayRequest, PaySandbox, WechatResponse } from './WechatBridge'
+import { freshApp } from '@/test/freshApp'
+
+// As start-up hands it over: the sheet over the navigator's screen, the confirmation to the server.
+const sandbox: PaySandbox = {
+  openSheet: async (props) => nav.openOverlay('sheet', markRaw(WechatPaySheet), { ...props }),
+  confirm: (request) => new PaySandboxApiService().confirm(request),
+}
 
 describe('WebWechatBridge.register', () => {
   it.each([
@@ -19,7 +28,7 @@ describe('WebWechatBridge.register', () => {
     ['wx0123456789abcde', false],
     ['', false],
   ])('answers %s with %s', async (appId, registered) => {
-    expect(await new WebWechatBridge().register({ appId, doOnAndroid: true, doOnIOS: true })).toBe(registered)
+    expect(await new WebWechatBridge(sandbox).register({ appId, doOnAndroid: true, doOnIOS: true })).toBe(registered)
   })
 })
 
@@ -50,10 +59,9 @@ describe('WebWechatBridge.pay', () => {
     server.requests.length = 0
     server.answer({ json: { code: 0, msg: '支付成功', data: { id: 7 } } })
     loadEnvFromText(`API_BASE_URL=${server.baseUrl}/api`)
-    nav.configure({ routes: { '/': () => Promise.resolve(Home) } })
-    nav.start()
+    await freshApp({ routes: { '/': Home } })
     wrapper = mount(RootView, { attachTo: document.body })
-    bridge = new WebWechatBridge()
+    bridge = new WebWechatBridge(sandbox)
     responses = []
     bridge.onResponse((response) => responses.push(response))
     await flushPromises()
@@ -61,7 +69,6 @@ describe('WebWechatBridge.pay', () => {
 
   afterEach(() => {
     wrapper.unmount()
-    nav.reset()
     unloadEnv()
     vi.restoreAllMocks()
   })

@@ -42,6 +42,25 @@ export interface WechatResponse {
   errStr?: string
 }
 
+/** What the sandbox's payment sheet is given: the amount, and its two buttons' work. */
+export interface PaySheetProps {
+  /** Yuan; left out when the caller did not say. */
+  amount?: number
+  /** Asks the server to complete the payment; the sheet is closed by whoever called it. */
+  confirm: () => Promise<void>
+  cancel: () => void
+}
+
+/**
+ * What the web build's stand-in for WeChat needs from the app: its payment sheet over the current
+ * screen, and the server's sandbox, which settles a prepaid order.
+ */
+export interface PaySandbox {
+  openSheet(props: PaySheetProps): Promise<{ close(): void; closed: Promise<void> }>
+  /** Resolves with nothing once the server settled the order, else with what the user is told. */
+  confirm(request: PayRequest): Promise<string | undefined>
+}
+
 export type WechatListener = (response: WechatResponse) => void
 
 export interface WechatBridge {

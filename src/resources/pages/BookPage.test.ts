@@ -4,16 +4,16 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { loadEnvFromText } from '@/config/env'
 import { Member } from '@/app/models/Member'
 import { BookController } from '@/app/controllers/BookController'
-import { registry } from '@/platform/ControllerRegistry'
-import { nav } from '@/platform/Navigator'
-import RootView from '@/platform/RootView.vue'
-import { showToast } from '@/platform/toast'
+import { registry } from '@/frame/ControllerRegistry'
+import { nav } from '@/frame/Navigator'
+import RootView from '@/frame/RootView.vue'
+import { showToast } from '@/frame/toast'
 import { startScriptedServer, type ScriptedServer } from '@/test/scriptedServer'
 import { MemberUtil } from '@/util/MemberUtil'
-import { SpUtil } from '@/util/SpUtil'
+import { freshApp } from '@/test/freshApp'
 
 // The toast itself is the kit's; here only what it is asked to show matters.
-vi.mock('@/platform/toast', () => ({ showToast: vi.fn() }))
+vi.mock('@/frame/toast', () => ({ showToast: vi.fn() }))
 
 let server: ScriptedServer
 let app: VueWrapper
@@ -23,13 +23,10 @@ beforeAll(async () => {
   loadEnvFromText(`API_BASE_URL=${server.baseUrl}/api`)
 })
 afterAll(() => server.close())
+const blank = defineComponent({ render: () => h('div') })
+
 beforeEach(async () => {
-  SpUtil.resetForTests()
-  await SpUtil.init()
-  MemberUtil.saveMemberInfo(new Member({ id: 15 }))
-  const blank = defineComponent({ render: () => h('div') })
-  nav.configure({ routes: { '/': () => Promise.resolve(blank), '/login': () => Promise.resolve(blank), '/book': () => import('./BookPage.vue') } })
-  nav.start('/')
+  await freshApp({ routes: { '/': blank, '/login': blank, '/book': () => import('./BookPage.vue') }, member: new Member({ id: 15 }) })
   app = mount(RootView, { attachTo: document.body })
   nav.toNamed('/book', { type: 0, title: '国内下单' })
   await vi.dynamicImportSettled()
@@ -37,8 +34,6 @@ beforeEach(async () => {
 })
 afterEach(() => {
   app.unmount()
-  nav.reset()
-  registry.reset()
   vi.mocked(showToast).mockClear()
 })
 

@@ -1,28 +1,21 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { LoginController } from '@/app/controllers/LoginController'
 import { loadEnvFromText } from '@/config/env'
-import { registry } from '@/platform/ControllerRegistry'
-import { nav } from '@/platform/Navigator'
-import { showToast } from '@/platform/toast'
+import { registry } from '@/frame/ControllerRegistry'
+import { nav } from '@/frame/Navigator'
+import { showToast } from '@/frame/toast'
 import LoginPage from './LoginPage.vue'
 import RegisterPage from './RegisterPage.vue'
+import { freshApp } from '@/test/freshApp'
 
-vi.mock('@/platform/toast', { spy: true })
+vi.mock('@/frame/toast', { spy: true })
 
-const blank = defineComponent({ render: () => h('div') })
 const names = () => nav.stack.value.map((entry) => entry.name)
 
 beforeAll(() => loadEnvFromText('API_BASE_URL=http://127.0.0.1:9/api'))
-beforeEach(() => {
-  const routes = Object.fromEntries(['/', '/order', '/login', '/register'].map((name) => [name, () => Promise.resolve(blank)]))
-  nav.configure({ routes })
-  nav.start('/')
-})
+beforeEach(() => freshApp({ routes: ['/', '/order', '/login', '/register'] }))
 afterEach(() => {
-  nav.reset()
-  registry.reset()
   vi.mocked(showToast).mockClear()
 })
 

@@ -1,31 +1,20 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { LoginController } from '@/app/controllers/LoginController'
 import { Member } from '@/app/models/Member'
 import { loadEnvFromText } from '@/config/env'
-import { registry } from '@/platform/ControllerRegistry'
-import { nav } from '@/platform/Navigator'
+import { registry } from '@/frame/ControllerRegistry'
+import { nav } from '@/frame/Navigator'
 import { RouteConfig } from '@/routes/RouteConfig'
 import { MemberUtil } from '@/util/MemberUtil'
 import { SpUtil } from '@/util/SpUtil'
 import MemberPage from './MemberPage.vue'
+import { freshApp } from '@/test/freshApp'
 
-const blank = defineComponent({ render: () => h('div') })
 const names = () => nav.stack.value.map((entry) => entry.name)
 
 beforeAll(() => loadEnvFromText('API_BASE_URL=http://127.0.0.1:9/api'))
-beforeEach(async () => {
-  SpUtil.resetForTests()
-  await SpUtil.init()
-  const routes = Object.fromEntries(['/', '/price', '/order', '/about', '/agreement', '/login'].map((name) => [name, () => Promise.resolve(blank)]))
-  nav.configure({ routes, onRouteChange: (name) => RouteConfig.isLogin(name) })
-  nav.start('/')
-})
-afterEach(() => {
-  nav.reset()
-  registry.reset()
-})
+beforeEach(() => freshApp({ routes: ['/', '/price', '/order', '/about', '/agreement', '/login'], onRouteChange: (name) => RouteConfig.isLogin(name) }))
 
 const greeting = (wrapper: ReturnType<typeof mount>) => wrapper.find('.member-page__greeting').element.textContent
 const row = (wrapper: ReturnType<typeof mount>, title: string) => wrapper.findAll('.van-cell').find((cell) => cell.text().startsWith(title))!

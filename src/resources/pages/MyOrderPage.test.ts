@@ -5,15 +5,14 @@ import { PullRefresh } from 'vant'
 import { BookController } from '@/app/controllers/BookController'
 import { Member } from '@/app/models/Member'
 import { loadEnvFromText } from '@/config/env'
-import { registry } from '@/platform/ControllerRegistry'
-import { nav } from '@/platform/Navigator'
-import RootView from '@/platform/RootView.vue'
-import { showToast } from '@/platform/toast'
+import { registry } from '@/frame/ControllerRegistry'
+import { nav } from '@/frame/Navigator'
+import RootView from '@/frame/RootView.vue'
+import { showToast } from '@/frame/toast'
+import { freshApp } from '@/test/freshApp'
 import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '@/test/scriptedServer'
-import { MemberUtil } from '@/util/MemberUtil'
-import { SpUtil } from '@/util/SpUtil'
 
-vi.mock('@/platform/toast', () => ({ showToast: vi.fn() }))
+vi.mock('@/frame/toast', () => ({ showToast: vi.fn() }))
 
 const orders = { json: { code: 0, data: [{ id: 1, startProv: '广东', startCity: '深圳', destProv: '四川', destCity: '成都', status: '0' }] } }
 
@@ -25,8 +24,6 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 afterEach(() => {
-  nav.reset()
-  registry.reset()
   document.body.innerHTML = ''
   vi.mocked(showToast).mockClear()
 })
@@ -34,14 +31,8 @@ afterEach(() => {
 const shownOrders = () => (registry.find(BookController)?.listStatus.value.state === 'ready' ? registry.find(BookController)!.orderList.value : [])
 
 async function openList() {
-  SpUtil.resetForTests()
-  await SpUtil.init()
-  MemberUtil.saveMemberInfo(new Member({ id: 15 }))
   server.answer(orders)
-  nav.configure({
-    routes: { '/': () => Promise.resolve(defineComponent({ render: () => h('div') })), '/order': () => import('./MyOrderPage.vue') },
-  })
-  nav.start('/')
+  await freshApp({ routes: { '/': defineComponent({ render: () => h('div') }), '/order': () => import('./MyOrderPage.vue') }, member: new Member({ id: 15 }) })
   const app = mount(RootView, { attachTo: document.body })
   nav.toNamed('/order')
   await vi.dynamicImportSettled()

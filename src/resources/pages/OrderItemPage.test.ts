@@ -2,13 +2,11 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { loadEnvFromText } from '@/config/env'
-import { registry } from '@/platform/ControllerRegistry'
-import { nav } from '@/platform/Navigator'
-import RootView from '@/platform/RootView.vue'
+import { nav } from '@/frame/Navigator'
+import RootView from '@/frame/RootView.vue'
 import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '@/test/scriptedServer'
+import { freshApp } from '@/test/freshApp'
 import { Member } from '@/app/models/Member'
-import { MemberUtil } from '@/util/MemberUtil'
-import { SpUtil } from '@/util/SpUtil'
 
 // The logged-in member's own order.
 const order = { id: 7, startProv: '广东', startCity: '深圳', destProv: '四川', destCity: '成都', cargoType: '普通货物', vehicle: '航空普运', orderPrice: 160, memberId: 15 }
@@ -19,28 +17,17 @@ let release: () => void = () => {}
 beforeAll(async () => {
   server = await startScriptedServer()
   loadEnvFromText(`API_BASE_URL=${server.baseUrl}/api`)
-  SpUtil.resetForTests()
-  await SpUtil.init()
-  MemberUtil.saveMemberInfo(new Member({ id: 15 }), 'token-15')
 })
 afterAll(() => server.close())
 afterEach(() => {
   release()
   server.requests.length = 0
-  nav.reset()
-  registry.reset()
   document.body.innerHTML = ''
 })
 
 async function openDetail(answer: ScriptedAnswer | (() => Promise<ScriptedAnswer>)) {
   server.answer(typeof answer === 'function' ? answer : () => answer)
-  nav.configure({
-    routes: {
-      '/': () => Promise.resolve(defineComponent({ render: () => h('div') })),
-      '/order-item': () => import('./OrderItemPage.vue'),
-    },
-  })
-  nav.start('/')
+  await freshApp({ routes: { '/': defineComponent({ render: () => h('div') }), '/order-item': () => import('./OrderItemPage.vue') }, member: new Member({ id: 15 }), token: 'token-15' })
   const app = mount(RootView, { attachTo: document.body })
   nav.toNamed('/order-item', { id: 7 })
   await flushPromises()

@@ -1,26 +1,17 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { TabsController } from '@/app/controllers/TabsController'
 import { loadEnvFromText } from '@/config/env'
-import { registry } from '@/platform/ControllerRegistry'
-import { nav } from '@/platform/Navigator'
-import RootView from '@/platform/RootView.vue'
-import { SpUtil } from '@/util/SpUtil'
+import { registry } from '@/frame/ControllerRegistry'
+import { nav } from '@/frame/Navigator'
+import RootView from '@/frame/RootView.vue'
+import { freshApp } from '@/test/freshApp'
 
 const blank = defineComponent({ render: () => h('p', 'above') })
 
 beforeAll(() => loadEnvFromText('API_BASE_URL=http://127.0.0.1:9/api'))
-beforeEach(async () => {
-  SpUtil.resetForTests()
-  await SpUtil.init()
-  nav.configure({ routes: { '/': () => import('./Tabs.vue'), '/about': () => Promise.resolve(blank) } })
-  nav.start('/')
-})
-afterEach(() => {
-  nav.reset()
-  registry.reset()
-})
+beforeEach(() => freshApp({ routes: { '/': () => import('./Tabs.vue'), '/about': blank } }))
 
 async function mountShell() {
   const wrapper = mount(RootView, { attachTo: document.body })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent } from 'vue'
 import { mount } from '@vue/test-utils'
-import { navEntryKey, type NavEntry } from '@/platform/Navigator'
+import { navEntryKey, type NavEntry } from '@/frame/Navigator'
 import PageLoadFailure from './PageLoadFailure.vue'
 
 const entry = (name: string, args?: Record<string, unknown>): NavEntry => ({ key: 1, kind: 'screen', name, arguments: args, component: defineComponent({}) })

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
-import { nav } from '@/platform/Navigator'
+import { nav } from '@/frame/Navigator'
 import { SpUtil } from '@/util/SpUtil'
-import { AGREE_SERVICE_KEY, CONSENT_DELAY_MS, useConsentCheck } from './consentCheck'
+import { CONSENT_DELAY_MS, useConsentCheck } from './consentCheck'
+import { AGREE_SERVICE_KEY } from './consentKey'
+import { freshApp } from '@/test/freshApp'
 
 const HomeLike = defineComponent({
   setup() {
@@ -15,15 +17,9 @@ const dialogs = () => nav.stack.value.filter((entry) => entry.kind === 'dialog')
 
 beforeEach(async () => {
   vi.useFakeTimers()
-  SpUtil.resetForTests()
-  await SpUtil.init()
-  nav.configure({ routes: { '/': () => Promise.resolve(HomeLike) } })
-  nav.start('/')
+  await freshApp({ routes: { '/': HomeLike } })
 })
-afterEach(() => {
-  nav.reset()
-  vi.useRealTimers()
-})
+afterEach(() => vi.useRealTimers())
 
 async function advance(ms: number) {
   await vi.advanceTimersByTimeAsync(ms)

@@ -1,9 +1,8 @@
 import { onMounted, onUnmounted } from 'vue'
 import { logger } from '@/platform/logger'
 import { SpUtil } from '@/util/SpUtil'
+import { AGREE_SERVICE_KEY } from './consentKey'
 
-/** Only the key's presence counts: once written it is never removed. */
-export const AGREE_SERVICE_KEY = 'agree_service'
 export const CONSENT_DELAY_MS = 3000
 
 /**

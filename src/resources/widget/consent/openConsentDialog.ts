@@ -1,9 +1,9 @@
 import { markRaw } from 'vue'
-import { closeAppWindow } from '@/platform/appWindow'
+import { appWindow } from '@/platform'
 import { logger } from '@/platform/logger'
-import { nav } from '@/platform/Navigator'
+import { nav } from '@/frame/Navigator'
 import { SpUtil } from '@/util/SpUtil'
-import { AGREE_SERVICE_KEY } from './consentCheck'
+import { AGREE_SERVICE_KEY } from './consentKey'
 import ConsentDialog from './ConsentDialog.vue'
 
 /**
@@ -17,7 +17,7 @@ export function openConsentDialog(): void {
       handle.close()
     },
     // The dialog stays open: where the system refuses to close the app, the user still has to choose.
-    onDecline: () => void closeAppWindow(),
+    onDecline: () => void appWindow.close(),
     onLink: (text: string) => {
       logger.print(text)
       nav.toNamed('/agreement')

@@ -1,25 +1,16 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { READY } from '@/app/controllers/LoadStatus'
 import { PriceController } from '@/app/controllers/PriceController'
 import { Order } from '@/app/models/Order'
 import { loadEnvFromText } from '@/config/env'
-import { registry } from '@/platform/ControllerRegistry'
-import { nav } from '@/platform/Navigator'
+import { nav } from '@/frame/Navigator'
 import ShowcaseCard from './ShowcaseCard.vue'
+import { freshApp } from '@/test/freshApp'
 
-const blank = defineComponent({ render: () => h('div') })
 
 beforeAll(() => loadEnvFromText('API_BASE_URL=http://127.0.0.1:9/api'))
-beforeEach(() => {
-  nav.configure({ routes: { '/': () => Promise.resolve(blank), '/order-item': () => Promise.resolve(blank) } })
-  nav.start('/')
-})
-afterEach(() => {
-  nav.reset()
-  registry.reset()
-})
+beforeEach(() => freshApp({ routes: ['/', '/order-item'] }))
 
 function showcase(orders: Order[]) {
   const controller = new PriceController()
@@ -30,7 +21,7 @@ function showcase(orders: Order[]) {
   return wrapper
 }
 
-const lines = (row: ReturnType<ReturnType<typeof mount>['find']>) => row.findAll('.showcase-card__end').map((end) => end.findAll('span').map((line) => line.text()))
+const lines = (row: ReturnType<ReturnType<typeof mount>['find']>) => row.findAll('.route-ends__end').map((end) => end.findAll('span').map((line) => line.text()))
 
 describe('ShowcaseCard', () => {
   it('shows its title and no rows for an empty list', async () => {

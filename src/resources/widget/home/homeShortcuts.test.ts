@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { loadEnvFromText } from '@/config/env'
-import type { PlatformName } from '@/platform/device'
+import type { PlatformName } from '@/platform'
 import { shortcutTarget, type ShortcutKind } from './homeShortcuts'
 
 beforeAll(() => loadEnvFromText('FLIGHT_HOST=flights.test\nWEATHER_HOST=weather.test'))

@@ -1,7 +1,6 @@
 import { airportWeatherAddress, flightSearchAddress } from '@/config/OutsidePages'
-import type { PlatformName } from '@/platform/device'
-import { openInBrowser } from '@/platform/externalBrowser'
-import { nav } from '@/platform/Navigator'
+import { urlLauncher, type PlatformName } from '@/platform'
+import { nav } from '@/frame/Navigator'
 
 export type ShortcutKind = 'flight' | 'weather' | 'news' | 'price'
 export type ShortcutTarget = { route: string } | { url: string }
@@ -27,5 +26,6 @@ export function shortcutTarget(kind: ShortcutKind, platform: PlatformName): Shor
 export function openShortcut(kind: ShortcutKind, platform: PlatformName): void {
   const target = shortcutTarget(kind, platform)
   if ('route' in target) nav.toNamed(target.route)
-  else void openInBrowser(target.url)
+  // Nobody is told when the browser refuses: the page is a convenience, and the user stays where they were.
+  else urlLauncher.open(target.url).catch(() => undefined)
 }

@@ -1,14 +1,9 @@
 import { markRaw } from 'vue'
-import { nav } from '@/platform/Navigator'
-import type { LoadStatus } from '@/app/controllers/LoadStatus'
-import type { PickerDataSource } from './PickerDataSource'
+import { nav } from '@/frame/Navigator'
+import type { PickerDataSource, PickerListLoad } from './PickerDataSource'
 import PickerSheet from './PickerSheet.vue'
 
-/** Where the picker's list stands while it has no rows, and how to ask for it again. */
-export interface PickerListLoad {
-  status: () => LoadStatus
-  retry: () => void
-}
+export type { PickerListLoad } from './PickerDataSource'
 
 /**
  * Opens the picker sheet as an entry of the navigator, so that the back key closes it and the

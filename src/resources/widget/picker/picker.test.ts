@@ -1,15 +1,15 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, shallowRef } from 'vue'
+import { shallowRef } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { Picker } from 'vant'
 import { Airport } from '@/app/models/Airport'
 import { Dict } from '@/app/models/Dict'
 import { PriceController } from '@/app/controllers/PriceController'
 import { loadEnvFromText } from '@/config/env'
-import { registry } from '@/platform/ControllerRegistry'
+import { nav } from '@/frame/Navigator'
+import RootView from '@/frame/RootView.vue'
+import { freshApp } from '@/test/freshApp'
 import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '@/test/scriptedServer'
-import { nav } from '@/platform/Navigator'
-import RootView from '@/platform/RootView.vue'
 import { BrnDictFirstRowDelegate } from './BrnDictFirstRowDelegate'
 import { BrnStartRegionRowDelegate } from './BrnStartRegionRowDelegate'
 import { openPicker } from './openPicker'
@@ -26,13 +26,11 @@ const tree = () =>
     region('四川', ['成都', '绵阳']),
   ])
 
-const blank = defineComponent({ render: () => h('div') })
 const routeChanges: string[] = []
 
 async function mountApp() {
   routeChanges.length = 0
-  nav.configure({ routes: { '/': () => Promise.resolve(blank) }, onRouteChange: (name) => routeChanges.push(name) })
-  nav.start()
+  await freshApp({ onRouteChange: (name) => routeChanges.push(name) })
   const wrapper = mount(RootView, { attachTo: document.body })
   await flushPromises()
   return wrapper
@@ -51,7 +49,6 @@ async function turn(app: App, columnIndex: number, row: number) {
 }
 
 afterEach(() => {
-  nav.reset()
   document.body.innerHTML = ''
 })
 
@@ -162,7 +159,6 @@ describe('a picker whose list has not come', () => {
     loadEnvFromText(`API_BASE_URL=${server.baseUrl}/api`)
   })
   afterAll(() => server.close())
-  afterEach(() => registry.reset())
 
   it('shows loading while the list is on its way, the network message with a retry on failure, "暂无可选项" only for an empty list', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {})

@@ -2,12 +2,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { LoginController } from '@/app/controllers/LoginController'
 import { loadEnvFromText } from '@/config/env'
-import { registry } from '@/platform/ControllerRegistry'
-import { showToast } from '@/platform/toast'
+import { registry } from '@/frame/ControllerRegistry'
+import { showToast } from '@/frame/toast'
 import { startScriptedServer, type ScriptedServer } from '@/test/scriptedServer'
 import CodeEditText from './CodeEditText.vue'
+import { freshApp } from '@/test/freshApp'
 
-vi.mock('@/platform/toast', { spy: true })
+vi.mock('@/frame/toast', { spy: true })
 
 let server: ScriptedServer
 let controller: LoginController
@@ -18,14 +19,14 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-beforeEach(() => {
+beforeEach(async () => {
+  await freshApp()
   // Only the countdown's clock is faked: the HTTP client keeps its own timers.
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
   controller = registry.put(new LoginController())
 })
 afterEach(() => {
   vi.useRealTimers()
-  registry.reset()
   server.requests.length = 0
   vi.mocked(showToast).mockClear()
 })

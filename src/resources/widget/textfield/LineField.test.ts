@@ -1,16 +1,17 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { LoginController } from '@/app/controllers/LoginController'
 import { loadEnvFromText } from '@/config/env'
-import { registry } from '@/platform/ControllerRegistry'
+import { registry } from '@/frame/ControllerRegistry'
 import AccountEditText from './AccountEditText.vue'
 import CodeEditText from './CodeEditText.vue'
 import PwdEditText from './PwdEditText.vue'
 import { sharedPassword } from './sharedFieldState'
+import { freshApp } from '@/test/freshApp'
 
 beforeAll(() => loadEnvFromText('API_BASE_URL=http://127.0.0.1:9/api'))
+beforeEach(() => freshApp())
 afterEach(() => {
-  registry.reset()
   sharedPassword.value = ''
 })
 

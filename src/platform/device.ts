@@ -1,8 +1,0 @@
-import { Capacitor } from '@capacitor/core'
-
-export type PlatformName = 'android' | 'ios' | 'web'
-
-export function platformName(): PlatformName {
-  const name = Capacitor.getPlatform()
-  return name === 'android' || name === 'ios' ? name : 'web'
-}

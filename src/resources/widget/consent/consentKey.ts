@@ -1,0 +1,2 @@
+/** Only the key's presence counts: once written it is never removed. */
+export const AGREE_SERVICE_KEY = 'agree_service'

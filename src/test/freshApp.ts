@@ -1,0 +1,51 @@
+import { defineComponent, h, type Component } from 'vue'
+import type { Member } from '@/app/models/Member'
+import { nav, type NavigatorConfig, type RouteArguments, type RouteBuilder } from '@/frame/Navigator'
+import { MemberUtil } from '@/util/MemberUtil'
+import { SpUtil } from '@/util/SpUtil'
+
+const blank = defineComponent({ name: 'BlankScreen', render: () => h('div') })
+
+export interface FreshAppOptions {
+  /** Route names, each a blank screen, or a table of the screens themselves or their loaders; the first is opened. */
+  routes?: readonly string[] | Record<string, Component | RouteBuilder>
+  /** Opened in turn over the first route; a name, or a name with its arguments. */
+  open?: readonly (string | [string, RouteArguments])[]
+  /** Logged in as this member (with its session `token`); nobody when left out. */
+  member?: Member
+  token?: string
+  /** Preferences the device holds at the start, as SpUtil writes them. */
+  stored?: Record<string, string | number | boolean>
+  onRouteChange?: NavigatorConfig['onRouteChange']
+  loadFailure?: Component
+}
+
+/**
+ * A fresh start of the app for one test: the device store reopened (with `stored` and `member`),
+ * the navigator on its routes with a new stack, and so no controller of an earlier test left
+ * registered (each went with the entry it was registered under).
+ */
+export async function freshApp({ routes = ['/'], open = [], member, token, stored = {}, onRouteChange, loadFailure }: FreshAppOptions = {}): Promise<void> {
+  localStorage.clear()
+  SpUtil.resetForTests()
+  await SpUtil.init()
+  for (const [key, value] of Object.entries(stored)) {
+    if (typeof value === 'boolean') await SpUtil.putBool(key, value)
+    else if (typeof value === 'number') await SpUtil.putInt(key, value)
+    else await SpUtil.putString(key, value)
+  }
+  if (member) MemberUtil.saveMemberInfo(member, token)
+  const screens: Record<string, Component | RouteBuilder> = Array.isArray(routes) ? Object.fromEntries(routes.map((name) => [name, blank])) : routes
+  const [first = '/'] = Object.keys(screens)
+  const builder = (screen: Component | RouteBuilder): RouteBuilder => (typeof screen === 'function' ? (screen as RouteBuilder) : () => Promise.resolve(screen))
+  nav.configure({
+    routes: Object.fromEntries(Object.entries(screens).map(([name, screen]) => [name, builder(screen)])),
+    onRouteChange,
+    loadFailure,
+  })
+  nav.start(first)
+  for (const entry of open) {
+    if (typeof entry === 'string') nav.toNamed(entry)
+    else nav.toNamed(entry[0], entry[1])
+  }
+}
