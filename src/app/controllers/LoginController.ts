@@ -26,11 +26,11 @@ export class LoginController extends Controller {
    * The member page's greeting, read from the stored member each time the view is built: a
    * general update (a logout signals one) builds it again.
    */
-  get greeting(): string {
+  get greeting(): { opening: string; mobile: string } {
     void this.revision
     const stored = MemberUtil.getMemberInfo()
     const name = MemberUtil.isLogin() && stored.nickname ? stored.nickname : '点击进行登录'
-    return `您好 ${name} ${stored.mobile ?? ''}`
+    return { opening: `您好 ${name} `, mobile: stored.mobile ?? '' }
   }
 
   /** `screen` is the login screen: an answer that arrives after it closed logs nobody in. */

@@ -62,9 +62,11 @@ export class PriceController extends OrderFormController {
     this.showcaseStatus.value = LOADING
     const orders = await this.orderApiService.getOrderList(new Order())
     if (load !== this.showcaseLoad) return
-    const loaded = !(orders instanceof ApiFailure)
-    this.showcaseStatus.value = loaded ? READY : failed('加载失败，点击重试')
-    if (!loaded) return
+    if (orders instanceof ApiFailure) {
+      this.showcaseStatus.value = failed('加载失败，点击重试')
+      return
+    }
+    this.showcaseStatus.value = READY
     this.orderList.value = orders
     this.update()
   }
