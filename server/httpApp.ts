@@ -21,7 +21,7 @@ const PREFLIGHT_HEADERS = {
 
 export interface HttpAppOptions {
   uploadsDir: string
-  /** One line per request. */
+  /** A line per request that was refused or failed, and per request with LOG_REQUESTS. */
   log: (line: string) => void
   logError: (line: string, err: unknown) => void
 }
