@@ -271,6 +271,8 @@ test.describe('on a touch screen', () => {
     // A tapped control keeps no ring; the keyboard brings it, and the next tap takes it away.
     await tab(page, '我的').tap()
     await expect(page).toHaveTitle('个人中心 - Corvelo')
+    // The tab's own code first: a key pressed while it is still loading would land on its stand-in.
+    await expect(topLayer(page).getByText('欢迎使用Corvelo！')).toBeVisible()
     expect(await focusedRing()).not.toBe('solid')
     await page.keyboard.press('Shift+Tab')
     expect(await focusedRing()).toBe('solid')
