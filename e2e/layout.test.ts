@@ -54,7 +54,7 @@ test.describe('the app bar stays at the top while the screen scrolls', () => {
   for (const [name, open, withCategories] of screens) {
     test(name, async ({ page }) => {
       await open(page)
-      const bars = withCategories ? ['.app-bar', '.van-tabs__wrap'] : ['.app-bar']
+      const bars = withCategories ? ['.app-bar', '.swipe-tabs__bar'] : ['.app-bar']
       const { scrolled, tops, appBarHeight } = await scrolledBars(page, bars)
       expect(scrolled, 'the screen is longer than the window').toBeGreaterThan(100)
       // The category bar sits right under the app bar.

@@ -7,7 +7,7 @@ const topLayer = (page: Page) => layers(page).last()
 const tab = (page: Page, label: string) => page.locator('.van-tabbar-item', { hasText: label })
 const list = (page: Page, type: '0' | '1') => topLayer(page).getByTestId(`news-list-${type}`)
 const titleBar = (page: Page) => topLayer(page).locator('.app-bar__title')
-const newsTab = (page: Page, label: string) => topLayer(page).locator('.van-tab', { hasText: label })
+const newsTab = (page: Page, label: string) => topLayer(page).locator('.swipe-tabs__tab', { hasText: label })
 
 test.beforeEach(({ page }) => withConsent(page))
 
@@ -60,9 +60,9 @@ test('the news tab fills both lists once: tabs switch by tap and swipe, and leav
   await newsTab(page, '行业新闻').click()
   await expect(list(page, '1').locator('.news-item__title')).toHaveText(industry.map((n) => n.articleTitle))
   await swipe(list(page, '1'), 60, 330)
-  await expect(newsTab(page, '企业新闻')).toHaveClass(/van-tab--active/)
+  await expect(newsTab(page, '企业新闻')).toHaveAttribute('aria-selected', 'true')
   await swipe(list(page, '0'), 330, 60)
-  await expect(newsTab(page, '行业新闻')).toHaveClass(/van-tab--active/)
+  await expect(newsTab(page, '行业新闻')).toHaveAttribute('aria-selected', 'true')
 
   await tab(page, '客服').click()
   await tab(page, '新闻').click()

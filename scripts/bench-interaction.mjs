@@ -211,7 +211,7 @@ const inLayer = (page, selector) => page.locator('.nav-layer').last().locator(se
 const tabItem = (page, label) => page.locator('.van-tabbar-item', { hasText: label })
 const TOP = '.nav-layer:last-child '
 const TABS = [
-  { label: '新闻', expected: { selector: TOP + '.news-page .van-tab', text: '企业新闻' } },
+  { label: '新闻', expected: { selector: TOP + '.news-page [role="tab"]', text: '企业新闻' } },
   { label: '客服', expected: { selector: TOP + '.app-bar__title', text: '在线客服' } },
   { label: '我的', expected: { selector: TOP + '.app-bar__title', text: '个人中心' } },
   { label: '首页', expected: { selector: TOP + '.home-order-buttons', text: '国内下单' } },
