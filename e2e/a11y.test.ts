@@ -5,7 +5,7 @@ import { openTop, walkEveryScreen, type StateCheck } from './support/walk'
 
 const layers = (page: Page) => page.locator('.nav-layer')
 const topLayer = (page: Page) => layers(page).last()
-const tab = (page: Page, label: string) => page.locator('.van-tabbar-item', { hasText: label })
+const tab = (page: Page, label: string) => page.locator('.tab-bar__item', { hasText: label })
 const consentDialog = (page: Page) => page.getByRole('dialog', { name: 'Corvelo服务协议与隐私政策' })
 
 type Mode = 'normal' | 'care'
@@ -147,7 +147,7 @@ test('text follows the browser\'s font size setting', async ({ page }) => {
   // What a browser set to "large" text does: a larger default size at the root.
   await page.addInitScript(() => document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = '20px')))
   await page.goto('/')
-  const label = page.locator('.van-tabbar-item__text', { hasText: '首页' })
+  const label = page.locator('.tab-bar__label', { hasText: '首页' })
   await expect(label).toHaveCSS('font-size', '15px')
   await expect(page.locator('.app-bar__title')).toHaveCSS('font-size', '21.25px')
 })

@@ -13,7 +13,7 @@ const phoneField = (page: Page) => page.getByPlaceholder('请输入手机号')
 const codeField = (page: Page) => page.getByPlaceholder('请输入验证码')
 
 async function openMemberTab(page: Page) {
-  await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+  await page.locator('.tab-bar__item', { hasText: '我的' }).click()
   await expect(page.getByText('个人中心')).toBeVisible()
 }
 
@@ -155,10 +155,10 @@ test.describe('on a 320 px phone', () => {
   test('the member greeting keeps its number on one line', async ({ page }) => {
     const mobile = '13600000032'
     await page.goto('/')
-    await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+    await page.locator('.tab-bar__item', { hasText: '我的' }).click()
     await page.getByText('欢迎使用Corvelo！').click()
     await logInOnScreen(page, mobile)
-    await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+    await page.locator('.tab-bar__item', { hasText: '我的' }).click()
     const greeting = page.locator('.member-page__greeting')
     await expect(greeting).toContainText(mobile)
     const lines = await greeting.evaluate((element, number) => {

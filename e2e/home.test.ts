@@ -3,7 +3,9 @@ import sharp from 'sharp'
 import { holdClock, recordConsole } from './support/console'
 import { appStarted } from './support/start'
 
-// The consent check runs 3 s after the home page starts; the page's clock is driven by hand.
+// The consent check runs 3 s after the home page starts; the page's clock is driven by hand. The
+// page starts once it is adopted from the drawn first screen, within 0.3 s of the app's start.
+const CONSENT_DUE_MS = 3300
 
 const LINK = '《服务协议与隐私政策》'
 const layers = (page: Page) => page.locator('.nav-layer')
@@ -48,7 +50,7 @@ test('the consent dialog shows 3 s after the first start, 同意 stores the cons
 test('a link in the dialog prints its text and opens the agreement over the dialog; back returns to it', async ({ page }) => {
   const console = recordConsole(page)
   await startHome(page)
-  await page.clock.runFor(3000)
+  await page.clock.runFor(CONSENT_DUE_MS)
   await dialog(page).getByRole('link', { name: LINK }).nth(1).click()
   await expect(topLayer(page)).toHaveAttribute('data-route', '/agreement')
   await expect(layers(page).nth(1)).toHaveAttribute('data-route', 'dialog')
@@ -63,14 +65,14 @@ test('a link in the dialog prints its text and opens the agreement over the dial
 
 test('the back key closes the dialog without storing: it shows again on the next start', async ({ page }) => {
   await startHome(page)
-  await page.clock.runFor(3000)
+  await page.clock.runFor(CONSENT_DUE_MS)
   await expect(dialog(page)).toBeVisible()
   await page.goBack()
   await expect(dialog(page)).toHaveCount(0)
 
   await page.goto('/')
   await appStarted(page)
-  await page.clock.runFor(3000)
+  await page.clock.runFor(CONSENT_DUE_MS)
   await expect(dialog(page)).toBeVisible()
 })
 
@@ -79,7 +81,7 @@ test('不同意 on the web leaves the dialog open and raises no error', async ({
   page.on('pageerror', (error) => errors.push(error))
   const console = recordConsole(page)
   await startHome(page)
-  await page.clock.runFor(3000)
+  await page.clock.runFor(CONSENT_DUE_MS)
   await dialog(page).getByRole('button', { name: '不同意' }).click()
   await page.clock.runFor(500)
   await expect(dialog(page)).toBeVisible()
@@ -90,12 +92,12 @@ test('不同意 on the web leaves the dialog open and raises no error', async ({
 test('leaving the home tab within 3 s shows no dialog; coming back schedules the check again', async ({ page }) => {
   await startHome(page)
   await page.clock.runFor(2000)
-  await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+  await page.locator('.tab-bar__item', { hasText: '我的' }).click()
   await expect(page.getByText('个人中心')).toBeVisible()
   await page.clock.runFor(5000)
   await expect(dialog(page)).toHaveCount(0)
 
-  await page.locator('.van-tabbar-item', { hasText: '首页' }).click()
+  await page.locator('.tab-bar__item', { hasText: '首页' }).click()
   await page.clock.runFor(2900)
   await expect(dialog(page)).toHaveCount(0)
   await page.clock.runFor(200)

@@ -5,7 +5,7 @@ import { openRoute } from './support/routes'
 
 const layers = (page: Page) => page.locator('.nav-layer')
 const topLayer = (page: Page) => layers(page).last()
-const tab = (page: Page, label: string) => page.locator('.van-tabbar-item', { hasText: label })
+const tab = (page: Page, label: string) => page.locator('.tab-bar__item', { hasText: label })
 
 // A stand-in for the outside sites: it browses, and it tries every way out of its frame.
 const STAND_IN = `<!doctype html><meta charset="utf-8"><h1>{{title}}</h1><a href="next.html">下一页</a>

@@ -4,7 +4,7 @@ import { openRoute } from './support/routes'
 import { walkEveryScreen, type StateCheck } from './support/walk'
 
 const topLayer = (page: Page) => page.locator('.nav-layer').last()
-const tab = (page: Page, label: string) => page.locator('.van-tabbar-item', { hasText: label })
+const tab = (page: Page, label: string) => page.locator('.tab-bar__item', { hasText: label })
 
 /**
  * Scrolls whatever scrolls the screen to its end, then gives the tops of the bars that must stay,

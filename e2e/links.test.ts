@@ -18,7 +18,7 @@ test.beforeEach(({ page }) => withConsent(page))
 test('the address names the screen on top; sheets leave it, and back and forward follow it as the back key does', async ({ page }) => {
   const [first] = await articles(page)
   await page.goto('/')
-  await page.locator('.van-tabbar-item', { hasText: '新闻' }).click()
+  await page.locator('.tab-bar__item', { hasText: '新闻' }).click()
   expect(address(page)).toBe('/')
 
   await topLayer(page).getByTestId('news-list-0').locator('.news-item').first().click()
@@ -31,7 +31,7 @@ test('the address names the screen on top; sheets leave it, and back and forward
   await expect(page).toHaveURL('/')
   expect(await routesShown(page)).toEqual(['/'])
 
-  await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+  await page.locator('.tab-bar__item', { hasText: '我的' }).click()
   await page.getByText('运费查询').click()
   await expect(page).toHaveURL('/price')
   await page.locator('.van-cell', { hasText: '货物类型' }).first().click()
@@ -48,7 +48,7 @@ test('the address names the screen on top; sheets leave it, and back and forward
 test('a reload on an article shows that article, over the tab shell', async ({ page }) => {
   const [, second] = await articles(page)
   await page.goto('/')
-  await page.locator('.van-tabbar-item', { hasText: '新闻' }).click()
+  await page.locator('.tab-bar__item', { hasText: '新闻' }).click()
   await topLayer(page).getByTestId('news-list-0').locator('.news-item').nth(1).click()
   await expect(page).toHaveURL(`/news-item?id=${second!.id}`)
   await page.reload()
@@ -70,7 +70,7 @@ test('a guest opening an order link sees the login screen over the order; after 
 
   await logInOnScreen(page, '13800000000')
   await expect(page).toHaveURL('/')
-  await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+  await page.locator('.tab-bar__item', { hasText: '我的' }).click()
   await page.getByText('我的订单').click()
   await expect(page).toHaveURL('/order')
   const memberId = await page.evaluate(() => localStorage.getItem('CapacitorStorage.sp_id'))

@@ -4,7 +4,7 @@ import { withConsent } from './support/login'
 
 const layers = (page: Page) => page.locator('.nav-layer')
 const topLayer = (page: Page) => layers(page).last()
-const tab = (page: Page, label: string) => page.locator('.van-tabbar-item', { hasText: label })
+const tab = (page: Page, label: string) => page.locator('.tab-bar__item', { hasText: label })
 const list = (page: Page, type: '0' | '1') => topLayer(page).getByTestId(`news-list-${type}`)
 const titleBar = (page: Page) => topLayer(page).locator('.app-bar__title')
 const newsTab = (page: Page, label: string) => topLayer(page).locator('.swipe-tabs__tab', { hasText: label })

@@ -12,7 +12,7 @@ import { pickRows, toast } from './support/picker'
 test.use({ serviceWorkers: 'allow' })
 
 const topLayer = (page: Page) => page.locator('.nav-layer').last()
-const tab = (page: Page, label: string) => page.locator('.van-tabbar-item', { hasText: label })
+const tab = (page: Page, label: string) => page.locator('.tab-bar__item', { hasText: label })
 
 /** Until the worker controls the page and holds the copy of .env that an offline start reads. */
 async function untilOfflineReady(page: Page): Promise<void> {

@@ -6,7 +6,7 @@ const topLayer = (page: Page) => page.locator('.nav-layer').last()
 
 async function openQuoteForm(page: Page) {
   await page.goto('/')
-  await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+  await page.locator('.tab-bar__item', { hasText: '我的' }).click()
   await page.getByText('运费查询').click()
   await expect(topLayer(page)).toHaveAttribute('data-route', '/price')
 }

@@ -8,13 +8,13 @@ const top = (page: Page) => layers(page).last()
 async function logInFromMemberTab(page: Page, mobile: string) {
   await withConsent(page)
   await page.goto('/')
-  await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+  await page.locator('.tab-bar__item', { hasText: '我的' }).click()
   await page.locator('.member-page__header').click()
   await logInOnScreen(page, mobile)
 }
 
 async function placeOrder(page: Page): Promise<number> {
-  await page.locator('.van-tabbar-item', { hasText: '首页' }).click()
+  await page.locator('.tab-bar__item', { hasText: '首页' }).click()
   await page.getByRole('button', { name: '国内下单' }).click()
   await pickRows(page, '货物类型', ['普通货物'])
   await pickRows(page, '寄件城市', ['广东', '深圳'])
@@ -40,7 +40,7 @@ test('a second customer opens the first one\'s order from the showcase as a publ
 
     const b = await second.newPage()
     await logInFromMemberTab(b, '13700000202')
-    await b.locator('.van-tabbar-item', { hasText: '首页' }).click()
+    await b.locator('.tab-bar__item', { hasText: '首页' }).click()
     const rows = b.locator('.showcase-card__row')
     await expect(rows.first()).toContainText('深圳')
     const answer = b.waitForResponse((r) => r.url().includes(`/api/order/item?id=${id}`))
@@ -80,7 +80,7 @@ test('a session ended on the server says so once, opens the login screen, and a 
     }).observe(document.body, { subtree: true, childList: true, characterData: true })
   })
 
-  await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+  await page.locator('.tab-bar__item', { hasText: '我的' }).click()
   await page.getByText('我的订单').click()
   await expect(toast(page, '登录已过期，请重新登录')).toBeVisible()
   await expect(top(page)).toHaveAttribute('data-route', '/login')
@@ -93,7 +93,7 @@ test('a session ended on the server says so once, opens the login screen, and a 
   // The server sends one code a minute per number, so this login is another customer's.
   await logInOnScreen(page, '13700000204')
   expect(await storedToken(page)).not.toBe(token)
-  await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+  await page.locator('.tab-bar__item', { hasText: '我的' }).click()
   await page.getByText('我的订单').click()
   await expect(top(page)).toHaveAttribute('data-route', '/order')
   await expect(top(page).getByText('登录已过期，请重新登录')).toHaveCount(0)

@@ -53,7 +53,7 @@ async function holdMainScript(page: Page): Promise<() => void> {
 
 /** Where the first screen's controls are drawn. */
 const layout = (page: Page) =>
-  page.locator('.app-bar__title, .home-shortcuts__item, .home-order-buttons__button, .showcase-card__title, .van-tabbar-item').evaluateAll((elements) =>
+  page.locator('.app-bar__title, .home-shortcuts__item, .home-order-buttons__button, .showcase-card__title, .tab-bar__item').evaluateAll((elements) =>
     elements.map((element) => {
       const { x, y, width, height } = element.getBoundingClientRect()
       return { text: element.textContent?.trim(), x, y, width, height }
@@ -76,13 +76,13 @@ test.describe('the drawn first screen', () => {
     const drawn = await layout(page)
     expect(drawn.map((control) => control.text)).toEqual(['Corvelo', '航班查询', '机场天气', '新闻中心', '运费查询', '国内下单', '国际下单', '快递展示', '首页', '新闻', '客服', '我的'])
     // The live screen keeps the drawn elements (hydration) rather than drawing new ones.
-    await page.locator('.van-tabbar-item').last().evaluate((item) => (item.dataset.drawn = ''))
+    await page.locator('.tab-bar__item').last().evaluate((item) => (item.dataset.drawn = ''))
 
     release()
     await appStarted(page)
     expect(await layout(page)).toEqual(drawn)
-    await expect(page.locator('.van-tabbar-item[data-drawn]')).toHaveCount(1)
-    await page.locator('.van-tabbar-item[data-drawn]').click()
+    await expect(page.locator('.tab-bar__item[data-drawn]')).toHaveCount(1)
+    await page.locator('.tab-bar__item[data-drawn]').click()
     await expect(page.locator('.app-bar__title')).toHaveText('个人中心')
     expect(console.errors.filter((line) => /hydrat/i.test(line))).toEqual([])
 

@@ -208,7 +208,7 @@ async function newPage(browser, { consent, member }) {
 // 2. Taps.
 
 const inLayer = (page, selector) => page.locator('.nav-layer').last().locator(selector)
-const tabItem = (page, label) => page.locator('.van-tabbar-item', { hasText: label })
+const tabItem = (page, label) => page.locator('.tab-bar__item', { hasText: label })
 const TOP = '.nav-layer:last-child '
 const TABS = [
   { label: '新闻', expected: { selector: TOP + '.news-page [role="tab"]', text: '企业新闻' } },

@@ -64,7 +64,7 @@ async function measure(size) {
   const page = await context.newPage()
   await page.route('**/api/order/list?memberId=15', (route) => route.fulfill({ contentType: 'application/json', body: bodies[size] }))
   await page.goto(base + '/')
-  await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+  await page.locator('.tab-bar__item', { hasText: '我的' }).click()
   await page.getByText('我的订单').waitFor()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })

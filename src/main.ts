@@ -13,6 +13,8 @@ import RootView from '@/frame/RootView.vue'
 import PageLoadFailure from '@/resources/widget/PageLoadFailure.vue'
 import { CareMode } from '@/util/CareMode'
 import { SpUtil } from '@/util/SpUtil'
+// The kit's theme variables and shared classes (hairlines), which its components otherwise bring.
+import 'vant/es/style/base.css'
 import './styles.css'
 
 function onRouteChange(routeName: string): void {

@@ -5,7 +5,7 @@ import { openRoute } from './routes'
 
 const layers = (page: Page) => page.locator('.nav-layer')
 const topLayer = (page: Page) => layers(page).last()
-const tab = (page: Page, label: string) => page.locator('.van-tabbar-item', { hasText: label })
+const tab = (page: Page, label: string) => page.locator('.tab-bar__item', { hasText: label })
 const consentDialog = (page: Page) => page.getByRole('dialog', { name: 'Corvelo服务协议与隐私政策' })
 
 export async function openTop(page: Page, route: string) {

@@ -32,9 +32,9 @@ describe('envValue', () => {
 })
 
 describe('loadEnv', () => {
-  /** Start-up reads the answer that the page's script fetched (and judged) while the page loaded. */
+  /** Start-up reads the answer that the page's script fetched, read (and judged) while the page loaded. */
   const answered = (body: string, type: string) => {
-    window.corveloPage = { requests: { '.env': Promise.resolve(new Response(body, { headers: { 'Content-Type': type } })) }, takeTap: () => undefined }
+    window.corveloPage = { requests: { '.env': Promise.resolve({ ok: true, status: 200, type, text: body }) }, takeTap: () => undefined }
     return loadEnv()
   }
 

@@ -17,6 +17,19 @@ interface Page {
 
 const FAILURE = '页面加载失败，请检查网络后重试'
 
+/** Settles after the next animation frame, in a task of its own. */
+const afterNextFrame = () =>
+  new Promise<void>((resolve) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel()
+      channel.port1.onmessage = () => {
+        channel.port1.close()
+        resolve()
+      }
+      channel.port2.postMessage(null)
+    }),
+  )
+
 /** Runs the page's script over a drawn copy of the first screen and reports what it did. */
 async function load({ cookies = [], stored = {}, pathname = '/', shell = {}, env, code = async () => undefined }: Page) {
   document.body.innerHTML =
@@ -27,9 +40,10 @@ async function load({ cookies = [], stored = {}, pathname = '/', shell = {}, env
   for (const [name, value] of Object.entries(stored)) localStorage.setItem(name, value)
   history.replaceState(null, '', pathname)
   Object.assign(window, shell)
-  // jsdom paints nothing and has no paint observer: the code starts as soon as the copy shows.
   runPage({ doc: document, win: window, base: '/', code: '/assets/index.js', env: env(), stored: (name) => localStorage.getItem(name), start: (script) => (started.push(script), code()) })
   await vi.advanceTimersByTimeAsync(0)
+  // The code starts once the copy's frame has been drawn.
+  await afterNextFrame()
   const app = document.getElementById('app')!
   return { shown: !app.hidden, started, handover: window.corveloPage, failure: () => !app.hidden && app.textContent === `${FAILURE}重试` }
 }
@@ -74,9 +88,9 @@ describe('the page script', () => {
     expect(result.started).toEqual(['/assets/index.js'])
   })
 
-  it('hands start-up the same .env answer, still readable, and the last tap on the copy once', async () => {
-    const { handover } = await load({ env: async () => new Response(SETTINGS) })
-    expect(await (await handover!.requests['.env'])!.text()).toBe(SETTINGS)
+  it('hands start-up the .env answer as read, and the last tap on the copy once', async () => {
+    const { handover } = await load({ env: async () => new Response(SETTINGS, { headers: { 'Content-Type': 'text/plain' } }) })
+    expect(await handover!.requests['.env']).toEqual({ ok: true, status: 200, type: 'text/plain', text: SETTINGS })
     document.querySelectorAll('button')[1]!.click()
     expect(handover!.takeTap()).toEqual({ path: [0, 1], text: '国际下单' })
     // Taken: later taps belong to the live screen.

@@ -1,4 +1,5 @@
 // Relative: the build's own configuration imports this module, outside the app's aliases.
+import type { TextAsset } from '../platform/assets'
 import { platformOf } from '../platform/platformName'
 
 // The page's own script: it runs inline in index.html before any of the app's code has arrived,
@@ -80,8 +81,8 @@ export interface EarlyTap {
 
 /** What the page hands start-up (window.corveloPage). */
 export interface PageHandover {
-  /** Requests for packaged assets that the page made while it loaded, by asset name; each taken once. */
-  requests: Partial<Record<string, Promise<Response>>>
+  /** Packaged assets that the page read while it loaded, by asset name; each taken once. */
+  requests: Partial<Record<string, Promise<TextAsset>>>
   /** Start-up takes the screen over: the page stops recording taps and stops waiting for the code. */
   takeTap(): EarlyTap | undefined
 }
@@ -142,7 +143,14 @@ export function runPage({ doc, win, base, code, env, stored, start: startCode }:
     clearTimeout(waiting)
     return takeTap()
   }
-  win.corveloPage = { requests: { '.env': env }, takeTap: takeOver }
+  // Read once, here: start-up takes the text as it is, without waiting on a body of its own.
+  const envAsset = env.then(async (response): Promise<TextAsset> => ({
+    ok: response.ok,
+    status: response.status,
+    type: response.headers.get('content-type'),
+    text: response.ok ? await response.text() : '',
+  }))
+  win.corveloPage = { requests: { '.env': envAsset }, takeTap: takeOver }
   // Code that cannot be fetched (or never arrives) would leave a copy that ignores taps, or a blank
   // page: the build's failure notice takes its place, with a reload. Code arriving later still
   // draws over it.
@@ -173,19 +181,37 @@ export function runPage({ doc, win, base, code, env, stored, start: startCode }:
     const sheet = doc.querySelector('style[data-first-screen]')
     if (sheet) doc.head.appendChild(sheet)
   })
-  // Once the screen has been painted. A page opened in the background paints nothing, and starts at once.
+  // Once the frame that shows the copy has been drawn: a task posted from that frame's animation
+  // callback runs after its paint, and the paint timing entry comes a little later (it waits for
+  // the frame to reach the screen; it is there too where animation frames are held back). A page
+  // opened in the background paints nothing, and starts at once.
   const startAfterPaint = () => {
+    if (doc.hidden) return start(true)
+    let painted = false
+    const afterPaint = () => {
+      if (painted) return
+      painted = true
+      start(true)
+    }
+    win.requestAnimationFrame(() => {
+      const channel = new MessageChannel()
+      channel.port1.onmessage = () => {
+        channel.port1.close()
+        afterPaint()
+      }
+      channel.port2.postMessage(null)
+    })
     const Observer = win.PerformanceObserver
-    if (doc.hidden || !Observer?.supportedEntryTypes?.includes('paint')) return start(true)
+    if (!Observer?.supportedEntryTypes?.includes('paint')) return
     new Observer((list, observer) => {
       if (list.getEntriesByName('first-contentful-paint').length === 0) return
       observer.disconnect()
-      start(true)
+      afterPaint()
     }).observe({ type: 'paint', buffered: true })
   }
   const state: PageState = { cookie: doc.cookie, stored, pathname: win.location.pathname, base, phone: platformOf(win) !== 'web' }
-  env
-    .then(async (response) => envProblem(response.ok, response.ok ? await response.clone().text() : '', response.headers.get('content-type')))
+  envAsset
+    .then((asset) => envProblem(asset.ok, asset.text, asset.type))
     .then(
       (problem) => {
         if (problem) return start()

@@ -26,22 +26,24 @@ export function assetUrl(name: string): URL {
   return new URL(import.meta.env.BASE_URL + name, document.baseURI)
 }
 
-/** The page's own request for asset `name` (it asks for `.env` while it loads), if nobody has taken it yet. */
-function takeRequestOfPage(name: string): Promise<Response> | undefined {
+/** The page's own reading of asset `name` (it reads `.env` while it loads), if nobody has taken it yet. */
+function takeReadingOfPage(name: string): Promise<TextAsset> | undefined {
   const requests = window.corveloPage?.requests
-  const request = requests?.[name]
+  const reading = requests?.[name]
   if (requests) delete requests[name]
-  // A copy: the page reads the same answer to decide whether to show the first screen.
-  return request?.then((response) => response.clone())
+  return reading
+}
+
+async function fetchTextAsset(name: string): Promise<TextAsset> {
+  const response = await fetch(assetUrl(name), { cache: 'no-store' })
+  return { ok: response.ok, status: response.status, type: response.headers.get('content-type'), text: response.ok ? await response.text() : '' }
 }
 
 /** Reads a packaged asset; fails with `AssetNotFoundError` when there is no answer at all. */
 export async function readTextAsset(name: string): Promise<TextAsset> {
-  let response: Response
   try {
-    response = await (takeRequestOfPage(name) ?? fetch(assetUrl(name), { cache: 'no-store' }))
+    return await (takeReadingOfPage(name) ?? fetchTextAsset(name))
   } catch (cause) {
     throw new AssetNotFoundError(`Asset ${name} could not be read`, { cause })
   }
-  return { ok: response.ok, status: response.status, type: response.headers.get('content-type'), text: response.ok ? await response.text() : '' }
 }

@@ -16,6 +16,7 @@ beforeEach(() => freshApp({ routes: { '/': () => import('./Tabs.vue'), '/about':
 async function mountShell() {
   const wrapper = mount(RootView, { attachTo: document.body })
   await shown(wrapper, '.tabs__page .app-bar')
+  await shown(wrapper, '.tab-bar__item')
   return wrapper
 }
 
@@ -25,13 +26,13 @@ async function shown(wrapper: ReturnType<typeof mount>, selector: string, text?:
 }
 
 const tab = (wrapper: Awaited<ReturnType<typeof mountShell>>, label: string) =>
-  wrapper.findAll('.van-tabbar-item').find((item) => item.text() === label)!
+  wrapper.findAll('.tab-bar__item').find((item) => item.text() === label)!
 const title = (wrapper: Awaited<ReturnType<typeof mountShell>>) => wrapper.find('.tabs__page .app-bar__title').text()
 
 describe('Tabs', () => {
   it('shows only the selected page, and keeps the selection across screens above and rebuilds', async () => {
     const wrapper = await mountShell()
-    expect(wrapper.findAll('.van-tabbar-item').map((item) => item.text())).toEqual(['首页', '新闻', '客服', '我的'])
+    expect(wrapper.findAll('.tab-bar__item').map((item) => item.text())).toEqual(['首页', '新闻', '客服', '我的'])
     expect(title(wrapper)).toBe('Corvelo')
 
     await tab(wrapper, '我的').trigger('click')
@@ -48,7 +49,7 @@ describe('Tabs', () => {
     wrapper.unmount()
     const rebuilt = await mountShell()
     expect(title(rebuilt)).toBe('个人中心')
-    expect(tab(rebuilt, '我的').classes()).toContain('van-tabbar-item--active')
+    expect(tab(rebuilt, '我的').classes()).toContain('tab-bar__item--active')
     rebuilt.unmount()
   }, 60_000)
 
