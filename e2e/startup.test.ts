@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { recordConsole } from './support/console'
+import { holdClock, recordConsole } from './support/console'
 import { openRoute } from './support/routes'
 import { appStarted } from './support/start'
 
@@ -117,6 +117,24 @@ test.describe('the drawn first screen', () => {
     await page.getByRole('button', { name: '重试' }).click()
     await appStarted(page)
     await expect(page.getByRole('button', { name: '国内下单' })).toBeVisible()
+  })
+
+  test('code that arrives after the notice draws the live screen in its place', async ({ page }) => {
+    const console = recordConsole(page)
+    await holdClock(page)
+    const release = await holdMainScript(page)
+    await page.goto('/')
+    await expect(page.getByRole('button', { name: '国内下单' })).toBeVisible()
+    await page.clock.runFor(8000)
+    await expect(page.getByText('页面加载失败，请检查网络后重试')).toBeVisible()
+
+    release()
+    await appStarted(page)
+    await expect(page.getByRole('button', { name: '国内下单' })).toBeVisible()
+    await expect(page.getByText('页面加载失败，请检查网络后重试')).toHaveCount(0)
+    await page.getByRole('button', { name: '国际下单' }).click()
+    await expect(page.locator('.nav-layer').last()).toHaveAttribute('data-route', '/login')
+    expect(console.errors).toEqual([])
   })
 
   test('stays hidden without a readable .env', async ({ page }) => {

@@ -2,7 +2,7 @@
 // memory stays flat when the same road is walked again and again.
 // Usage: npm run bench:interaction            (builds the app, then runs this script)
 //        node --import tsx scripts/bench-interaction.mjs [--loads 15] [--rounds 5] [--walks 15] [--snapshots DIR]
-//          [--only start|taps|memory]
+//          [--only start|taps|memory] [--js-flags FLAGS]
 //
 // 1. Start-up: the first-screen benchmark (scripts/bench-first-screen.mjs, run as it is, so its
 //    figures and these are the same), and from it the interactive ratio (the app's root mounted,
@@ -16,6 +16,9 @@
 // 3. Memory: one context walks the road quote form, region picker, news, member page, home; after
 //    walk 5 and walk 15 it forces a garbage collection and reads the JS heap and the DOM counters.
 //    --snapshots DIR writes a heap snapshot at both points, for a diff in DevTools' Memory panel.
+//    --js-flags passes flags to V8, e.g. "--no-sparkplug --no-maglev --no-opt
+//    --no-lazy-feedback-allocation" to see the growth without V8's compiled code tiers (times are
+//    then meaningless).
 // Service workers are blocked: their precaching would compete with what is measured.
 import { spawn } from 'node:child_process'
 import { once } from 'node:events'
@@ -36,6 +39,7 @@ const ROUNDS = Number(option('--rounds', 5))
 const WALKS = Number(option('--walks', 15))
 const SNAPSHOTS = option('--snapshots', undefined)
 const ONLY = option('--only', undefined)
+const JS_FLAGS = option('--js-flags', undefined)
 const runs = (part) => ONLY === undefined || ONLY === part
 const CPU_SLOWDOWN = 4
 const MEMBER_ID = 15
@@ -325,7 +329,7 @@ async function snapshot(cdp, file) {
 
 const start = runs('start') ? await startUp() : undefined
 const { server, base } = await startServer()
-const browser = await chromium.launch({ executablePath: chromiumPath() })
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: JS_FLAGS ? [`--js-flags=${JS_FLAGS}`] : [] })
 try {
   const figures = new Map()
   const record = (name, result) => {

@@ -63,6 +63,11 @@ export async function main(): Promise<void> {
   // if it was not yet. A tap made on the copy is repeated once the live screen is there.
   const root = document.getElementById('app')!
   const earlyTap = takeEarlyTap()
+  // The page's failure notice, shown while the code was late, is no copy to adopt.
+  if (root.dataset.loadFailed !== undefined) {
+    delete root.dataset.loadFailed
+    root.replaceChildren()
+  }
   if (root.hasChildNodes()) {
     createSSRApp(RootView).mount(root)
     // Vue marks only the apps that it draws afresh as mounted.

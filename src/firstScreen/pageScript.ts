@@ -158,6 +158,8 @@ export function runPage({ doc, win, base, code, env, stored, start: startCode }:
     const failure = doc.querySelector<HTMLTemplateElement>('template[data-load-failure]')
     if (takenOver || !failure) return
     app.replaceChildren(failure.content.cloneNode(true))
+    // No copy of the first screen any more: start-up draws afresh rather than adopt this.
+    app.dataset.loadFailed = ''
     app.querySelector('button')?.addEventListener('click', () => win.location.reload())
     app.hidden = false
   }
