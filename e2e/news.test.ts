@@ -244,3 +244,18 @@ test('a long article title wraps in the title bar and is cut after two lines, ne
   // No line runs out of the bar, where it would be cut off mid-character; the second one ends in an ellipsis.
   expect(box).toEqual({ lines: 2, wider: false, clamp: '2' })
 })
+
+test('another tab opens at its top, however far the news list was scrolled', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 560 })
+  await page.goto('/')
+  await tab(page, '新闻').click()
+  await expect(list(page, '0').locator('.news-item').first()).toBeVisible()
+  const scroller = page.locator('.tabs__page')
+  await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight))
+  expect(await scroller.evaluate((element) => element.scrollTop)).toBeGreaterThan(100)
+
+  await tab(page, '首页').click()
+  await expect(page.getByRole('button', { name: '国内下单' })).toBeVisible()
+  expect(await page.locator('.tabs__page').evaluate((element) => element.scrollHeight > element.clientHeight)).toBe(true)
+  expect(await page.locator('.tabs__page').evaluate((element) => element.scrollTop)).toBe(0)
+})
