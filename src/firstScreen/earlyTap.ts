@@ -19,13 +19,3 @@ export function repeatTap(root: Element, tap: EarlyTap): void {
   for (const index of tap.path) node = node?.children[index]
   if (node instanceof HTMLElement && node.textContent === tap.text) node.click()
 }
-
-/** Runs `task` in a task of its own, after the renders that the current one queued. */
-export function inNextTask(task: () => void): void {
-  const channel = new MessageChannel()
-  channel.port1.onmessage = () => {
-    channel.port1.close()
-    task()
-  }
-  channel.port2.postMessage(null)
-}

@@ -132,6 +132,16 @@ function recordTaps(app: HTMLElement): () => EarlyTap | undefined {
   }
 }
 
+/** Runs `task` in a task of its own, after the renders that the current one queued. */
+export function inNextTask(task: () => void): void {
+  const channel = new MessageChannel()
+  channel.port1.onmessage = () => {
+    channel.port1.close()
+    task()
+  }
+  channel.port2.postMessage(null)
+}
+
 export function runPage({ doc, win, base, code, env, stored, start: startCode }: PageOptions): void {
   const app = doc.getElementById('app')
   if (!app) return
@@ -195,14 +205,7 @@ export function runPage({ doc, win, base, code, env, stored, start: startCode }:
       painted = true
       start(true)
     }
-    win.requestAnimationFrame(() => {
-      const channel = new MessageChannel()
-      channel.port1.onmessage = () => {
-        channel.port1.close()
-        afterPaint()
-      }
-      channel.port2.postMessage(null)
-    })
+    win.requestAnimationFrame(() => inNextTask(afterPaint))
     const Observer = win.PerformanceObserver
     if (!Observer?.supportedEntryTypes?.includes('paint')) return
     new Observer((list, observer) => {

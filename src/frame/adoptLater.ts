@@ -1,24 +1,11 @@
 import { defineAsyncComponent, type Component, type HydrationStrategy } from 'vue'
+import { whenIdle } from './afterFirstScreen'
 
 // What shows that the user is reaching for a part: it is adopted before the event gets there.
 const REACHING = ['pointerdown', 'mousedown', 'touchstart', 'focusin', 'click', 'keydown'] as const
 
-/**
- * The longest that a part waits for an idle moment: a still page may get none until the next
- * input, and the home page's own start (its showcase, the consent check) must not wait for that.
- */
+/** The longest that a part waits for an idle moment: the home page's own start (its showcase, the consent check) comes with it. */
 export const ADOPT_DEADLINE_MS = 300
-
-/** Runs `task` in the next idle moment, within the deadline; returns its cancellation. */
-function whenIdle(task: () => void): () => void {
-  if ('requestIdleCallback' in window) {
-    const id = requestIdleCallback(task, { timeout: ADOPT_DEADLINE_MS })
-    return () => cancelIdleCallback(id)
-  }
-  // Safari has no idle callback: the next task is the next best.
-  const timer = setTimeout(task)
-  return () => clearTimeout(timer)
-}
 
 /**
  * Adopts the part once the browser is idle, or at once when the user reaches for it. Its listeners
@@ -32,7 +19,7 @@ const whenIdleOrReached: HydrationStrategy = (hydrate, forEachElement) => {
     stop()
     hydrate()
   }
-  const cancelIdle = whenIdle(adopt)
+  const cancelIdle = whenIdle(adopt, ADOPT_DEADLINE_MS)
   forEachElement((element) => {
     for (const type of REACHING) element.addEventListener(type, adopt, { capture: true, passive: true })
   })

@@ -2,14 +2,31 @@
 export const IDLE_DEADLINE_MS = 1000
 
 /**
+ * Runs `task` in the browser's next idle period, or after `deadlineMs` at the latest: a still page
+ * may get no idle period until the next input (seen in Chromium), which left the home showcase at
+ * "加载中…" after a return to the home tab. Returns the task's cancellation.
+ */
+export function whenIdle(task: () => void, deadlineMs = IDLE_DEADLINE_MS): () => void {
+  if ('requestIdleCallback' in window) {
+    const id = requestIdleCallback(task, { timeout: deadlineMs })
+    return () => cancelIdleCallback(id)
+  }
+  // Safari has no idle callback: the next task is the next best.
+  const timer = setTimeout(task)
+  return () => clearTimeout(timer)
+}
+
+/**
  * Runs `task` once the page has loaded and the browser is idle: work that the first screen
  * does not need stays out of its way, code and network alike.
  */
 export function afterFirstScreen(task: () => void): void {
-  // A still page may get no idle period until the next input (seen in Chromium), which left the
-  // home showcase at "加载中…" after a return to the home tab; the deadline bounds that wait.
-  // Safari has no idle callback; a task after the load event is the next best.
-  const whenIdle = () => ('requestIdleCallback' in window ? requestIdleCallback(task, { timeout: IDLE_DEADLINE_MS }) : setTimeout(task))
-  if (document.readyState === 'complete') whenIdle()
-  else window.addEventListener('load', whenIdle, { once: true })
+  const start = () => void whenIdle(task)
+  if (document.readyState === 'complete') start()
+  else window.addEventListener('load', start, { once: true })
+}
+
+/** Runs `task` in a task of its own once the next frame is painted (a task posted from the frame's callback). */
+export function afterNextPaint(task: () => void): void {
+  requestAnimationFrame(() => setTimeout(task))
 }
