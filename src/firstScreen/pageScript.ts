@@ -186,13 +186,6 @@ export function runPage({ doc, win, base, code, env, stored, start: startCode }:
     if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', then)
     else then()
   }
-  // The build puts the first screen's style sheet last in the page, so that the frame drawn while
-  // the head is parsed has nothing to style. Once parsed it moves into the head, ahead of the
-  // sheets that later screens add there, which must still win the cascade.
-  whenParsed(() => {
-    const sheet = doc.querySelector('style[data-first-screen]')
-    if (sheet) doc.head.appendChild(sheet)
-  })
   // Once the frame that shows the copy has been drawn: a task posted from that frame's animation
   // callback runs after its paint, and the paint timing entry comes a little later (it waits for
   // the frame to reach the screen; it is there too where animation frames are held back). A page

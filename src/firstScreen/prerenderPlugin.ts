@@ -13,7 +13,7 @@ const CONTRACT = {
   mainScript: /<script type="module" crossorigin src="([^"]+)"><\/script>/,
   /** Vite: the main script's style sheet. */
   mainSheet: /<link rel="stylesheet" crossorigin href="[^"]*\/(assets\/index-[^"]+\.css)">/,
-  body: '</body>',
+  head: '</head>',
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url))
@@ -22,9 +22,10 @@ const here = path.dirname(fileURLToPath(import.meta.url))
  * Draws the first screen into index.html at build time, from the same components, so that it
  * paints as soon as the page and .env have arrived. The page's own script (pageScript.ts,
  * compiled here and put inline) shows it. Its style sheet comes inside the page, so nothing else
- * is waited for, and last in it: the frame that the browser draws while the head is parsed then
- * has nothing to style. The app's code is fetched alongside but runs after that paint: the main
- * script's tag becomes a preload hint, and the page's script imports it.
+ * is waited for, at the end of the head: ahead of the sheets that later screens add there, which
+ * must win the cascade, and with no need to move it there later (a move sets the page's style
+ * anew). The app's code is fetched alongside but runs after that paint: the main script's tag
+ * becomes a preload hint, and the page's script imports it.
  */
 export function prerenderFirstScreen(): Plugin {
   let config: ResolvedConfig
@@ -41,8 +42,8 @@ export function prerenderFirstScreen(): Plugin {
         const start = CONTRACT.pageScript.exec(html)
         const sheet = CONTRACT.mainSheet.exec(html)
         const css = sheet?.[1] !== undefined ? bundle?.[sheet[1]] : undefined
-        if (!main?.[1] || !start || !sheet?.[1] || css?.type !== 'asset' || !html.includes(CONTRACT.emptyApp) || !html.includes(CONTRACT.body))
-          throw new Error('index.html lacks the main script, its style sheet, the empty page script, the empty #app element or its body')
+        if (!main?.[1] || !start || !sheet?.[1] || css?.type !== 'asset' || !html.includes(CONTRACT.emptyApp) || !html.includes(CONTRACT.head))
+          throw new Error('index.html lacks the main script, its style sheet, the empty page script, the empty #app element or its head')
         // Inside the page now. The file would only be precached for nothing, and the later chunks
         // that list the main script's sheets among their dependencies (written after this) must
         // not fetch it again.
@@ -52,7 +53,7 @@ export function prerenderFirstScreen(): Plugin {
         const code = main[1]
         return html
           .replace(sheet[0], '')
-          .replace(CONTRACT.body, () => `<style data-first-screen>${String(css.source).trim()}</style>\n  </body>`)
+          .replace(CONTRACT.head, () => `<style data-first-screen>${String(css.source).trim()}</style>\n  </head>`)
           .replace(main[0], () => `<link rel="modulepreload" crossorigin href="${code}">`)
           .replace(start[0], () => `<script data-start-app="${code}">${pageCode}</script>`)
           .replace(CONTRACT.emptyApp, () => `<div id="app" hidden>${screen}</div><template data-load-failure>${failure}</template>`)

@@ -16,7 +16,9 @@ export function showRouteTitle(routeName: string): void {
   // The booking form is opened as "国内下单" or "国际下单"; its title says which.
   const opened = nav.arguments?.title
   const screen = routeName === '/' ? tabTitle : routeName === '/book' && typeof opened === 'string' ? opened : (ROUTE_TITLES[routeName] ?? '')
-  document.title = titled(screen)
+  // Setting the same title again still costs the page a round to the browser.
+  const title = titled(screen)
+  if (document.title !== title) document.title = title
 }
 
 /** The tab shell's title is its selected tab's; switching tabs is no navigation event. */
