@@ -17,6 +17,8 @@ test('a load asks for nothing the server lacks: the tab\'s icon is there', async
   })
   await page.goto('/')
   await appStarted(page)
+  // Named once the first screen is up, in place of the page's empty stand-in.
+  await expect(page.locator('link[rel="icon"]')).toHaveAttribute('href', '/favicon.ico')
   const icon = await page.request.get('/favicon.ico')
   expect(icon.status()).toBe(200)
   expect(icon.headers()['content-type']).toBe('image/x-icon')

@@ -16,8 +16,17 @@ function followAddress(routes: readonly string[]): void {
   nav.showScreensInAddress(RouteLink.addressOf)
 }
 
+/** The browser tab's icon, which the page names only once the first screen is up (index.html). */
+function showTabIcon(): void {
+  const icon = document.querySelector<HTMLLinkElement>('link[rel="icon"][data-tab-icon]')
+  if (icon?.dataset.tabIcon) icon.href = icon.dataset.tabIcon
+}
+
 /** The web build's half of start-up, once the tab shell is up. */
 export function startWebShell(routes: readonly string[]): void {
   followAddress(routes)
-  afterFirstScreen(startAppUpdates)
+  afterFirstScreen(() => {
+    showTabIcon()
+    startAppUpdates()
+  })
 }
