@@ -1,10 +1,16 @@
 import type { RouteBuilder } from '@/frame/Navigator'
 import { nav } from '@/frame/Navigator'
+import { adoptLater } from '@/frame/adoptLater'
 import IndexPage from '@/resources/pages/IndexPage.vue'
 import Tabs from '@/resources/pages/Tabs.vue'
 import { MemberUtil } from '@/util/MemberUtil'
 
 let pages: Record<string, RouteBuilder> | undefined
+
+// Start-up adopts only the root and the screen's layer from the drawn first screen, and takes taps
+// sooner: the tab shell, its bar and the home page follow at once when the browser is next idle,
+// or as soon as the user reaches for them.
+const TabShell = adoptLater(Tabs)
 
 // A lazy screen's loader, with the source by which a chunk that failed to load is found again.
 const screen = (file: string, load: () => ReturnType<RouteBuilder>): RouteBuilder => Object.assign(load, { source: `src/resources/pages/${file}` })
@@ -17,7 +23,7 @@ export class RouteConfig {
     // Every screen is a chunk of its own, but the first screen (the tab shell on its home page)
     // travels in the main script: it shows without a second round trip after start-up.
     pages ??= {
-      '/': () => Promise.resolve(Tabs),
+      '/': () => Promise.resolve(TabShell),
       '/index': () => Promise.resolve(IndexPage),
       '/flight': screen('FlightPage.vue', () => import('@/resources/pages/FlightPage.vue')),
       '/airport': screen('AirPortPage.vue', () => import('@/resources/pages/AirPortPage.vue')),
