@@ -1,7 +1,7 @@
 // First-screen benchmark: how much the first screen weighs and how soon it is ready, against a
 // bare Vue page built by the same toolchain.
 // Usage: npm run bench:first-screen            (builds the app, then runs this script)
-//        node --import tsx scripts/bench-first-screen.mjs [--runs 15]
+//        node --import tsx scripts/bench-first-screen.mjs [--runs 31]
 //
 // One static server sends both pages gzip-compressed (level 9). Each load runs in a fresh browser
 // context (cold cache) with the CPU slowed four times, app and baseline taking turns. The app is
@@ -24,7 +24,9 @@ import { chromiumPath } from '../e2e/support/chromium.ts'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const runsArg = process.argv.indexOf('--runs')
-const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 15
+// One load's times differ from the next by a fifth and more on a shared machine: the median of
+// 31 loads wanders about a third less from run to run than that of 15.
+const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 31
 const CPU_SLOWDOWN = 4
 const APP_READY = ['国内下单', '国际下单']
 const BASELINE_READY = ['你好，Corvelo']

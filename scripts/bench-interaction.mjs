@@ -1,7 +1,7 @@
 // Interaction benchmark: how soon the app takes taps, how fast each tap is answered, and whether
 // memory stays flat when the same road is walked again and again.
 // Usage: npm run bench:interaction            (builds the app, then runs this script)
-//        node --import tsx scripts/bench-interaction.mjs [--loads 15] [--rounds 5] [--walks 15] [--snapshots DIR]
+//        node --import tsx scripts/bench-interaction.mjs [--loads 31] [--rounds 5] [--walks 15] [--snapshots DIR]
 //          [--only start|taps|memory] [--js-flags FLAGS]
 //
 // 1. Start-up: the first-screen benchmark (scripts/bench-first-screen.mjs, run as it is, so its
@@ -34,7 +34,8 @@ const option = (name, fallback) => {
   const at = process.argv.indexOf(name)
   return at > 0 ? process.argv[at + 1] : fallback
 }
-const LOADS = Number(option('--loads', 15))
+// As many as bench-first-screen.mjs loads by default (see there).
+const LOADS = Number(option('--loads', 31))
 const ROUNDS = Number(option('--rounds', 5))
 const WALKS = Number(option('--walks', 15))
 const SNAPSHOTS = option('--snapshots', undefined)
