@@ -8,7 +8,7 @@ const CONTRACT = {
   /** index.html: the empty, hidden element the screen is drawn into. */
   emptyApp: '<div id="app" hidden></div>',
   /** index.html: where the page's own script goes. */
-  pageScript: /<script data-start-app><\/script>/,
+  pageScript: /<script id="start-app" data-start-app><\/script>/,
   /** Vite: the main script's tag. */
   mainScript: /<script type="module" crossorigin src="([^"]+)"><\/script>/,
   /** Vite: the main script's style sheet. */
@@ -55,7 +55,7 @@ export function prerenderFirstScreen(): Plugin {
           .replace(sheet[0], '')
           .replace(CONTRACT.head, () => `<style data-first-screen>${String(css.source).trim()}</style>\n  </head>`)
           .replace(main[0], () => `<link rel="modulepreload" crossorigin href="${code}">`)
-          .replace(start[0], () => `<script data-start-app="${code}">${pageCode}</script>`)
+          .replace(start[0], () => `<script id="start-app" data-start-app="${code}">${pageCode}</script>`)
           .replace(CONTRACT.emptyApp, () => `<div id="app" hidden>${screen}</div><template data-load-failure>${failure}</template>`)
       },
     },
