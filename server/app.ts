@@ -1,19 +1,17 @@
 import http from 'node:http'
 import type { AddressInfo, Socket } from 'node:net'
-import path from 'node:path'
 import { getRequestListener, RequestError } from '@hono/node-server'
 import type { Hono } from 'hono'
-import { narrowDataModes, openDatabase } from './db/open'
-import { Writer } from './db/writer'
-import { DemoCourier } from './demoCourier'
 import { refusalResponse } from './envelope'
 import { MAX_BODY_BYTES } from './http'
 import { httpApp } from './httpApp'
 import { batchedLines, escapeForLog } from './log'
-import { seedIfEmpty } from './seed/index'
 import { createServices } from './services'
 import { originOf, type Settings } from './settings'
-import type { SmsGateway } from './sms'
+import { PgStore } from './pg/pgStore'
+import type { Outbox, SmsGateway } from './sms'
+import { SqliteStore, uploadsDirOf } from './store/sqliteStore'
+import type { Store } from './store/store'
 
 export { MAX_BODY_BYTES }
 
@@ -29,6 +27,8 @@ export interface ServerDeps {
    * request line, say), and what start-up changed on disk.
    */
   notice?: (line: string) => void
+  /** The development outbox kept elsewhere (by the primary, among cluster workers). */
+  outbox?: Outbox
 }
 
 /** How long a stop waits for the requests already taken to be answered. */
@@ -72,20 +72,13 @@ export function createServer(settings: Settings, deps: ServerDeps = {}): Corvelo
     })
   // Not the request log itself: whatever is done with that, these lines are written.
   const notice = deps.notice ?? stdoutLog ?? ((line: string) => console.log(line))
-  const narrowed = narrowDataModes(settings.dataDir)
-  if (narrowed.length > 0) notice(`已收紧数据文件的权限，只留给所有者：${narrowed.join('，')}`)
-  const db = openDatabase(settings.dataDir)
-  const uploadsDir = path.join(settings.dataDir, 'uploads')
-  if (seedIfEmpty(db, uploadsDir, clock())) log('已写入示例数据')
-  // Start-up may wait for a lock like any tool; serving must not, since SQLite waits by blocking
-  // the thread. Writes wait in the Writer instead, and reads in WAL mode wait for no writer.
-  db.pragma('busy_timeout = 0')
-  const writer = new Writer(db)
+  const uploadsDir = uploadsDirOf(settings)
+  const storeDeps = { clock, log, notice, logError }
+  const store: Store = settings.databaseUrl ? new PgStore(settings, uploadsDir, storeDeps) : new SqliteStore(settings, uploadsDir, storeDeps)
 
   let origin = originOf(settings, settings.port)
-  const services = createServices(settings, db, writer, { clock, sms: deps.sms, origin: () => origin })
+  const services = createServices(settings, store, { clock, sms: deps.sms, outbox: deps.outbox, origin: () => origin })
   const app = httpApp(services, { uploadsDir, log, logError })
-  const courier = new DemoCourier(services.orders.events, writer, settings.demoCourierSeconds, services.now, logError)
 
   // Requests the adapter refuses before the app sees them (an encoded dot segment, a backslash
   // in the path): answered like the app's own refusals and logged, as the app would log them.
@@ -177,8 +170,9 @@ export function createServer(settings: Settings, deps: ServerDeps = {}): Corvelo
     app,
     origin: () => origin,
     localUrl: () => localUrl,
-    listen: () =>
-      new Promise((resolve, reject) => {
+    listen: async () => {
+      await store.ready()
+      return new Promise((resolve, reject) => {
         server.once('error', reject)
         server.listen(settings.port, settings.host, () => {
           server.off('error', reject)
@@ -186,19 +180,19 @@ export function createServer(settings: Settings, deps: ServerDeps = {}): Corvelo
           origin = originOf(settings, port)
           localUrl = originOf({ ...settings, publicUrl: null }, port)
           listening = true
-          courier.start()
+          store.startBackground()
           resolve(origin)
         })
-      }),
+      })
+    },
     close: async () => {
       const wasListening = listening
       listening = false
-      courier.stop()
+      store.stopBackground()
       // Writes still queued belong to answered requests (a view count) unless the wait ran out;
       // then their requests are cut off, and what they would store is refused instead.
       const answered = wasListening ? await drain() : true
-      writer.close(answered)
-      db.close()
+      await store.close(answered)
       stdoutLog?.flush()
     },
   }

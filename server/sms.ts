@@ -1,9 +1,9 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import type { Db } from './db/open'
-import type { Writer } from './db/writer'
 import { refuse } from './envelope'
+import { USED_HASH } from './store/codes'
+import type { Awaitable, CodeChange, CodeRow, CodeStore } from './store/store'
 
 export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
 export const CODE_TTL_MS = 5 * 60_000
@@ -34,13 +34,6 @@ export function codeSecret(configured: string | null, dataDir: string): string {
   return secret
 }
 
-interface CodeRow {
-  code_hash: string
-  issued_at: number
-  expires_at: number
-  failed_tries: number
-}
-
 export function checkMobile(mobile: unknown): string {
   if (typeof mobile !== 'string' || !MOBILE_PATTERN.test(mobile)) refuse('请输入正确的手机号')
   return mobile
@@ -48,39 +41,38 @@ export function checkMobile(mobile: unknown): string {
 
 const EXPIRED = '验证码已过期，请重新获取'
 
-/** Stands in for the hash of a code that has been used. */
-const USED = ''
+
+/** What a try with `givenHash` at the number's row answers, and what it does to the row. */
+export function codeVerdict(row: CodeRow | undefined, givenHash: string, now: number): { answer: string | null; change: CodeChange } {
+  if (!row || row.code_hash === USED_HASH) return { answer: '请先获取验证码', change: null }
+  if (row.failed_tries >= MAX_FAILED_TRIES) return { answer: '验证码错误次数过多，请重新获取', change: null }
+  if (now >= row.expires_at) return { answer: EXPIRED, change: 'delete' }
+  const given = Buffer.from(givenHash, 'hex')
+  const stored = Buffer.from(row.code_hash, 'hex')
+  if (given.length !== stored.length || !timingSafeEqual(given, stored)) {
+    const tries = row.failed_tries + 1
+    return { answer: tries >= MAX_FAILED_TRIES ? '验证码错误次数过多，请重新获取' : '验证码错误', change: { failedTries: tries } }
+  }
+  // Used up, but the row stays: its send time still holds back the next code for a minute.
+  return { answer: null, change: 'use' }
+}
 
 export class SmsCodes {
   constructor(
-    private readonly db: Db,
-    private readonly writer: Writer,
+    private readonly codes: CodeStore,
     private readonly secret: string,
     private readonly now: () => number,
     private readonly gateway: SmsGateway,
     /** Plain codes for the development outbox; never written to the database. */
-    readonly outbox: Map<string, string> | null,
+    readonly outbox: Outbox | null,
   ) {}
 
   async issue(mobile: string): Promise<void> {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     // The resend check and the new code are one write, so two sends at once cannot both pass it.
-    const refusal = await this.writer.run((): string | null => {
-      const now = this.now()
-      const row = this.row(mobile)
-      if (row && now - row.issued_at < RESEND_INTERVAL_MS) {
-        return `验证码已发送，请${Math.ceil((RESEND_INTERVAL_MS - (now - row.issued_at)) / 1000)}秒后再试`
-      }
-      this.db
-        .prepare(
-          `INSERT INTO sms_codes (mobile, code_hash, issued_at, expires_at, failed_tries) VALUES (?, ?, ?, ?, 0)
-           ON CONFLICT (mobile) DO UPDATE SET code_hash = excluded.code_hash, issued_at = excluded.issued_at,
-             expires_at = excluded.expires_at, failed_tries = 0`,
-        )
-        .run(mobile, this.hash(mobile, code), now, now + CODE_TTL_MS)
-      return null
-    })
-    if (refusal !== null) refuse(refusal)
+    const now = this.now()
+    const earlier = await this.codes.put(mobile, this.hash(mobile, code), now, CODE_TTL_MS, RESEND_INTERVAL_MS)
+    if (earlier !== null) refuse(`验证码已发送，请${Math.ceil((RESEND_INTERVAL_MS - (now - earlier)) / 1000)}秒后再试`)
     try {
       await this.gateway.sendCode(mobile, code, CODE_TTL_MS / 60_000)
     } catch (err) {
@@ -97,45 +89,28 @@ export class SmsCodes {
    * sent twice at once is accepted once.
    */
   async verify(mobile: string, code: string): Promise<void> {
-    const refusal = await this.writer.run((): string | null => {
-      const row = this.row(mobile)
-      if (!row || row.code_hash === USED) return '请先获取验证码'
-      if (row.failed_tries >= MAX_FAILED_TRIES) return '验证码错误次数过多，请重新获取'
-      if (this.now() >= row.expires_at) {
-        this.deleteCode(mobile)
-        return EXPIRED
-      }
-      const given = Buffer.from(this.hash(mobile, code), 'hex')
-      const stored = Buffer.from(row.code_hash, 'hex')
-      if (given.length !== stored.length || !timingSafeEqual(given, stored)) {
-        const tries = row.failed_tries + 1
-        this.db.prepare('UPDATE sms_codes SET failed_tries = ? WHERE mobile = ?').run(tries, mobile)
-        return tries >= MAX_FAILED_TRIES ? '验证码错误次数过多，请重新获取' : '验证码错误'
-      }
-      // Used up, but the row stays: its send time still holds back the next code for a minute.
-      this.db.prepare('UPDATE sms_codes SET code_hash = ? WHERE mobile = ?').run(USED, mobile)
-      return null
-    })
+    const given = this.hash(mobile, code)
+    const refusal = await this.codes.judge(mobile, (row) => codeVerdict(row, given, this.now()))
     if (refusal === null || refusal === EXPIRED) this.outbox?.delete(mobile)
     if (refusal !== null) refuse(refusal)
   }
 
-  private row(mobile: string): CodeRow | undefined {
-    return this.db
-      .prepare('SELECT code_hash, issued_at, expires_at, failed_tries FROM sms_codes WHERE mobile = ?')
-      .get(mobile) as CodeRow | undefined
-  }
-
-  private deleteCode(mobile: string): void {
-    this.db.prepare('DELETE FROM sms_codes WHERE mobile = ?').run(mobile)
-  }
-
   private async forget(mobile: string): Promise<void> {
     this.outbox?.delete(mobile)
-    await this.writer.run(() => this.deleteCode(mobile))
+    await this.codes.remove(mobile)
   }
 
   private hash(mobile: string, code: string): string {
     return createHmac('sha256', this.secret).update(`${mobile}:${code}`).digest('hex')
   }
+}
+
+/**
+ * The development outbox's plain codes. In one process a map; among cluster workers the primary
+ * keeps them, so that any worker answers a code sent through another.
+ */
+export interface Outbox {
+  set(mobile: string, code: string): void
+  delete(mobile: string): void
+  get(mobile: string): Awaitable<string | undefined>
 }

@@ -4,9 +4,13 @@ import type { Writer } from '../db/writer'
 import { orderAnswer, type Order, type OrderAnswer } from '../records'
 import { fenToYuan } from '../tariff'
 import { ALREADY_PAID, CANCELLED, PAID_STATE, PLACED } from '../tracking'
+import { OrderKeys } from './orderKeys'
+import type { IdempotencyKey, NewOrder, OrderStore, Refusal, ShowcaseOrder } from './store'
+
+export type { NewOrder, Refusal, ShowcaseOrder } from './store'
 import { TRACK_STATE_COLUMN, TrackEvents } from './trackEvents'
 
-interface OrderRow {
+export interface OrderRow {
   id: number
   cargo_type: string
   quantity: number
@@ -38,36 +42,11 @@ interface OrderRow {
   track_state: string | null
 }
 
-export interface NewOrder {
-  cargoType: string
-  quantity: number
-  weight: number
-  hasCage: boolean
-  startLinkMan: string
-  startLinkPhone: string
-  startProv: string
-  startCity: string
-  destLinkMan: string
-  destLinkPhone: string
-  destProv: string
-  destCity: string
-  vehicle: string
-  openid: string | null
-  memberId: number
-  serviceHealthy: boolean
-  serviceHome: boolean
-  priceFen: number
-  isInternational: boolean
-  orderSource: string | null
-}
 
-export type ShowcaseOrder = Pick<OrderAnswer, 'id' | 'startProv' | 'startCity' | 'destProv' | 'destCity'>
 
 /** How many of the latest orders the home page's showcase lists. */
 export const SHOWCASE_SIZE = 10
 
-/** Why a payment or a cancel did not change the order, or null when it did. */
-export type Refusal = string | null
 
 export const UNPAID = '0'
 export const PAID = '1'
@@ -103,9 +82,27 @@ function orderFields(r: OrderRow): Order {
   }
 }
 
-const toOrder = (r: OrderRow): OrderAnswer => orderAnswer(orderFields(r), { trackState: r.track_state, cancelled: r.cancelled === 1 })
+export const toOrder = (r: OrderRow): OrderAnswer => orderAnswer(orderFields(r), { trackState: r.track_state, cancelled: r.cancelled === 1 })
 
-const INSERT = `INSERT INTO orders (cargo_type, quantity, weight, has_cage, start_link_man, start_link_phone, start_prov,
+/** The named parameters of INSERT for a new order. */
+export function insertParams(o: NewOrder, now: Date, logisticsNo: string): Record<string, unknown> {
+  return {
+    ...o,
+    hasCage: o.hasCage ? 1 : 0,
+    serviceHealthy: o.serviceHealthy ? 1 : 0,
+    serviceHome: o.serviceHome ? 1 : 0,
+    isInternational: o.isInternational ? 1 : 0,
+    tenantId: TENANT_ID,
+    status: UNPAID,
+    iso: now.toISOString(),
+    logisticsNo,
+  }
+}
+
+/** A waybill number of the day: "CV", the date, 8 random digits. */
+export const newLogisticsNo = (now: Date): string => `CV${now.toISOString().slice(0, 10).replace(/-/g, '')}${String(randomInt(0, 100_000_000)).padStart(8, '0')}`
+
+export const INSERT = `INSERT INTO orders (cargo_type, quantity, weight, has_cage, start_link_man, start_link_phone, start_prov,
     start_city, dest_link_man, dest_link_phone, dest_prov, dest_city, vehicle, openid, member_id,
     service_healthy, service_home, price_fen, is_international, tenant_id, status, created_at, updated_at,
     logistics_no, order_source)
@@ -115,11 +112,19 @@ const INSERT = `INSERT INTO orders (cargo_type, quantity, weight, has_cage, star
     @logisticsNo, @orderSource)
   RETURNING *`
 
+/** An order's row with its latest tracking state; a WHERE follows. */
+export const TRACK_STATE_COLUMN_SELECT = `SELECT orders.*, ${TRACK_STATE_COLUMN} FROM orders`
+
+/** The latest orders' routes, for the showcase; a LIMIT follows. */
+export const SHOWCASE_SELECT = `SELECT id, start_prov AS "startProv", start_city AS "startCity", dest_prov AS "destProv", dest_city AS "destCity"
+  FROM orders ORDER BY id DESC`
+
 /** Every order belongs to the one tenant this server runs; no client chooses another. */
 export const TENANT_ID = 1
 
-export class Orders {
+export class Orders implements OrderStore {
   readonly events: TrackEvents
+  private readonly keys: OrderKeys
   private readonly ofId
   private readonly ofWaybill
   private readonly memberOrders
@@ -138,13 +143,13 @@ export class Orders {
     private readonly writer: Writer,
   ) {
     this.events = new TrackEvents(db)
-    const select = `SELECT orders.*, ${TRACK_STATE_COLUMN} FROM orders`
+    this.keys = new OrderKeys(db, this)
+    const select = TRACK_STATE_COLUMN_SELECT
     this.ofId = db.prepare<[number], OrderRow>(`${select} WHERE id = ?`)
     this.ofWaybill = db.prepare<[string], OrderRow>(`${select} WHERE logistics_no = ?`)
     this.memberOrders = db.prepare<[number], OrderRow>(`${select} WHERE member_id = ? ORDER BY id DESC`)
     this.latest = db.prepare<[number], ShowcaseOrder>(
-      `SELECT id, start_prov AS startProv, start_city AS startCity, dest_prov AS destProv, dest_city AS destCity
-       FROM orders ORDER BY id DESC LIMIT ?`,
+      `${SHOWCASE_SELECT} LIMIT ?`,
     )
     this.insert = db.prepare<[Record<string, unknown>], OrderRow>(INSERT)
     this.waybillTaken = db.prepare<[string], 1>('SELECT 1 FROM orders WHERE logistics_no = ?').pluck()
@@ -191,6 +196,11 @@ export class Orders {
     return this.showcase().some((o) => o.id === id)
   }
 
+  place(make: () => NewOrder, now: Date, key?: IdempotencyKey): Promise<OrderAnswer> {
+    if (!key) return this.create(make(), now)
+    return this.keys.once(key.memberId, key.key, key.bodyHash, now.getTime(), (remember) => this.create(make(), now, remember))
+  }
+
   /**
    * Stores the order and resolves once its commit is on disk; orders that arrive together share
    * one commit (see Writer). The waybill number is chosen inside the write transaction, so no
@@ -206,17 +216,7 @@ export class Orders {
    * with the order or not at all.
    */
   insertRow(o: NewOrder, now: Date, onStored?: (order: OrderAnswer) => void): OrderAnswer {
-    const row = this.insert.get({
-      ...o,
-      hasCage: o.hasCage ? 1 : 0,
-      serviceHealthy: o.serviceHealthy ? 1 : 0,
-      serviceHome: o.serviceHome ? 1 : 0,
-      isInternational: o.isInternational ? 1 : 0,
-      tenantId: TENANT_ID,
-      status: UNPAID,
-      iso: now.toISOString(),
-      logisticsNo: this.freshLogisticsNo(now),
-    }) as OrderRow
+    const row = this.insert.get(insertParams(o, now, this.freshLogisticsNo(now))) as OrderRow
     this.events.append(row.id, PLACED, o.startCity, now)
     const stored = toOrder({ ...row, track_state: PLACED })
     onStored?.(stored)
@@ -270,9 +270,8 @@ export class Orders {
   }
 
   private freshLogisticsNo(now: Date): string {
-    const day = now.toISOString().slice(0, 10).replace(/-/g, '')
     for (;;) {
-      const no = `CV${day}${String(randomInt(0, 100_000_000)).padStart(8, '0')}`
+      const no = newLogisticsNo(now)
       if (this.waybillTaken.get(no) === undefined) return no
     }
   }

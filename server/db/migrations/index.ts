@@ -9,6 +9,8 @@ export interface Migration {
   version: number
   name: string
   sql: string
+  /** PostgreSQL's text, for a migration that its automatic translation of `sql` would not carry. */
+  postgres?: string
 }
 
 // Append only: a released migration is never edited, a change is a new number.

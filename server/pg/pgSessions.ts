@@ -1,0 +1,51 @@
+import { randomBytes } from 'node:crypto'
+import { tokenDigest, USE_WRITE_INTERVAL_MS } from '../store/sessions'
+import type { SessionStore } from '../store/store'
+import type { PgDatabase } from './pgDatabase'
+
+interface SessionRow {
+  member_id: number
+  issued_at: number
+  used_at: number
+}
+
+/**
+ * Sessions as rows, their last use included, so that any process knows every session. The last
+ * use is written at most once every USE_WRITE_INTERVAL_MS, after the answer and on its own.
+ */
+export class PgSessions implements SessionStore {
+  constructor(
+    private readonly db: PgDatabase,
+    private readonly now: () => number,
+    private readonly idleMs: number,
+    private readonly maxMs: number,
+  ) {}
+
+  async issue(memberId: number): Promise<string> {
+    const token = randomBytes(32).toString('base64url')
+    const now = this.now()
+    await this.db.tx(async (q) => {
+      // Ended sessions are cleared here, where a write is made anyway.
+      await q('DELETE FROM sessions WHERE used_at <= $1 OR issued_at <= $2', [now - this.idleMs, now - this.maxMs])
+      await q('INSERT INTO sessions (token_hash, member_id, issued_at, used_at) VALUES ($1, $2, $3, $3)', [tokenDigest(token), memberId, now])
+    })
+    return token
+  }
+
+  async memberOf(token: string, use = true): Promise<number | undefined> {
+    const digest = tokenDigest(token)
+    const [row] = await this.db.read<SessionRow>('SELECT member_id, issued_at, used_at FROM sessions WHERE token_hash = $1', [digest])
+    if (!row) return undefined
+    const now = this.now()
+    if (now - row.used_at >= this.idleMs || now - row.issued_at >= this.maxMs) return undefined
+    if (use && now - row.used_at >= USE_WRITE_INTERVAL_MS) {
+      // Not awaited: the answer does not wait for it. Busy or away, the next use after the interval writes it again.
+      this.db.write('UPDATE sessions SET used_at = $1 WHERE token_hash = $2 AND used_at < $1', [now, digest]).catch(() => {})
+    }
+    return row.member_id
+  }
+
+  async end(token: string): Promise<void> {
+    await this.db.write('DELETE FROM sessions WHERE token_hash = $1', [tokenDigest(token)])
+  }
+}

@@ -1,0 +1,94 @@
+import path from 'node:path'
+import { narrowDataModes, openDatabase, type Db } from '../db/open'
+import { Writer } from '../db/writer'
+import { DemoCourier } from '../demoCourier'
+import { AbuseLimit } from '../limits'
+import { LookupLimit } from '../lookupLimit'
+import { seedIfEmpty } from '../seed/index'
+import type { Settings } from '../settings'
+import { sqliteRates, Tariff } from '../tariff'
+import { Articles } from './articles'
+import { Catalog } from './catalog'
+import { Codes } from './codes'
+import { Members } from './members'
+import { Orders } from './orders'
+import { Sessions } from './sessions'
+import type { Store } from './store'
+
+export interface StoreDeps {
+  /** Milliseconds since the epoch. */
+  clock: () => number
+  /** Start-up's lines (what was seeded, what was narrowed on disk). */
+  log: (line: string) => void
+  notice: (line: string) => void
+  logError: (line: string, err: unknown) => void
+}
+
+/**
+ * The embedded store: one SQLite file in the data folder, one process, every write through the
+ * one Writer. The abuse limits live in this process, the only one.
+ */
+export class SqliteStore implements Store {
+  readonly kind = 'sqlite'
+  readonly db: Db
+  readonly writer: Writer
+  readonly catalog
+  readonly tariff
+  readonly members
+  readonly sessions
+  readonly codes
+  readonly orders
+  readonly articles
+  readonly limits
+  private readonly courier
+
+  constructor(settings: Settings, uploadsDir: string, { clock, log, notice, logError }: StoreDeps) {
+    const narrowed = narrowDataModes(settings.dataDir)
+    if (narrowed.length > 0) notice(`已收紧数据文件的权限，只留给所有者：${narrowed.join('，')}`)
+    const db = openDatabase(settings.dataDir)
+    if (seedIfEmpty(db, uploadsDir, clock())) log('已写入示例数据')
+    // Start-up may wait for a lock like any tool; serving must not, since SQLite waits by blocking
+    // the thread. Writes wait in the Writer instead, and reads in WAL mode wait for no writer.
+    db.pragma('busy_timeout = 0')
+    const writer = new Writer(db)
+    this.db = db
+    this.writer = writer
+    this.catalog = new Catalog(db)
+    this.tariff = new Tariff(sqliteRates(db))
+    this.members = new Members(db, writer)
+    this.sessions = new Sessions(db, writer, clock, settings.sessionIdleMs, settings.sessionMaxMs)
+    this.codes = new Codes(db, writer)
+    this.orders = new Orders(db, writer)
+    this.articles = new Articles(db, writer)
+    this.limits = {
+      smsSends: new AbuseLimit(settings.smsSendLimitPerAddress, settings.smsSendLimitGlobal, clock),
+      logins: new AbuseLimit(settings.loginLimitPerAddress, settings.loginLimitGlobal, clock),
+      trackLookups: new LookupLimit(settings.trackLookupLimitPerAddress, settings.trackLookupLimitPerWaybill, clock),
+    }
+    const events = this.orders.events
+    const round = { anyDue: events.anyDue.bind(events), moveDue: (afterMs: number, now: Date) => writer.run(() => events.moveDue(afterMs, now)) }
+    this.courier = new DemoCourier(round, settings.demoCourierSeconds, () => new Date(clock()), logError)
+  }
+
+  ready(): Promise<void> {
+    return Promise.resolve()
+  }
+
+  startBackground(): void {
+    this.courier.start()
+  }
+
+  stopBackground(): void {
+    this.courier.stop()
+  }
+
+  close(commitQueued: boolean): Promise<void> {
+    this.courier.stop()
+    this.writer.close(commitQueued)
+    this.db.close()
+    return Promise.resolve()
+  }
+}
+
+/** Where uploaded pictures are kept: UPLOADS_DIR when set (shared by several machines), else the data folder's. */
+export const uploadsDirOf = (settings: Settings): string => settings.uploadsDir ?? path.join(settings.dataDir, 'uploads')
