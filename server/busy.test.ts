@@ -1,8 +1,45 @@
 import path from 'node:path'
 import Database from 'better-sqlite3'
+import pg from 'pg'
 import { describe, expect, it } from 'vitest'
 import { SEED_MEMBER_MOBILE } from './seed/orders'
-import { bookingOrder, startServer } from './testing/harness'
+import { bookingOrder, startServer, type Harness } from './testing/harness'
+
+/**
+ * Another connection holding the writes back: on SQLite an operator's sqlite3 or a backup with
+ * the write lock; on PostgreSQL an operator's transaction that locked the written tables against
+ * writes (EXCLUSIVE lets reads through, as SQLite's WAL does).
+ */
+async function holder(h: Harness): Promise<{ take(): Promise<void>; release(): Promise<void>; close(): Promise<void> }> {
+  if (h.settings.databaseUrl) {
+    const client = new pg.Client({ connectionString: h.settings.databaseUrl })
+    await client.connect()
+    let open = false
+    return {
+      take: async () => {
+        await client.query('BEGIN')
+        open = true
+        await client.query('LOCK TABLE orders, order_events, sms_codes, members, order_keys IN EXCLUSIVE MODE')
+      },
+      release: async () => {
+        open = false
+        await client.query('COMMIT')
+      },
+      close: async () => {
+        if (open) await client.query('ROLLBACK')
+        await client.end()
+      },
+    }
+  }
+  const outside = new Database(path.join(h.dataDir, 'corvelo.sqlite'))
+  return {
+    take: async () => void outside.exec('BEGIN IMMEDIATE'),
+    release: async () => void outside.exec('COMMIT'),
+    close: async () => {
+      await outside.close()
+    },
+  }
+}
 
 const BUSY = { code: 1, msg: '服务繁忙，请稍后再试', data: null }
 const at = (ms: number, since: number) => new Promise((r) => setTimeout(r, Math.max(0, since + ms - performance.now())))
@@ -10,14 +47,14 @@ const at = (ms: number, since: number) => new Promise((r) => setTimeout(r, Math.
 describe('a database another connection holds for 7 s', () => {
   it('answers reads meanwhile, and each write once the lock goes or with a 503 after 5 s, never a 500', async () => {
     const h = await startServer()
-    const outside = new Database(path.join(h.dataDir, 'corvelo.sqlite'))
+    const outside = await holder(h)
     try {
       const me = await h.signIn(SEED_MEMBER_MOBILE)
       const sentBefore = h.sent.length
       const unpaid = (await me.post('/order/create', bookingOrder())).body.data.id
       const create = async (name: string) => ({ name, ...(await me.post('/order/create', bookingOrder({ startLinkMan: name }))) })
       // An operator's sqlite3 or a backup holding the write lock.
-      outside.exec('BEGIN IMMEDIATE')
+      await outside.take()
       const start = performance.now()
       let held = true
       const early = ['早一', '早二', '早三'].map(create)
@@ -39,7 +76,7 @@ describe('a database another connection holds for 7 s', () => {
       const late = ['晚一', '晚二', '晚三'].map(create)
       await reading
       await at(7000, start)
-      outside.exec('COMMIT')
+      await outside.release()
       held = false
 
       // Generous bounds: a read takes milliseconds, a read stalled behind a write seconds.
@@ -59,14 +96,13 @@ describe('a database another connection holds for 7 s', () => {
       expect([pay!.status, pay!.body]).toEqual([503, BUSY])
       expect(h.sent).toHaveLength(sentBefore)
 
-      const stored = outside.prepare("SELECT start_link_man, COUNT(*) AS n FROM orders WHERE start_link_man IN ('早一','早二','早三','晚一','晚二','晚三') GROUP BY 1").all()
+      const stored = (await h.sql("SELECT start_link_man, COUNT(*) AS n FROM orders WHERE start_link_man IN ('早一','早二','早三','晚一','晚二','晚三') GROUP BY 1")).map((r) => ({ ...r, n: Number(r.n) }))
       expect(stored).toEqual(expect.arrayContaining([{ start_link_man: '晚一', n: 1 }, { start_link_man: '晚二', n: 1 }, { start_link_man: '晚三', n: 1 }]))
       expect(stored).toHaveLength(3)
       expect((await me.get(`/pay/wx/appPay?id=${unpaid}`)).body.code).toBe(0)
       expect(h.errors).toEqual([])
     } finally {
-      if (outside.inTransaction) outside.exec('ROLLBACK')
-      outside.close()
+      await outside.close()
       await h.stop()
     }
   }, 20_000)

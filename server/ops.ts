@@ -1,10 +1,10 @@
 // `npm run ops -- <command> ...`: an operator's commands, on the data folder the server uses
-// (DATA_DIR, as the server reads it).
+// (DATA_DIR, as the server reads it), or on its PostgreSQL database (DATABASE_URL).
 import { runOps } from './opsCommands'
 import { loadSettings, SettingsError } from './settings'
 
 try {
-  const { status, line } = runOps(process.argv.slice(2), loadSettings().dataDir)
+  const { status, line } = await runOps(process.argv.slice(2), loadSettings())
   if (status === 0) console.log(line)
   else console.error(line)
   process.exitCode = status

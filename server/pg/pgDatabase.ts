@@ -25,6 +25,9 @@ export function isPgBusy(err: unknown): boolean {
   return /timeout exceeded when trying to connect|Connection terminated|connection timeout|Client has encountered a connection error/i.test(err.message)
 }
 
+/** A background write's own wait for a lock (a view count, a session's last use): far shorter than a request's. */
+export const BACKGROUND_LOCK_WAIT_MS = 200
+
 /** A key of pg_advisory_lock shared by every process on this database. */
 export const LOCKS = { migrate: 72_310_001, background: 72_310_002 } as const
 

@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto'
 import { tokenDigest, USE_WRITE_INTERVAL_MS } from '../store/sessions'
 import type { SessionStore } from '../store/store'
-import type { PgDatabase } from './pgDatabase'
+import { Batched } from './batched'
+import { BACKGROUND_LOCK_WAIT_MS, type PgDatabase } from './pgDatabase'
 
 interface SessionRow {
   member_id: number
@@ -14,12 +15,24 @@ interface SessionRow {
  * use is written at most once every USE_WRITE_INTERVAL_MS, after the answer and on its own.
  */
 export class PgSessions implements SessionStore {
+  /** Last uses waiting to be written, all in one transaction, none in a request's. */
+  readonly uses: Batched<number>
+
   constructor(
     private readonly db: PgDatabase,
     private readonly now: () => number,
     private readonly idleMs: number,
     private readonly maxMs: number,
-  ) {}
+  ) {
+    this.uses = new Batched<number>(
+      (entries) =>
+        db.tx(async (q) => {
+          await q(`SET LOCAL lock_timeout = ${BACKGROUND_LOCK_WAIT_MS}`)
+          for (const [digest, at] of entries) await q('UPDATE sessions SET used_at = $1 WHERE token_hash = $2 AND used_at < $1', [at, digest])
+        }),
+      Math.max,
+    )
+  }
 
   async issue(memberId: number): Promise<string> {
     const token = randomBytes(32).toString('base64url')
@@ -37,10 +50,12 @@ export class PgSessions implements SessionStore {
     const [row] = await this.db.read<SessionRow>('SELECT member_id, issued_at, used_at FROM sessions WHERE token_hash = $1', [digest])
     if (!row) return undefined
     const now = this.now()
-    if (now - row.used_at >= this.idleMs || now - row.issued_at >= this.maxMs) return undefined
-    if (use && now - row.used_at >= USE_WRITE_INTERVAL_MS) {
-      // Not awaited: the answer does not wait for it. Busy or away, the next use after the interval writes it again.
-      this.db.write('UPDATE sessions SET used_at = $1 WHERE token_hash = $2 AND used_at < $1', [now, digest]).catch(() => {})
+    // A use noted here and not yet written counts as well.
+    const usedAt = Math.max(row.used_at, this.uses.peek(digest) ?? 0)
+    if (now - usedAt >= this.idleMs || now - row.issued_at >= this.maxMs) return undefined
+    if (use && now - usedAt >= USE_WRITE_INTERVAL_MS) {
+      // The answer does not wait for it. Busy or away, the next use after the interval notes it again.
+      this.uses.note(digest, now)
     }
     return row.member_id
   }

@@ -87,6 +87,7 @@ export class PgStore implements Store {
   async close(): Promise<void> {
     this.catalog.stop()
     await this.lock.stop()
+    await Promise.all([this.articles.views.flush(), this.sessions.uses.flush()])
     await this.db.close()
   }
 
