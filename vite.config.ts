@@ -86,6 +86,7 @@ export default defineConfig(({ isSsrBuild }) => ({
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
       '@assets': fileURLToPath(new URL('./assets', import.meta.url)),
+      '@rules': fileURLToPath(new URL('./rules', import.meta.url)),
     },
   },
   build: {

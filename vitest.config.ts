@@ -28,6 +28,14 @@ export default defineConfig((env) =>
             environment: 'node',
           },
         },
+        {
+          extends: true,
+          test: {
+            name: 'rules',
+            include: ['rules/**/*.test.ts'],
+            environment: 'node',
+          },
+        },
       ],
     },
   }),

@@ -1,6 +1,7 @@
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { CONTACT_PHONE_CASES } from '../../rules/contactPhoneCases'
 import { ORDER_FIELDS } from '../records'
 import { SEED_MEMBER_MOBILE } from '../seed/orders'
 import { bookingOrder, startServer, type Harness, type Session } from '../testing/harness'
@@ -167,6 +168,28 @@ describe('order create', () => {
   it('takes landlines, with and without dash and extension', async () => {
     const { body } = await me.post('/order/create', bookingOrder({ startLinkPhone: '0755-12345678-806', destLinkPhone: '01012345678' }))
     expect(body.data).toMatchObject({ startLinkPhone: '0755-12345678-806', destLinkPhone: '01012345678' })
+  })
+
+  const toNewYork = { isInternational: true, destProv: '美国', destCity: '纽约' }
+
+  // The empty number is the row's own check ("请选择收件电话"), before the number's form.
+  it.each(CONTACT_PHONE_CASES.filter(({ phone }) => phone !== ''))(
+    "the recipient's phone $phone ($name) in Beijing and in New York",
+    async ({ phone, mainland, abroad }) => {
+      const outcome = async (fields: Record<string, unknown>) => {
+        const { body } = await me.post('/order/create', bookingOrder({ ...fields, destLinkPhone: phone }))
+        return body.code === 0 ? body.data.destLinkPhone : body.msg
+      }
+      const expected = (taken: boolean) => (taken ? phone.trim() : '请输入正确的收件电话')
+      expect([await outcome({}), await outcome(toNewYork)]).toEqual([expected(mainland), expected(abroad)])
+    },
+  )
+
+  it("takes a sender's number abroad only for a sender abroad", async () => {
+    const fromNewYork = await me.post('/order/create', bookingOrder({ isInternational: true, startProv: '美国', startCity: '纽约', startLinkPhone: '+1 212 555 0100' }))
+    expect(fromNewYork.body.data).toMatchObject({ startProv: '美国', startLinkPhone: '+1 212 555 0100' })
+    const fromGuangzhou = await me.post('/order/create', bookingOrder({ ...toNewYork, startLinkPhone: '+1 212 555 0100' }))
+    expect(fromGuangzhou.body).toEqual({ code: 1, msg: '请输入正确的寄件电话', data: null })
   })
 
   it.each([
