@@ -142,7 +142,7 @@ test('"国际下单" lists abroad first for the recipient, refuses two mainland 
 
   await top(page).locator('.van-cell', { hasText: '收件城市' }).first().click()
   const regions = page.locator('.picker-sheet .van-picker-column').first().locator('.van-picker-column__item')
-  await expect(regions.first()).toHaveText('日本')
+  await expect(regions.first()).toHaveText('中国香港')
   await page.locator('.picker-sheet').getByRole('button', { name: '取消' }).click()
   await expect(page.locator('.picker-sheet')).toHaveCount(0)
   await pickRows(page, '收件城市', ['日本', '东京'])

@@ -196,6 +196,8 @@ describe('order create', () => {
     ['an international order to an international region', { isInternational: true, destProv: '日本', destCity: '东京' }, true, 450],
     ['one from abroad', { isInternational: true, startProv: '美国', startCity: '纽约' }, true, 450],
     ['an order that does not say its kind, to Tokyo', { isInternational: null, destProv: '日本', destCity: '东京' }, true, 450],
+    ['an order that does not say its kind, to Hong Kong', { isInternational: null, destProv: '中国香港', destCity: '香港' }, true, 450],
+    ['one from Taipei', { isInternational: true, startProv: '中国台湾', startCity: '台北' }, true, 450],
     ['a domestic order between mainland cities', { isInternational: false }, false, 180],
   ])('prices %s at the rate of its kind', async (_name, fields, international, price) => {
     const { body } = await me.post('/order/create', bookingOrder({ weight: 10, ...fields }))
