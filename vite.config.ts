@@ -5,9 +5,9 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import type { CacheWillUpdateCallback, WorkboxPlugin } from 'workbox-core/types'
-import { envProblem } from './src/firstScreen/pageScript'
-import { prerenderFirstScreen } from './src/firstScreen/prerenderPlugin'
-import { screenChunks } from './src/frame/screenChunksPlugin'
+import { envProblem } from './src/firstScreen/pageScript.ts'
+import { prerenderFirstScreen } from './src/firstScreen/prerenderPlugin.ts'
+import { screenChunks } from './src/frame/screenChunksPlugin.ts'
 
 // Every Vant style entry pulls in the icon font's stylesheet (some 30 KB with its inline font).
 // The app draws its icons as SVG, so that stylesheet is swapped for an empty one.
