@@ -16,7 +16,7 @@ const CHINA_PREFIX = /^(?:\+|00)86[ -]?/
  */
 const INTERNATIONAL = /^(?:\+|00)[1-9]\d*(?:[ -]\d+)*$/
 
-// E.164 allows 15 digits at most; below 7 no country's numbers go.
+// E.164 allows 15 digits at most; the shortest numbers in use (Niue's) have 7 with the country code.
 const INTERNATIONAL_DIGITS = { min: 7, max: 15 }
 
 export function isMobile(text: string): boolean {
