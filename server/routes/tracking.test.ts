@@ -86,6 +86,7 @@ describe('cancelling', () => {
     expect((await me.get(`/order/item?id=${order.id}`)).body.data).toMatchObject({ status: '1', cancelled: false })
   })
 
+  // Two hundred races at once take a few seconds on PostgreSQL, a transaction per write.
   it('lets exactly one of a cancel and a payment fired together win, 200 times over', async () => {
     const rounds = 200
     const orders = await Promise.all(Array.from({ length: rounds }, () => place()))
@@ -112,7 +113,7 @@ describe('cancelling', () => {
       }
     }
     expect(won.cancel + won.pay).toBe(rounds)
-  })
+  }, 30_000)
 
   it('places a new order under a key whose order was cancelled, and the key names that one after', async () => {
     const key = { 'Idempotency-Key': 'cancel-then-again' }
