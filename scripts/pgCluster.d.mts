@@ -4,7 +4,7 @@ export interface Cluster {
   url: string
   port: number
   root: string
-  restartImmediate(): void
+  restartImmediate(): Promise<void>
   stop(): void
 }
 export function startCluster(options?: { durable?: boolean; log?: (line: string) => void }): Promise<Cluster | null>

@@ -85,7 +85,8 @@ export async function startCluster({ durable = false, log = () => {} } = {}) {
     '-c full_page_writes=' + (durable ? 'on' : 'off'),
   ].join(' ')
   const logFile = path.join(root, 'server.log')
-  const pgCtl = (args) => as(path.join(bin, 'pg_ctl'), ['-D', data, '-l', logFile, '-o', options, '-w', '-t', '30', ...args])
+  const ctlArgs = (args) => ['-D', data, '-l', logFile, '-o', options, '-w', '-t', '30', ...args]
+  const pgCtl = (args) => as(path.join(bin, 'pg_ctl'), ctlArgs(args))
   must(pgCtl(['start']), 'pg_ctl start')
   log(`PostgreSQL 测试集群：127.0.0.1:${port}（${root}）`)
   const url = `postgres://postgres@127.0.0.1:${port}/postgres`
@@ -94,8 +95,16 @@ export async function startCluster({ durable = false, log = () => {} } = {}) {
     url,
     port,
     root,
-    /** A restart without a clean shutdown, as after a crash (the server recovers from its WAL). */
-    restartImmediate: () => must(pgCtl(['restart', '-m', 'immediate']), 'pg_ctl restart'),
+    /**
+     * A restart without a clean shutdown, as after a crash (the server recovers from its WAL).
+     * Asynchronous, so that the caller's own requests go on meanwhile.
+     */
+    restartImmediate: () =>
+      new Promise((resolve, reject) => {
+        const [cmd, ...args] = asRoot ? ['runuser', '-u', 'nobody', '--', path.join(bin, 'pg_ctl'), ...ctlArgs(['restart', '-m', 'immediate'])] : [path.join(bin, 'pg_ctl'), ...ctlArgs(['restart', '-m', 'immediate'])]
+        const child = spawn(cmd, args, { stdio: 'ignore' })
+        child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`pg_ctl restart 失败：${code}`))))
+      }),
     stop: () => {
       if (stopped) return
       stopped = true

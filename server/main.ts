@@ -48,7 +48,9 @@ function stopOnSignals(close: () => Promise<void>): void {
 async function main(): Promise<void> {
   const settings = loadSettings()
   if (settings.workers > 1 && cluster.isPrimary) {
-    const primary = startPrimary(settings.workers, (line) => console.log(line))
+    // A worker that cannot start at all (the port is taken, the database unreachable) would
+    // only be replaced by another that fails the same way: the start fails instead.
+    const primary = startPrimary(settings.workers, (line) => console.log(line), () => process.exit(1))
     // A Ctrl-C reaches the workers too; each stops once, whoever asks first.
     stopOnSignals(() => primary.stop())
     announce(settings, await primary.listening)
@@ -56,7 +58,16 @@ async function main(): Promise<void> {
   }
   const worker = cluster.isWorker
   const server = createServer(settings, worker && settings.smsDevOutbox ? { outbox: primaryOutbox() } : {})
-  const origin = await server.listen()
+  let origin: string
+  try {
+    origin = await server.listen()
+  } catch (err) {
+    // Another server (often a Corvelo started earlier) holds the port: say what to do instead of a stack.
+    if ((err as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw err
+    await server.close()
+    console.error(`端口 ${settings.port} 已被占用，请用 PORT=其他端口 npm start`)
+    process.exit(1)
+  }
   if (worker) reportListening(origin)
   else announce(settings, origin)
   stopOnSignals(() => server.close())

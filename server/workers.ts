@@ -25,22 +25,31 @@ export interface Primary {
   stop(): Promise<void>
 }
 
-export function startPrimary(count: number, log: (line: string) => void): Primary {
+export function startPrimary(count: number, log: (line: string) => void, failedToStart: () => void): Primary {
   const outbox = new Map<string, string>()
   let stopping = false
+  let started = false
   let announce: (origin: string) => void = () => {}
   const listening = new Promise<string>((resolve) => (announce = resolve))
 
   const fork = (): Worker => {
     const worker = cluster.fork()
     worker.on('message', (m: FromWorker) => {
-      if (m.kind === 'listening') announce(m.origin)
+      if (m.kind === 'listening') {
+        started = true
+        announce(m.origin)
+      }
       else if (m.kind === 'outbox-set') outbox.set(m.mobile, m.code)
       else if (m.kind === 'outbox-delete') outbox.delete(m.mobile)
       else if (m.kind === 'outbox-get') worker.send({ kind: 'outbox-answer', id: m.id, code: outbox.get(m.mobile) ?? null } satisfies ToWorker)
     })
     worker.on('exit', (code, signal) => {
       if (stopping) return
+      if (!started) {
+        stopping = true
+        for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGTERM')
+        return failedToStart()
+      }
       log(`工作进程 ${worker.process.pid} 已退出（${signal ?? code}），正在启动新的工作进程`)
       setTimeout(() => {
         if (!stopping) fork()

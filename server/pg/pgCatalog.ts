@@ -96,7 +96,8 @@ export class PgCatalog implements CatalogReads, RateBook {
 
   /** The whole catalogue as of one moment (one read-only transaction), with its version. */
   private async load(): Promise<Snapshot> {
-    const client = await this.db.reads.connect()
+    const { client, release } = await this.db.connect(this.db.reads)
+    let broken: Error | undefined
     try {
       await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY')
       const version = (await client.query<{ version: number }>('SELECT version FROM catalog_version WHERE id = 1')).rows[0]?.version ?? 0
@@ -126,10 +127,10 @@ export class PgCatalog implements CatalogReads, RateBook {
         surcharges: new Map(surcharges.map((s) => [s.name, s.amount_fen])),
       }
     } catch (err) {
-      await client.query('ROLLBACK').catch(() => {})
+      await client.query('ROLLBACK').catch((e: Error) => (broken = e))
       throw err
     } finally {
-      client.release()
+      release(broken)
     }
   }
 }

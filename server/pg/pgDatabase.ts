@@ -50,7 +50,26 @@ export class PgDatabase {
     })
     // A connection lost while idle (the database restarted) is dropped and replaced on the next
     // request; without a listener the pool's error would end the process.
-    for (const pool of [this.reads, this.writes]) pool.on('error', (err) => logError('[数据库] 空闲连接已断开', err))
+    for (const pool of [this.reads, this.writes]) pool.on('error', (err) => logError(`[数据库] 空闲连接已断开：${err.message}`, ''))
+  }
+
+  /**
+   * A connection of the pool for several statements. While it is out, a failure of its socket
+   * between two statements would be an unhandled error (and end the process); it surfaces in the
+   * next statement instead, and the connection is dropped on release.
+   */
+  async connect(pool: pg.Pool): Promise<{ client: pg.PoolClient; release: (broken?: Error) => void }> {
+    const client = await pool.connect()
+    let lost: Error | undefined
+    const onError = (err: Error) => (lost = err)
+    client.on('error', onError)
+    return {
+      client,
+      release: (broken) => {
+        client.off('error', onError)
+        client.release(broken ?? lost)
+      },
+    }
   }
 
   read: Query = async (text, values) => (await this.reads.query(text, values)).rows
@@ -60,7 +79,7 @@ export class PgDatabase {
 
   /** Runs `work` in one transaction; what it throws rolls all of it back. */
   async tx<T>(work: (q: Query) => Promise<T>): Promise<T> {
-    const client = await this.writes.connect()
+    const { client, release } = await this.connect(this.writes)
     let broken: Error | undefined
     try {
       await client.query('BEGIN')
@@ -72,7 +91,7 @@ export class PgDatabase {
       await client.query('ROLLBACK').catch((e: Error) => (broken = e))
       throw err
     } finally {
-      client.release(broken)
+      release(broken)
     }
   }
 
@@ -81,7 +100,7 @@ export class PgDatabase {
    * running it when `wait` is false and another session holds the lock.
    */
   async locked<T>(key: number, wait: boolean, work: (client: pg.PoolClient) => Promise<T>): Promise<T | null> {
-    const client = await this.writes.connect()
+    const { client, release } = await this.connect(this.writes)
     let broken: Error | undefined
     try {
       // Waiting for the lock is the point here: a migration elsewhere may take longer than a write's wait.
@@ -100,7 +119,7 @@ export class PgDatabase {
       broken = err as Error
       throw err
     } finally {
-      client.release(broken)
+      release(broken)
     }
   }
 
