@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { expect, test } from './support/fixtures'
 import { axeViolations, BRAND_LINK } from './support/axe'
 import { withConsent } from './support/login'
 import { openTop, walkEveryScreen, type StateCheck } from './support/walk'
@@ -100,6 +101,8 @@ function scanEach(page: Page, mode: Mode): StateCheck {
 const CARE_ON = () => localStorage.setItem('CapacitorStorage.care_mode', 'true')
 
 test.describe('axe-core finds nothing', () => {
+  // Each walk logs in with a number of its own: the walks may run on several workers at once.
+  test.describe.configure({ mode: 'parallel' })
   test('on any screen, dialog, sheet or toast in normal mode', async ({ page }) => {
     test.setTimeout(180_000)
     await walkEveryScreen(page, '13600000001', scanEach(page, 'normal'))

@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
+import { expect, test } from './support/fixtures'
 import sharp from 'sharp'
 import { holdClock, recordConsole } from './support/console'
 import { appStarted } from './support/start'

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { expect, test } from './support/fixtures'
 import { withConsent } from './support/login'
 import { openRoute } from './support/routes'
 import { walkEveryScreen, type StateCheck } from './support/walk'
@@ -200,6 +201,8 @@ const WIDE_ARTICLE =
 // 200% zoom of a 390 px phone lays the page out 195 px wide.
 for (const [index, condition] of LARGE.entries()) {
   test.describe(`at ${condition.name}, nothing overlaps, is cut or scrolls sideways`, () => {
+    // Each walk logs in with a number of its own: the walks may run on several workers at once.
+    test.describe.configure({ mode: 'parallel' })
     test.use({ viewport: { width: condition.width, height: condition.height } })
     for (const [modeIndex, mode] of (['normal', 'care'] as const).entries()) {
       test(`on any screen, dialog, sheet or toast in ${mode} mode`, async ({ page }) => {

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { expect, test } from './support/fixtures'
 import { holdClock, recordConsole } from './support/console'
 import { openRoute } from './support/routes'
 import { appStarted } from './support/start'

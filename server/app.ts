@@ -79,7 +79,7 @@ export function createServer(settings: Settings, deps: ServerDeps = {}): Corvelo
   // Start-up may wait for a lock like any tool; serving must not, since SQLite waits by blocking
   // the thread. Writes wait in the Writer instead, and reads in WAL mode wait for no writer.
   db.pragma('busy_timeout = 0')
-  const writer = new Writer(db)
+  const writer = new Writer(db, settings.writeWaitMs)
 
   let origin = originOf(settings, settings.port)
   const services = createServices(settings, db, writer, { clock, sms: deps.sms, origin: () => origin })

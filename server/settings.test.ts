@@ -12,6 +12,7 @@ describe('limit settings', () => {
     ])
     expect(s.trustedProxies).toEqual([])
     expect(s.prepayTtlMs).toBe(2 * 3_600_000)
+    expect(s.writeWaitMs).toBe(5000)
   })
 
   it.each([
@@ -29,6 +30,8 @@ describe('limit settings', () => {
     { SMS_SEND_LIMIT_GLOBAL: '10/day' },
     { TRUSTED_PROXY: '10.0.0.1,proxy.local' },
     { WXPAY_PREPAY_TTL_MINUTES: '0' },
+    { WRITE_WAIT_MS: '0' },
+    { WRITE_WAIT_MS: '2.5' },
   ])('refuses %j at start, naming the variable', (env) => {
     expect(() => loadSettings(env)).toThrow(SettingsError)
     expect(() => loadSettings(env)).toThrow(Object.keys(env)[0])
