@@ -93,6 +93,15 @@ export default tseslint.config(
     },
   })),
   {
+    // Each worker's tests reach the server of their worker through baseURL; Playwright's own
+    // `test` knows none.
+    files: ['e2e/**/*.ts'],
+    ignores: ['e2e/support/fixtures.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [{ name: '@playwright/test', importNames: ['test'], message: "Take test from './support/fixtures', which gives each worker its server." }] }],
+    },
+  },
+  {
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/platform/**', 'src/frame/http/HttpClient.ts', 'src/firstScreen/pageEntry.ts', 'src/**/*.test.ts', 'src/test/**'],
     rules: {

@@ -3,11 +3,7 @@ import { expect, test } from './support/fixtures'
 import { axeViolations, BRAND_LINK } from './support/axe'
 import { withConsent } from './support/login'
 import { openTop, walkEveryScreen, type StateCheck } from './support/walk'
-
-const layers = (page: Page) => page.locator('.nav-layer')
-const topLayer = (page: Page) => layers(page).last()
-const tab = (page: Page, label: string) => page.locator('.tab-bar__item', { hasText: label })
-const consentDialog = (page: Page) => page.getByRole('dialog', { name: 'Corvelo服务协议与隐私政策' })
+import { layers, topLayer, tab, consentDialog } from './support/screen'
 
 type Mode = 'normal' | 'care'
 

@@ -3,9 +3,7 @@ import { expect, test } from './support/fixtures'
 import { withConsent } from './support/login'
 import { openRoute } from './support/routes'
 import { walkEveryScreen, type StateCheck } from './support/walk'
-
-const topLayer = (page: Page) => page.locator('.nav-layer').last()
-const tab = (page: Page, label: string) => page.locator('.tab-bar__item', { hasText: label })
+import { topLayer, tab } from './support/screen'
 
 /**
  * Scrolls whatever scrolls the screen to its end, then gives the tops of the bars that must stay,
