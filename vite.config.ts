@@ -5,7 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import type { CacheWillUpdateCallback, WorkboxPlugin } from 'workbox-core/types'
-import { envProblem } from './src/firstScreen/pageScript'
+import { envProblem } from './src/pageRules/envFile'
 import { prerenderFirstScreen } from './src/firstScreen/prerenderPlugin'
 import { screenChunks } from './src/frame/screenChunksPlugin'
 

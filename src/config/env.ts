@@ -1,4 +1,4 @@
-import { envProblem } from '@/firstScreen/pageScript'
+import { envProblem } from '@/pageRules/envFile'
 import { AssetNotFoundError, EmptyAssetError, readTextAsset } from '@/platform/assets'
 import { parseDotenv } from '@/util/dotenv'
 

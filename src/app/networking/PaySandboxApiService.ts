@@ -2,7 +2,7 @@ import { expectObject } from '@/app/models/json'
 import type { PayRequest } from '@/platform'
 import { ApiFailure } from './ApiFailure'
 import { BaseApiService } from './BaseApiService'
-import { SESSION_ENDED_MESSAGE } from './sessionEnd'
+import { SESSION_ENDED_MESSAGE } from './endedSession'
 
 /** The pay request under the key names in which the server handed it out. */
 function serverParams(request: PayRequest): Record<string, string | number> {
