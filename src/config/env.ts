@@ -24,11 +24,6 @@ export function loadEnvFromText(text: string): void {
   table = parseDotenv(text)
 }
 
-/** Drops the loaded table; lookups fail again until the next load. */
-export function unloadEnv(): void {
-  table = undefined
-}
-
 /** Typed lookup: nothing for an absent key or "null", booleans for "true"/"false" in any case. */
 export function envValue(key: string): string | boolean | undefined {
   if (!table) throw new EnvNotInitializedError()

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { loadEnvFromText, unloadEnv } from '@/config/env'
+import { loadEnvFromText } from '@/config/env'
 import type { QueryParams } from '@/frame/http/url'
 import { closedPort, startScriptedServer, type ScriptedServer } from '@/test/scriptedServer'
 import { BaseApiService, envelopeData, type ResultType } from './BaseApiService'
@@ -41,7 +41,6 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 afterEach(() => {
-  unloadEnv()
   server.requests.length = 0
   vi.restoreAllMocks()
 })
