@@ -81,8 +81,6 @@ describe('WechatPayment', () => {
     // The next payment's confirmation is held until it has been asked for: a query the stray
     // answer had started would have reached the server first.
     let release!: () => void
-    queryAnswer = { json: { code: 0, msg: '支付成功', data: {} } }
-    script({ json: { code: 0, data: params } })
     const { paid: second } = await pay(bridge)
     server.answer((request) =>
       request.path.endsWith('queryOrder') ? new Promise((resolve) => (release = () => resolve(queryAnswer))) : { json: { code: 0, data: params } },
