@@ -28,7 +28,7 @@ const LAYERS = [
 const directionZones = LAYERS.slice(1).map(([name, paths], index) => ({
   target: paths,
   from: LAYERS.slice(0, index + 1).flatMap(([, above]) => above),
-  message: `Imports run one way: ${name} import nothing of ${LAYERS.slice(0, index + 1).map(([above]) => above).join(', ')}; hand them what they need instead.`,
+  message: `Imports run one way: nothing of ${LAYERS.slice(0, index + 1).map(([above]) => above).join(', ')} is imported by ${name}; hand it what it needs instead.`,
 }))
 
 // Two folders promise more than their place: the records import only each other, and the
