@@ -2,6 +2,7 @@ import path from 'node:path'
 import type { Hono } from 'hono'
 import { narrowDataModes, openDatabase } from './db/open'
 import { Writer } from './db/writer'
+import { DemoCourier } from './demoCourier'
 import { createEdge } from './edge'
 import { MAX_BODY_BYTES } from './http'
 import { httpApp } from './httpApp'
@@ -64,6 +65,7 @@ export function createServer(settings: Settings, deps: ServerDeps = {}): Corvelo
   let origin = originOf(settings, settings.port)
   const services = createServices(settings, db, writer, { clock, sms: deps.sms, origin: () => origin })
   const app = httpApp(services, { uploadsDir, log, logError })
+  const courier = new DemoCourier(services.orders.events, writer, settings.demoCourierSeconds, services.now, logError)
 
   const edge = createEdge(app, settings, { notice, logError })
   let listening = false
@@ -78,11 +80,13 @@ export function createServer(settings: Settings, deps: ServerDeps = {}): Corvelo
       origin = originOf(settings, port)
       localUrl = originOf({ ...settings, publicUrl: null }, port)
       listening = true
+      courier.start()
       return origin
     },
     close: async () => {
       const wasListening = listening
       listening = false
+      courier.stop()
       // Writes still queued belong to answered requests (a view count) unless the wait ran out;
       // then their requests are cut off, and what they would store is refused instead.
       const answered = wasListening ? await edge.drain() : true
