@@ -169,9 +169,10 @@ try {
   const baseline = []
   const other = []
   for (let i = 0; i < RUNS; i++) {
-    // Alternating which goes first keeps a slow moment of the machine from favouring one side.
+    // Taking turns at going first keeps a slow moment of the machine from favouring one side;
+    // with three, each also takes its turn in the middle and last.
     const sides = also ? ['app', 'also', 'baseline'] : ['app', 'baseline']
-    const order = i % 2 === 0 ? sides : [...sides].reverse()
+    const order = sides.map((_, k) => sides[(i + k) % sides.length])
     for (const which of order) {
       if (which === 'app') app.push(await measure(browser, base + '/', APP_READY))
       else if (which === 'also') other.push(await measure(browser, also.base + '/', APP_READY))
