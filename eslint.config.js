@@ -8,7 +8,8 @@ import globals from 'globals'
 
 // Imports flow one way, down this list: a folder may import itself and the folders below it, and
 // nothing above it, whatever the import's form (an alias, a relative path, a lazy import()).
-// The same order is the README's table of folders.
+// The same order is the README's table of folders. Lowest of all, rules/ holds what the app and
+// the server both apply.
 const LAYERS = [
   ['start-up', ['src/main.ts', 'src/webShell.ts']],
   ['the first screen\'s modules', ['src/firstScreen']],
@@ -23,6 +24,7 @@ const LAYERS = [
   ['the frame', ['src/frame']],
   ['the page rules', ['src/pageRules']],
   ['the platform adapters', ['src/platform']],
+  ['the shared rules', ['rules']],
 ]
 
 const directionZones = LAYERS.slice(1).map(([name, paths], index) => ({
@@ -32,7 +34,7 @@ const directionZones = LAYERS.slice(1).map(([name, paths], index) => ({
 }))
 
 // Two folders promise more than their place: the records import only each other, and the
-// platform adapters nothing of the app.
+// platform adapters nothing of the app (the shared rules excepted, which stand below everything).
 const narrowZones = [
   {
     target: ['src/app/models'],
@@ -73,7 +75,7 @@ export default tseslint.config(
   {
     // No circles, type-only and lazy imports included: a circle of modules has no order in
     // which each finds the other ready, and a circle of folders is a layer running back up.
-    files: ['src/**/*.{ts,vue}', 'server/**/*.ts'],
+    files: ['src/**/*.{ts,vue}', 'rules/**/*.ts', 'server/**/*.ts'],
     plugins: { 'import-x': importX },
     settings: {
       'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'tsconfig.json' })],
@@ -82,8 +84,8 @@ export default tseslint.config(
     rules: { 'import-x/no-cycle': ['error', { includeTypes: true }] },
   },
   {
-    files: ['src/**/*.{ts,vue}'],
-    ignores: ['src/**/*.test.ts', 'src/test/**'],
+    files: ['src/**/*.{ts,vue}', 'rules/**/*.ts'],
+    ignores: ['src/**/*.test.ts', 'src/test/**', 'rules/**/*.test.ts'],
     plugins: { 'import-x': importX },
     rules: { 'import-x/no-restricted-paths': ['error', { zones: [...directionZones, ...narrowZones] }] },
   },
@@ -93,6 +95,14 @@ export default tseslint.config(
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/platform/**', 'src/**/*.test.ts', 'src/test/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: [capacitor] }] },
+  },
+  {
+    // Not even a package: the app and the server both stand on these.
+    files: ['rules/**/*.ts'],
+    ignores: ['rules/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^(?!\\./[^/]+$)', message: 'A shared rule imports only the rules beside it: the app and the server both stand on them.' }] }],
+    },
   },
   {
     // Each worker's tests reach the server of their worker through baseURL; Playwright's own

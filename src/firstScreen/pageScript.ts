@@ -1,8 +1,8 @@
 // Relative: the build's own configuration imports this module, outside the app's aliases.
 import type { TextAsset } from '../platform/assets'
-import { platformOf } from '../platform/platformName'
-import { careModeHinted } from '../pageRules/careModeCookie'
-import { envProblem } from '../pageRules/envFile'
+import { platformOf } from '../platform/platformName.ts'
+import { careModeHinted } from '../pageRules/careModeCookie.ts'
+import { envProblem } from '../pageRules/envFile.ts'
 
 // The page's own script: it runs inline in index.html before any of the app's code has arrived,
 // shows the first screen that the build drew into #app as soon as .env reads as a settings file,
