@@ -1,9 +1,9 @@
 import Database from 'better-sqlite3'
 import pg from 'pg'
 import { migrate as migrateSqlite } from '../db/open'
-import { WRITE_WAIT_MS } from '../db/writer'
 import { migrations as sharedMigrations, type Migration } from '../db/migrations/index'
 import { seedIfEmpty } from '../seed/index'
+import { WRITE_WAIT_MS } from '../settings'
 import { pgMigrations } from './pgMigrations'
 
 // Ids, counts and times in milliseconds are BIGINT; all stay far below 2^53.
@@ -33,20 +33,20 @@ export const LOCKS = { migrate: 72_310_001, background: 72_310_002 } as const
 
 /**
  * One PostgreSQL database, reached over two pools: reads never queue behind writes that wait
- * for a lock, and writes wait at most WRITE_WAIT_MS for one (`lock_timeout`). Every commit
+ * for a lock, and writes wait at most the write wait (WRITE_WAIT_MS) for one (`lock_timeout`). Every commit
  * waits for the disk (`synchronous_commit` on), so an answered write survives a crash.
  */
 export class PgDatabase {
   readonly reads: pg.Pool
   readonly writes: pg.Pool
 
-  constructor(url: string, logError: (line: string, err: unknown) => void, size = { reads: 8, writes: 16 }) {
-    const common = { connectionString: url, connectionTimeoutMillis: WRITE_WAIT_MS, idleTimeoutMillis: 30_000 }
-    this.reads = new pg.Pool({ ...common, max: size.reads, options: '-c default_transaction_read_only=on' })
+  constructor(url: string, logError: (line: string, err: unknown) => void, { waitMs = WRITE_WAIT_MS, reads = 8, writes = 16 } = {}) {
+    const common = { connectionString: url, connectionTimeoutMillis: waitMs, idleTimeoutMillis: 30_000 }
+    this.reads = new pg.Pool({ ...common, max: reads, options: '-c default_transaction_read_only=on' })
     this.writes = new pg.Pool({
       ...common,
-      max: size.writes,
-      options: `-c lock_timeout=${WRITE_WAIT_MS} -c synchronous_commit=on -c idle_in_transaction_session_timeout=60000`,
+      max: writes,
+      options: `-c lock_timeout=${waitMs} -c synchronous_commit=on -c idle_in_transaction_session_timeout=60000`,
     })
     // A connection lost while idle (the database restarted) is dropped and replaced on the next
     // request; without a listener the pool's error would end the process.

@@ -45,7 +45,7 @@ export class PgStore implements Store {
     private readonly deps: StoreDeps,
   ) {
     const { clock, logError } = deps
-    this.db = new PgDatabase(settings.databaseUrl as string, logError)
+    this.db = new PgDatabase(settings.databaseUrl as string, logError, { waitMs: settings.writeWaitMs })
     this.catalog = new PgCatalog(this.db, logError)
     this.tariff = new Tariff(this.catalog)
     this.members = new PgMembers(this.db)

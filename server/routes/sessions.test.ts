@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { SEED_MEMBER_MOBILE } from '../seed/orders'
-import { bookingOrder, startServer, type Client, type Harness, type Session } from '../testing/harness'
+import { bookingOrder, onPostgres, startServer, type Client, type Harness, type Session } from '../testing/harness'
 import { maskName, maskPhone } from '../waybill'
 
 const SIGN_IN_FIRST = { code: 1, msg: '请先登录', data: null }
@@ -223,6 +223,15 @@ describe('idempotency keys', () => {
     const first = (await create('day-old-key')).body.data
     h.advance(24 * 3_600_000)
     expect((await create('day-old-key')).body.data.id).not.toBe(first.id)
+  })
+
+  // On PostgreSQL the sweeps run in the one process holding the background lock, once a minute.
+  it.skipIf(onPostgres)('sweeps the keys past their lifetime out of the table, in the writer\'s commit of a later creation', async () => {
+    await create('swept-later')
+    h.advance(25 * 3_600_000)
+    await create('sweeps-them')
+    const keys = (await h.sql('SELECT idempotency_key FROM order_keys')).map((row) => row.idempotency_key)
+    expect(keys).toEqual(['sweeps-them'])
   })
 
   it('remembers only a success: a refused or failed creation can be tried again under its key', async () => {

@@ -1,4 +1,5 @@
 import type { Db } from '../db/open'
+import type { Writer } from '../db/writer'
 import { refuse } from '../envelope'
 import type { OrderAnswer } from '../records'
 
@@ -34,6 +35,7 @@ export class OrderKeys {
 
   constructor(
     db: Db,
+    private readonly writer: Writer,
     private readonly orders: { byId(id: number): OrderAnswer | undefined },
   ) {
     this.ofKey = db.prepare<[number, string, number], KeyRow>(
@@ -90,10 +92,8 @@ export class OrderKeys {
   private sweepOld(now: number): void {
     if (now - this.sweptAt < SWEEP_INTERVAL_MS) return
     this.sweptAt = now
-    try {
-      this.sweep.run(now - KEY_LIFETIME_MS)
-    } catch {
-      // Only housekeeping: old keys are ignored by their time anyway, and the next sweep tries again.
-    }
+    // Like every write, through the one writer, and not awaited: only housekeeping, since old
+    // keys are ignored by their time anyway, and the next sweep tries again.
+    this.writer.run(() => this.sweep.run(now - KEY_LIFETIME_MS)).catch(() => undefined)
   }
 }

@@ -143,7 +143,7 @@ export class Orders implements OrderStore {
     private readonly writer: Writer,
   ) {
     this.events = new TrackEvents(db)
-    this.keys = new OrderKeys(db, this)
+    this.keys = new OrderKeys(db, writer, this)
     const select = TRACK_STATE_COLUMN_SELECT
     this.ofId = db.prepare<[number], OrderRow>(`${select} WHERE id = ?`)
     this.ofWaybill = db.prepare<[string], OrderRow>(`${select} WHERE logistics_no = ?`)

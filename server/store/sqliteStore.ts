@@ -50,7 +50,7 @@ export class SqliteStore implements Store {
     // Start-up may wait for a lock like any tool; serving must not, since SQLite waits by blocking
     // the thread. Writes wait in the Writer instead, and reads in WAL mode wait for no writer.
     db.pragma('busy_timeout = 0')
-    const writer = new Writer(db)
+    const writer = new Writer(db, settings.writeWaitMs)
     this.db = db
     this.writer = writer
     this.catalog = new Catalog(db)
