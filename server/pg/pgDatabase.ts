@@ -9,7 +9,18 @@ import { pgMigrations } from './pgMigrations'
 // Ids, counts and times in milliseconds are BIGINT; all stay far below 2^53.
 pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v))
 
-export type Query = <R extends object = Record<string, unknown>>(text: string, values?: unknown[]) => Promise<R[]>
+/**
+ * One statement. A statement the server sends all the time may be given as `{ name, text }`:
+ * each connection then parses and plans it once (a prepared statement) instead of every time.
+ */
+export type Query = <R extends object = Record<string, unknown>>(text: string | Prepared, values?: unknown[]) => Promise<R[]>
+
+export interface Prepared {
+  name: string
+  text: string
+}
+
+const statement = (text: string | Prepared, values?: unknown[]) => (typeof text === 'string' ? { text, values } : { ...text, values })
 
 /** SQLSTATEs and socket errors that mean "not now": a lock held too long, a database restarting or gone. */
 const BUSY_CODES = new Set(['55P03', '57P01', '57P02', '57P03', '53300', '40001', '40P01', 'ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'ENOTFOUND'])
@@ -72,10 +83,10 @@ export class PgDatabase {
     }
   }
 
-  read: Query = async (text, values) => (await this.reads.query(text, values)).rows
+  read: Query = async (text, values) => (await this.reads.query(statement(text, values))).rows
 
   /** One statement in a transaction of its own. */
-  write: Query = async (text, values) => (await this.writes.query(text, values)).rows
+  write: Query = async (text, values) => (await this.writes.query(statement(text, values))).rows
 
   /** Runs `work` in one transaction; what it throws rolls all of it back. */
   async tx<T>(work: (q: Query) => Promise<T>): Promise<T> {
@@ -83,7 +94,7 @@ export class PgDatabase {
     let broken: Error | undefined
     try {
       await client.query('BEGIN')
-      const q: Query = async (text, values) => (await client.query(text, values)).rows
+      const q: Query = async (text, values) => (await client.query(statement(text, values))).rows
       const result = await work(q)
       await client.query('COMMIT')
       return result

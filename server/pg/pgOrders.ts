@@ -19,9 +19,21 @@ import {
 import type { IdempotencyKey, OrderStore } from '../store/store'
 import { ALREADY_PAID, CANCELLED, PAID_STATE, PLACED } from '../tracking'
 import { busyError } from '../db/writer'
-import { named } from './named'
+import { compileNamed } from './named'
 import type { PgDatabase, Query } from './pgDatabase'
 import { PgTrackEvents } from './pgTrackEvents'
+
+if (!/\s+RETURNING \*\s*$/.test(INSERT)) throw new Error('the order INSERT must end in RETURNING *')
+
+/**
+ * An order and its first event in one statement (one round trip, and no transaction of its own
+ * is needed): the shared INSERT, made to insert nothing when its waybill number is taken.
+ */
+const PLACE = compileNamed(`WITH placed AS (${INSERT.replace(/\s+RETURNING \*\s*$/, '')}
+    ON CONFLICT (logistics_no) DO NOTHING RETURNING *),
+  first_event AS (INSERT INTO order_events (order_id, time, state, place, note)
+    SELECT id, created_at, '${PLACED}', start_city, '' FROM placed)
+  SELECT * FROM placed`)
 
 /** Thrown inside an order's transaction when its key turned out taken by another's commit: rolls the order back. */
 class KeyTaken extends Error {}
@@ -70,7 +82,7 @@ export class PgOrders implements OrderStore {
    * the first one.
    */
   async place(make: () => NewOrder, now: Date, key?: IdempotencyKey): Promise<OrderAnswer> {
-    if (!key) return this.db.tx((q) => this.insert(q, make(), now))
+    if (!key) return this.insert(this.db.write, make(), now)
     const since = now.getTime() - KEY_LIFETIME_MS
     for (let round = 0; round < KEY_ROUNDS; round++) {
       const [known] = await this.db.write<{ body_hash: string; order_id: number; cancelled: number }>(
@@ -168,15 +180,12 @@ export class PgOrders implements OrderStore {
     return row && toOrder(row)
   }
 
-  /** Inside the order's transaction: the order with its first event, under a waybill number nobody holds. */
+  /** The order with its first event (inside the caller's transaction, or as one statement), under a waybill number nobody holds. */
   private async insert(q: Query, o: NewOrder, now: Date): Promise<OrderAnswer> {
-    let no = newLogisticsNo(now)
-    // A number already taken is chosen again; one taken by a commit in between fails the unique key instead.
-    while ((await q('SELECT 1 FROM orders WHERE logistics_no = $1', [no])).length > 0) no = newLogisticsNo(now)
-    const [text, values] = named(INSERT, insertParams(o, now, no))
-    const [row] = await q<OrderRow>(text, values)
-    const stored = row as OrderRow
-    await this.events.append(q, stored.id, PLACED, o.startCity, now)
-    return toOrder({ ...stored, track_state: PLACED })
+    for (;;) {
+      // A number already taken inserts nothing, and another is drawn.
+      const [row] = await q<OrderRow>({ name: 'place-order', text: PLACE.text }, PLACE.values(insertParams(o, now, newLogisticsNo(now))))
+      if (row) return toOrder({ ...row, track_state: PLACED })
+    }
   }
 }

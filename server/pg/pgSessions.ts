@@ -4,6 +4,8 @@ import type { SessionStore } from '../store/store'
 import { Batched } from './batched'
 import { BACKGROUND_LOCK_WAIT_MS, type PgDatabase } from './pgDatabase'
 
+const SESSION_OF = { name: 'session-of', text: 'SELECT member_id, issued_at, used_at FROM sessions WHERE token_hash = $1' }
+
 interface SessionRow {
   member_id: number
   issued_at: number
@@ -47,7 +49,7 @@ export class PgSessions implements SessionStore {
 
   async memberOf(token: string, use = true): Promise<number | undefined> {
     const digest = tokenDigest(token)
-    const [row] = await this.db.read<SessionRow>('SELECT member_id, issued_at, used_at FROM sessions WHERE token_hash = $1', [digest])
+    const [row] = await this.db.read<SessionRow>(SESSION_OF, [digest])
     if (!row) return undefined
     const now = this.now()
     // A use noted here and not yet written counts as well.
