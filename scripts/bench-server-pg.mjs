@@ -111,10 +111,17 @@ export async function postgresBench() {
     if (bad > 0) throw new Error(`${method} ${route} @${connections}: ${bad} failed answers`)
     return { rate: result.requests.average, p99: result.latency.p99, max: result.latency.max }
   }
-  const measure = async (port, method, route, connections) => {
+  // With a bare run beside each round, alternating which goes first, so that a burst of other
+  // work on the machine moves both sides alike.
+  const measure = async (port, method, route, connections, barePort) => {
     const runs = []
-    for (let i = 0; i < rounds; i++) runs.push(await run(port, method, route, connections))
-    return medianRun(runs)
+    const bares = []
+    for (let i = 0; i < rounds; i++) {
+      if (barePort && i % 2 === 1) bares.push(await run(barePort, method, route, connections))
+      runs.push(await run(port, method, route, connections))
+      if (barePort && i % 2 === 0) bares.push(await run(barePort, method, route, connections))
+    }
+    return { ...medianRun(runs), bare: barePort ? medianRun(bares) : null }
   }
 
   // PostgreSQL's ceiling: single-row INSERT transactions over 64 connections, each commit durable.
@@ -152,9 +159,6 @@ export async function postgresBench() {
 
     const bare = await start([path.join('scripts', 'bench-server-pg.mjs'), '--bare-workers', '4'], { BARE_PORT: '0' }, /^listening (\d+)/)
     await autocannon({ url: `http://127.0.0.1:${bare.port}${dict}`, connections: 16, duration: 1 })
-    rows.bareRead64 = await measure(bare.port, 'GET', dict, 64)
-    rows.bareWrite64 = await measure(bare.port, 'POST', create, 64)
-    await stop(bare.child)
 
     for (const workers of [1, 4]) {
       const server = await start(
@@ -167,7 +171,7 @@ export async function postgresBench() {
       for (const [name, method, route, connections] of [
         ['read16', 'GET', dict, 16], ['write16', 'POST', create, 16], ['read64', 'GET', dict, 64], ['write64', 'POST', create, 64],
       ]) {
-        rows[`${name}w${workers}`] = await measure(server.port, method, route, connections)
+        rows[`${name}w${workers}`] = await measure(server.port, method, route, connections, workers === 4 && connections === 64 ? bare.port : null)
       }
       await stop(server.child)
     }
@@ -177,8 +181,8 @@ export async function postgresBench() {
     console.log(`\nPostgreSQL (fsync on), median of ${rounds} rounds of ${seconds} s, loopback, ${os.cpus().length} CPUs`)
     console.log('run'.padEnd(34) + '   req/s      p99      max')
     const line = (label, r) => console.log(`${label.padEnd(34)}${f(r.rate)}  ${ms(r.p99)}  ${ms(r.max)}`)
-    line('bare Hono, 4 workers, read @64', rows.bareRead64)
-    line('bare Hono, 4 workers, POST @64', rows.bareWrite64)
+    line('bare Hono, 4 workers, read @64', rows.read64w4.bare)
+    line('bare Hono, 4 workers, POST @64', rows.write64w4.bare)
     for (const w of [1, 4]) {
       line(`Corvelo ${w} worker(s), read @16`, rows[`read16w${w}`])
       line(`Corvelo ${w} worker(s), creation @16`, rows[`write16w${w}`])
@@ -187,7 +191,7 @@ export async function postgresBench() {
     }
     console.log(`durable single-row INSERT commits over 64 connections: ${f(commits)} /s`)
     const scale = rows.read64w4.rate / rows.read64w1.rate
-    const ofBare = rows.read64w4.rate / rows.bareRead64.rate
+    const ofBare = rows.read64w4.rate / rows.read64w4.bare.rate
     const ofCommits = rows.write64w4.rate / commits
     const readsOk = scale >= 3 || ofBare >= 0.5
     const writesOk = ofCommits >= 0.5

@@ -50,7 +50,7 @@ export function orderRoutes(s: Services) {
       // The order is the session member's; a body naming another member is refused, none is taken as this one.
       if (posted.memberId !== null) mustOwn(posted.memberId, member)
       const booking = { ...posted, memberId: member }
-      // Read before the write: the booking's checks are synchronous on both stores.
+      // Read before the write (the order keeps the member's openid): the booking's checks are synchronous on both stores.
       const known = await s.members.byId(member)
       const make = () => checkBooking(booking, s, known)
       const order = await s.orders.place(make, s.now(), key === undefined ? undefined : { memberId: member, key, bodyHash: digestOf(booking) })
