@@ -3,7 +3,8 @@ import type { AddressInfo, Socket } from 'node:net'
 import path from 'node:path'
 import { getRequestListener, RequestError } from '@hono/node-server'
 import type { Hono } from 'hono'
-import { narrowDataModes, openDatabase } from './db/open'
+import { DatabaseFiles } from './db/databaseFiles'
+import { DB_FILE, narrowDataModes, openDatabase } from './db/open'
 import { Writer } from './db/writer'
 import { refusalResponse } from './envelope'
 import { MAX_BODY_BYTES } from './http'
@@ -28,7 +29,12 @@ export interface ServerDeps {
    * request line, say), and what start-up changed on disk.
    */
   notice?: (line: string) => void
+  /** Lines an operator must act on (the database file moved, the disk full); standard error by default. */
+  alarm?: (line: string) => void
 }
+
+/** How often the server looks whether its database file is still where it opened it. */
+const FILE_CHECK_MS = 1000
 
 /** How long a stop waits for the requests already taken to be answered. */
 export const DRAIN_MS = 5000
@@ -73,13 +79,26 @@ export function createServer(settings: Settings, deps: ServerDeps = {}): Corvelo
   const notice = deps.notice ?? stdoutLog ?? ((line: string) => console.log(line))
   const narrowed = narrowDataModes(settings.dataDir)
   if (narrowed.length > 0) notice(`已收紧数据文件的权限，只留给所有者：${narrowed.join('，')}`)
+  const alarm =
+    deps.alarm ??
+    ((line: string) => {
+      stdoutLog?.flush()
+      console.error(line)
+    })
   const db = openDatabase(settings.dataDir)
+  const dbFile = path.join(settings.dataDir, DB_FILE)
+  const files = new DatabaseFiles([dbFile, `${dbFile}-wal`])
   const uploadsDir = path.join(settings.dataDir, 'uploads')
   if (seedIfEmpty(db, uploadsDir, clock())) log('已写入示例数据')
+  // The schema and the seed into the database file itself, so that it never depends on its log alone.
+  db.pragma('wal_checkpoint(TRUNCATE)')
   // Start-up may wait for a lock like any tool; serving must not, since SQLite waits by blocking
   // the thread. Writes wait in the Writer instead, and reads in WAL mode wait for no writer.
   db.pragma('busy_timeout = 0')
-  const writer = new Writer(db)
+  const writer = new Writer(db, { movedFile: () => files.moved(), alarm, clock })
+  // Between writes too, so that an operator hears of it before the next customer does.
+  const fileCheck = setInterval(() => writer.checkFiles(), FILE_CHECK_MS)
+  fileCheck.unref()
 
   let origin = originOf(settings, settings.port)
   const services = createServices(settings, db, writer, { clock, sms: deps.sms, origin: () => origin })
@@ -193,6 +212,7 @@ export function createServer(settings: Settings, deps: ServerDeps = {}): Corvelo
       // Writes still queued belong to answered requests (a view count) unless the wait ran out;
       // then their requests are cut off, and what they would store is refused instead.
       const answered = wasListening ? await drain() : true
+      clearInterval(fileCheck)
       writer.close(answered)
       db.close()
       stdoutLog?.flush()

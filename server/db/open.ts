@@ -49,11 +49,32 @@ export function narrowDataModes(dataDir: string): string[] {
   return changed
 }
 
+/** A start the server refuses, with the one line that says why. */
+export class StartError extends Error {}
+
+/**
+ * A log or shared-memory file without its database means the database was moved or deleted:
+ * what the log holds belongs to it, and a fresh seeded database would hide the loss.
+ */
+function refuseOrphanedLog(file: string): void {
+  if (fs.existsSync(file)) return
+  const orphan = [`${file}-wal`, `${file}-shm`].find((f) => fs.existsSync(f))
+  if (orphan) throw new StartError(`数据文件夹中有 ${orphan}，却没有数据库文件 ${file}：数据库可能已被移走或删除，为免覆盖已拒绝启动；请放回数据库文件，或确认不再需要后删除该文件`)
+}
+
 export function openDatabase(dataDir: string, list: Migration[] = migrations): Db {
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 })
   const file = path.join(dataDir, DB_FILE)
+  refuseOrphanedLog(file)
   ownerOnly(file)
+  const written = fs.statSync(file).size > 0
   const db = new Database(file)
+  // A database file that was written to and holds no table lost its content with its log (a
+  // young database keeps everything in the log): seeding it afresh would hide the loss.
+  if (written && db.prepare('SELECT COUNT(*) FROM sqlite_master').pluck().get() === 0) {
+    db.close()
+    throw new StartError(`数据库文件 ${file} 已写入过却没有任何表：其内容可能随 ${file}-wal 一起被删除，为免覆盖已拒绝启动`)
+  }
   db.pragma('journal_mode = WAL')
   // WAL's default NORMAL may lose the last commits on power loss; an order the server has
   // confirmed to the customer must survive that, so every commit waits for the disk.

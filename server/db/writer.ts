@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3'
 import { ApiError } from '../envelope'
+import { movedLine } from './databaseFiles'
 import type { Db } from './open'
 
 export const BUSY_MSG = '服务繁忙，请稍后再试'
@@ -13,6 +14,27 @@ const LONGEST_RETRY_MS = 50
 export const isBusy = (err: unknown): boolean => err instanceof Database.SqliteError && err.code.startsWith('SQLITE_BUSY')
 
 export const busyError = (): ApiError => new ApiError(BUSY_MSG, 503)
+
+/** SQLite's SQLITE_FULL, and PostgreSQL's disk_full (53100). */
+export const isDiskFull = (err: unknown): boolean =>
+  (err instanceof Database.SqliteError && err.code.startsWith('SQLITE_FULL')) || (err as { code?: unknown } | null)?.code === '53100'
+
+/** A full disk is logged at most this often: every write fails alike until space is freed. */
+export const DISK_FULL_LOG_MS = 60_000
+
+export interface WriterOptions {
+  /** How long a write may wait for the write lock before it is refused (WRITE_WAIT_MS). */
+  waitMs?: number
+  /**
+   * Asked after every commit, before it is confirmed: the database file (or its log) moved or
+   * replaced since it was opened, or null. A write into a file that is gone is no write.
+   */
+  movedFile?: () => string | null
+  /** Lines about the writer's own state (files moved, the disk full), written whatever the request log does. */
+  alarm?: (line: string) => void
+  /** Milliseconds, for the once-a-minute line about a full disk. */
+  clock?: () => number
+}
 
 interface Job {
   work: () => unknown
@@ -44,11 +66,15 @@ export class Writer {
   private pause = FIRST_RETRY_MS
   private readonly together: Database.Transaction<(jobs: Job[]) => unknown[]>
   private readonly apart: Database.Transaction<(jobs: Job[]) => Outcome[]>
+  private readonly waitMs: number
+  private stopped: string | null = null
+  private diskFullLoggedAt = -Infinity
 
   constructor(
     db: Db,
-    private readonly waitMs = WRITE_WAIT_MS,
+    private readonly options: WriterOptions = {},
   ) {
+    this.waitMs = options.waitMs ?? WRITE_WAIT_MS
     this.together = db.transaction((jobs: Job[]) => jobs.map((job) => job.work()))
     const one = db.transaction((job: Job) => job.work())
     this.apart = db.transaction((jobs: Job[]) =>
@@ -69,6 +95,7 @@ export class Writer {
    * is returned by `work`, not thrown.
    */
   run<T>(work: () => T): Promise<T> {
+    if (this.stopped !== null) return Promise.reject(busyError())
     return new Promise<T>((resolve, reject) => {
       this.queue.push({ work, deadline: performance.now() + this.waitMs, resolve: resolve as (v: unknown) => void, reject })
       if (!this.scheduled && this.retry === null) {
@@ -92,8 +119,38 @@ export class Writer {
     for (const job of this.queue.splice(0)) job.reject(busyError())
   }
 
+  /**
+   * Whether the database files are still the ones opened. Once one has been moved or replaced,
+   * every write is refused (reads go on from what is open) until an operator restarts the server:
+   * this says so once, loudly.
+   */
+  checkFiles(): boolean {
+    if (this.stopped !== null) return false
+    const moved = this.options.movedFile?.() ?? null
+    if (moved === null) return true
+    this.stopped = moved
+    this.options.alarm?.(movedLine(moved))
+    if (this.retry !== null) clearTimeout(this.retry)
+    this.retry = null
+    for (const job of this.queue.splice(0)) job.reject(busyError())
+    return false
+  }
+
+  /** A full disk answers 503 like a held lock: the write may succeed once space is freed. */
+  private failed(err: unknown): unknown {
+    if (isBusy(err)) return busyError()
+    if (!isDiskFull(err)) return err
+    const now = (this.options.clock ?? Date.now)()
+    if (now - this.diskFullLoggedAt >= DISK_FULL_LOG_MS) {
+      this.diskFullLoggedAt = now
+      this.options.alarm?.(`磁盘已满，无法写入数据库：${(err as Error).message}`)
+    }
+    return busyError()
+  }
+
   private commit(last: boolean): void {
     if (this.queue.length === 0) return
+    if (!this.checkFiles()) return
     const jobs = this.queue
     this.queue = []
     let outcomes: Outcome[]
@@ -108,15 +165,21 @@ export class Writer {
       } catch (again) {
         if (isBusy(again)) return this.waitForLock(jobs, last)
         // The commit itself failed: nothing of the batch is stored.
-        for (const job of jobs) job.reject(again)
+        const error = this.failed(again)
+        for (const job of jobs) job.reject(error)
         return
       }
     }
     this.pause = FIRST_RETRY_MS
+    // Committed into a file that is no longer the database's: not stored, so not confirmed.
+    if (!this.checkFiles()) {
+      for (const job of jobs) job.reject(busyError())
+      return
+    }
     outcomes.forEach((o, i) => {
       const job = jobs[i] as Job
       if ('value' in o) job.resolve(o.value)
-      else job.reject(isBusy(o.error) ? busyError() : o.error)
+      else job.reject(this.failed(o.error))
     })
   }
 

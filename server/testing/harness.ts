@@ -63,6 +63,7 @@ export async function startServer(env: Record<string, string> = {}, overrides: P
       log: (line) => void logs.push(line),
       logError: (line) => void errors.push(line),
       notice: (line) => void notices.push(line),
+      alarm: (line) => void errors.push(line),
     })
     h.app = server.app
     h.origin = await server.listen()
