@@ -94,9 +94,16 @@ export function migrate(db: Db, list: Migration[]): void {
   const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)')
   for (const m of [...list].sort((a, b) => a.version - b.version)) {
     if (applied.has(m.version)) continue
-    db.transaction(() => {
-      db.exec(m.sql)
-      record.run(m.version, m.name, new Date().toISOString())
-    })()
+    const keysOn = db.pragma('foreign_keys', { simple: true }) === 1
+    if (m.rebuildsTables && keysOn) db.pragma('foreign_keys = OFF')
+    try {
+      db.transaction(() => {
+        db.exec(m.sql)
+        m.up?.(db)
+        record.run(m.version, m.name, new Date().toISOString())
+      })()
+    } finally {
+      if (m.rebuildsTables && keysOn) db.pragma('foreign_keys = ON')
+    }
   }
 }

@@ -74,7 +74,9 @@ export class OrderKeys {
     if (known) {
       if (known.body_hash !== bodyHash) refuse(KEY_REUSED)
       const order = this.orders.byId(known.order_id)
-      if (order) return order
+      // Only the member's own order: a key naming any other (its order deleted and the id
+      // taken, in a database from before ids were kept) is a key without an order.
+      if (order && order.memberId === memberId) return order
     }
     this.sweepOld(now)
     const order = create((stored) => this.remember.run(memberId, key, bodyHash, stored.id as number, now))
