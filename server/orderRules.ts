@@ -1,3 +1,4 @@
+import { isBlank } from '../src/util/textRule'
 import { refuse } from './envelope'
 import { isContactPhone } from './phoneRule'
 import type { Order } from './records'
@@ -15,7 +16,8 @@ interface Deps {
   tariff: Tariff
 }
 
-const filled = (s: string | null): s is string => s !== null && s.trim() !== ''
+// A text that shows nothing (spaces, zero-width characters) is as empty as none.
+const filled = (s: string | null): s is string => s !== null && !isBlank(s)
 
 function place(deps: Deps, region: string | null, city: string | null, msg: string): Place {
   const found = filled(region) && filled(city) ? deps.catalog.place(region, city) : null

@@ -1,3 +1,4 @@
+import { hasUnreadable, unreadableMessage } from '../src/util/textRule'
 import { ApiError, isJsonObject } from './envelope'
 
 type FieldKind = 'int' | 'number' | 'bool' | 'text'
@@ -161,6 +162,7 @@ export function readOrder(body: unknown): Order {
     if (value !== null && value !== undefined && !fits(kind, value)) {
       throw new ApiError(`${FIELD_NAMES[key]}的内容不正确`)
     }
+    if (typeof value === 'string' && hasUnreadable(value)) throw new ApiError(unreadableMessage(FIELD_NAMES[key]))
     // Counted in characters as the form's limit counts them, so an emoji is one.
     const limit = TEXT_LIMITS[key] ?? MAX_TEXT
     if (typeof value === 'string' && Array.from(value).length > limit) {
