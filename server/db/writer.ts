@@ -82,6 +82,9 @@ export class Writer {
         try {
           return { value: one(job) }
         } catch (error) {
+          // Some errors (a full disk, an I/O error) make SQLite roll back the whole transaction:
+          // the writes after this one would then run and commit one by one outside it.
+          if (!db.inTransaction) throw error
           return { error }
         }
       }),
