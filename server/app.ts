@@ -4,14 +4,14 @@ import path from 'node:path'
 import { getRequestListener, RequestError } from '@hono/node-server'
 import type { Hono } from 'hono'
 import { DatabaseFiles } from './db/databaseFiles'
-import { DB_FILE, narrowDataModes, openDatabase } from './db/open'
+import { dataFileProblem, DB_FILE, narrowDataModes, openDatabase, type Db } from './db/open'
 import { Writer } from './db/writer'
 import { refusalResponse } from './envelope'
 import { MAX_BODY_BYTES } from './http'
 import { httpApp } from './httpApp'
 import { batchedLines, escapeForLog } from './log'
 import { seedIfEmpty } from './seed/index'
-import { createServices } from './services'
+import { createServices, type Services } from './services'
 import { originOf, type Settings } from './settings'
 import type { SmsGateway } from './sms'
 
@@ -77,21 +77,28 @@ export function createServer(settings: Settings, deps: ServerDeps = {}): Corvelo
     })
   // Not the request log itself: whatever is done with that, these lines are written.
   const notice = deps.notice ?? stdoutLog ?? ((line: string) => console.log(line))
-  const narrowed = narrowDataModes(settings.dataDir)
-  if (narrowed.length > 0) notice(`已收紧数据文件的权限，只留给所有者：${narrowed.join('，')}`)
+  const uploadsDir = path.join(settings.dataDir, 'uploads')
+  const dbFile = path.join(settings.dataDir, DB_FILE)
   const alarm =
     deps.alarm ??
     ((line: string) => {
       stdoutLog?.flush()
       console.error(line)
     })
-  const db = openDatabase(settings.dataDir)
-  const dbFile = path.join(settings.dataDir, DB_FILE)
-  const files = new DatabaseFiles([dbFile, `${dbFile}-wal`])
-  const uploadsDir = path.join(settings.dataDir, 'uploads')
-  if (seedIfEmpty(db, uploadsDir, clock())) log('已写入示例数据')
-  // The schema and the seed into the database file itself, so that it never depends on its log alone.
-  db.pragma('wal_checkpoint(TRUNCATE)')
+  let db: Db
+  let files: DatabaseFiles
+  try {
+    const narrowed = narrowDataModes(settings.dataDir)
+    if (narrowed.length > 0) notice(`已收紧数据文件的权限，只留给所有者：${narrowed.join('，')}`)
+    db = openDatabase(settings.dataDir)
+    files = new DatabaseFiles([dbFile, `${dbFile}-wal`])
+    if (seedIfEmpty(db, uploadsDir, clock())) log('已写入示例数据')
+    // The schema and the seed into the database file itself, so that it never depends on its log alone.
+    db.pragma('wal_checkpoint(TRUNCATE)')
+  } catch (err) {
+    // A folder or file this process may not write is an operator's matter, said in one line.
+    throw dataFileProblem(err, dbFile) ?? err
+  }
   // Start-up may wait for a lock like any tool; serving must not, since SQLite waits by blocking
   // the thread. Writes wait in the Writer instead, and reads in WAL mode wait for no writer.
   db.pragma('busy_timeout = 0')
@@ -101,7 +108,15 @@ export function createServer(settings: Settings, deps: ServerDeps = {}): Corvelo
   fileCheck.unref()
 
   let origin = originOf(settings, settings.port)
-  const services = createServices(settings, db, writer, { clock, sms: deps.sms, origin: () => origin })
+  let services: Services
+  try {
+    services = createServices(settings, db, writer, { clock, sms: deps.sms, origin: () => origin })
+  } catch (err) {
+    // The SMS secret is generated into the data folder.
+    clearInterval(fileCheck)
+    db.close()
+    throw dataFileProblem(err, path.join(settings.dataDir, 'sms-code-secret')) ?? err
+  }
   const app = httpApp(services, { uploadsDir, log, logError })
 
   // Requests the adapter refuses before the app sees them (an encoded dot segment, a backslash

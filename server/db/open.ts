@@ -31,6 +31,7 @@ const PRIVATE_FILES = [DB_FILE, `${DB_FILE}-wal`, `${DB_FILE}-shm`, 'sms-code-se
  * 700/600, as new ones are created. Answers what it changed, for the start-up log.
  */
 export function narrowDataModes(dataDir: string): string[] {
+  if (fs.existsSync(dataDir)) mustWriteFolder(dataDir)
   const changed: string[] = []
   const narrow = (target: string, mode: number) => {
     let was: number
@@ -52,6 +53,29 @@ export function narrowDataModes(dataDir: string): string[] {
 /** A start the server refuses, with the one line that says why. */
 export class StartError extends Error {}
 
+const DENIED: Record<string, string> = { EACCES: '权限不足', EPERM: '权限不足', EROFS: '只读文件系统' }
+
+/**
+ * A data file or folder the server may not open or write, said in one line; null for any other
+ * error. `file` is named when the error does not name a path itself (SQLite's do not).
+ */
+export function dataFileProblem(err: unknown, file: string): StartError | null {
+  const e = err as { code?: unknown; path?: unknown } | null
+  const code = typeof e?.code === 'string' ? e.code : ''
+  let why = DENIED[code]
+  if (!why && err instanceof Database.SqliteError) {
+    if (code.startsWith('SQLITE_READONLY')) why = '只读文件系统或权限不足'
+    else if (code.startsWith('SQLITE_CANTOPEN') || code.startsWith('SQLITE_PERM')) why = '权限不足'
+  }
+  if (!why) return null
+  return new StartError(`无法打开数据文件：${typeof e?.path === 'string' ? e.path : file}（${why}）`)
+}
+
+/** The data folder must be one this process may enter, list and write: SQLite makes its -wal and -shm there. */
+function mustWriteFolder(dataDir: string): void {
+  fs.accessSync(dataDir, fs.constants.R_OK | fs.constants.W_OK | fs.constants.X_OK)
+}
+
 /**
  * A log or shared-memory file without its database means the database was moved or deleted:
  * what the log holds belongs to it, and a fresh seeded database would hide the loss.
@@ -64,6 +88,7 @@ function refuseOrphanedLog(file: string): void {
 
 export function openDatabase(dataDir: string, list: Migration[] = migrations): Db {
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 })
+  mustWriteFolder(dataDir)
   const file = path.join(dataDir, DB_FILE)
   refuseOrphanedLog(file)
   ownerOnly(file)
