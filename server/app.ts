@@ -9,6 +9,7 @@ import { Writer } from './db/writer'
 import { refusalResponse } from './envelope'
 import { MAX_BODY_BYTES } from './http'
 import { httpApp } from './httpApp'
+import { ConnectionCap } from './connectionCap'
 import { batchedLines, escapeForLog } from './log'
 import { seedIfEmpty } from './seed/index'
 import { createServices, type Services } from './services'
@@ -140,20 +141,31 @@ export function createServer(settings: Settings, deps: ServerDeps = {}): Corvelo
   let stopping = false
   const open = new Set<http.ServerResponse>()
   let drained: (() => void) | null = null
-  const server = http.createServer((req, res) => {
-    open.add(res)
-    res.once('close', () => {
-      open.delete(res)
-      if (open.size === 0) drained?.()
-    })
-    if (stopping) res.setHeader('connection', 'close')
-    taking = req
-    try {
-      void listener(req, res)
-    } finally {
-      taking = null
-    }
-  })
+  const server = http.createServer(
+    // Node looks for requests past their time only this often (30 s by default, longer than the time itself).
+    { connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutMs / 4) },
+    (req, res) => {
+      open.add(res)
+      res.once('close', () => {
+        open.delete(res)
+        if (open.size === 0) drained?.()
+      })
+      if (stopping) res.setHeader('connection', 'close')
+      taking = req
+      try {
+        void listener(req, res)
+      } finally {
+        taking = null
+      }
+    },
+  )
+  // No request of this API needs long to arrive: a slow or half-sent one is closed rather than
+  // held for Node's default 300 s, and idle keep-alive connections go after a few seconds.
+  server.headersTimeout = settings.headersTimeoutMs
+  server.requestTimeout = settings.requestTimeoutMs
+  server.keepAliveTimeout = settings.keepAliveTimeoutMs
+  const cap = new ConnectionCap(settings.connectionsPerAddress, new Set(settings.trustedProxies))
+  server.on('connection', (socket: Socket) => void cap.admit(socket))
   // Node answers a request it cannot parse on its own, with neither nosniff nor a log line.
   server.on('clientError', (err: NodeJS.ErrnoException & { rawPacket?: Buffer }, socket: Socket) => {
     const busy = (socket as Socket & { _httpMessage?: unknown })._httpMessage
