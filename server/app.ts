@@ -32,6 +32,8 @@ export interface ServerDeps {
   notice?: (line: string) => void
   /** Lines an operator must act on (the database file moved, the disk full); standard error by default. */
   alarm?: (line: string) => void
+  /** Tests only: [0] holds up each commit's sync on the writer's thread by that many milliseconds. */
+  holdSync?: SharedArrayBuffer
 }
 
 /** How often the server looks whether its database file is still where it opened it. */
@@ -92,7 +94,7 @@ export function createServer(settings: Settings, deps: ServerDeps = {}): Corvelo
     const narrowed = narrowDataModes(settings.dataDir)
     if (narrowed.length > 0) notice(`已收紧数据文件的权限，只留给所有者：${narrowed.join('，')}`)
     db = openDatabase(settings.dataDir)
-    files = new DatabaseFiles([dbFile, `${dbFile}-wal`])
+    files = DatabaseFiles.of([dbFile, `${dbFile}-wal`])
     if (seedIfEmpty(db, uploadsDir, clock())) log('已写入示例数据')
     // The schema and the seed into the database file itself, so that it never depends on its log alone.
     db.pragma('wal_checkpoint(TRUNCATE)')
@@ -101,9 +103,9 @@ export function createServer(settings: Settings, deps: ServerDeps = {}): Corvelo
     throw dataFileProblem(err, dbFile) ?? err
   }
   // Start-up may wait for a lock like any tool; serving must not, since SQLite waits by blocking
-  // the thread. Writes wait in the Writer instead, and reads in WAL mode wait for no writer.
+  // the thread. Writes wait on the writer's own thread, and reads in WAL mode wait for no writer.
   db.pragma('busy_timeout = 0')
-  const writer = new Writer(db, { movedFile: () => files.moved(), alarm, clock })
+  const writer = new Writer(dbFile, { watched: files.opened, alarm, holdSync: deps.holdSync })
   // Between writes too, so that an operator hears of it before the next customer does.
   const fileCheck = setInterval(() => writer.checkFiles(), FILE_CHECK_MS)
   fileCheck.unref()
@@ -115,6 +117,7 @@ export function createServer(settings: Settings, deps: ServerDeps = {}): Corvelo
   } catch (err) {
     // The SMS secret is generated into the data folder.
     clearInterval(fileCheck)
+    void writer.close(false)
     db.close()
     throw dataFileProblem(err, path.join(settings.dataDir, 'sms-code-secret')) ?? err
   }
@@ -240,7 +243,7 @@ export function createServer(settings: Settings, deps: ServerDeps = {}): Corvelo
       // then their requests are cut off, and what they would store is refused instead.
       const answered = wasListening ? await drain() : true
       clearInterval(fileCheck)
-      writer.close(answered)
+      await writer.close(answered)
       db.close()
       stdoutLog?.flush()
     },

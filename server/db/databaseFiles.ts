@@ -5,6 +5,12 @@ interface Identity {
   ino: number
 }
 
+/** A file as it was found when opened; plain data, so that it can be handed to the writer's thread. */
+export interface OpenedFile {
+  file: string
+  identity: Identity
+}
+
 const identityOf = (file: string): Identity | null => {
   try {
     const { dev, ino } = fs.statSync(file)
@@ -22,13 +28,16 @@ const identityOf = (file: string): Identity | null => {
  * paths still lead to the files it holds open.
  */
 export class DatabaseFiles {
-  private readonly opened: { file: string; identity: Identity }[] = []
+  constructor(readonly opened: readonly OpenedFile[]) {}
 
-  constructor(files: string[]) {
+  /** The files as they are now, those that exist. */
+  static of(files: string[]): DatabaseFiles {
+    const opened: OpenedFile[] = []
     for (const file of files) {
       const identity = identityOf(file)
-      if (identity) this.opened.push({ file, identity })
+      if (identity) opened.push({ file, identity })
     }
+    return new DatabaseFiles(opened)
   }
 
   /** The first file whose path no longer leads to the file opened, or null while all do. */

@@ -1,6 +1,8 @@
 import type { Db } from '../db/open'
 import { refuse } from '../envelope'
 import type { Order } from '../records'
+import type { Writer } from '../db/writer'
+import type { OrderKey } from '../db/writes'
 import type { Orders } from './orders'
 
 /** How long a key answers the order it placed. */
@@ -28,25 +30,17 @@ interface Pending {
  */
 export class OrderKeys {
   private readonly ofKey
-  private readonly remember
-  private readonly sweep
   private readonly pending = new Map<string, Pending>()
   private sweptAt = 0
 
   constructor(
     db: Db,
     private readonly orders: Orders,
+    private readonly writer: Writer,
   ) {
     this.ofKey = db.prepare<[number, string, number], KeyRow>(
       'SELECT body_hash, order_id FROM order_keys WHERE member_id = ? AND idempotency_key = ? AND created_at > ?',
     )
-    // A key older than its lifetime is free again, and its row is taken over.
-    this.remember = db.prepare<[number, string, string, number, number]>(
-      `INSERT INTO order_keys (member_id, idempotency_key, body_hash, order_id, created_at) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (member_id, idempotency_key) DO UPDATE SET body_hash = excluded.body_hash,
-         order_id = excluded.order_id, created_at = excluded.created_at`,
-    )
-    this.sweep = db.prepare<[number]>('DELETE FROM order_keys WHERE created_at <= ?')
   }
 
   /**
@@ -58,7 +52,7 @@ export class OrderKeys {
     key: string,
     bodyHash: string,
     now: number,
-    create: (remember: (order: Order) => void) => Promise<Order>,
+    create: (key: OrderKey) => Promise<Order>,
   ): Promise<Order> {
     const id = `${memberId}:${key}`
     for (let pending = this.pending.get(id); pending; pending = this.pending.get(id)) {
@@ -79,7 +73,7 @@ export class OrderKeys {
       if (order && order.memberId === memberId) return order
     }
     this.sweepOld(now)
-    const order = create((stored) => this.remember.run(memberId, key, bodyHash, stored.id as number, now))
+    const order = create({ memberId, key, bodyHash, at: now })
     this.pending.set(id, { bodyHash, order })
     try {
       return await order
@@ -91,10 +85,7 @@ export class OrderKeys {
   private sweepOld(now: number): void {
     if (now - this.sweptAt < SWEEP_INTERVAL_MS) return
     this.sweptAt = now
-    try {
-      this.sweep.run(now - KEY_LIFETIME_MS)
-    } catch {
-      // Only housekeeping: old keys are ignored by their time anyway, and the next sweep tries again.
-    }
+    // Only housekeeping: old keys are ignored by their time anyway, and the next sweep tries again.
+    this.writer.run('sweepKeys', { before: now - KEY_LIFETIME_MS }).catch(() => {})
   }
 }

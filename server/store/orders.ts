@@ -1,6 +1,6 @@
-import { randomInt } from 'node:crypto'
 import type { Db } from '../db/open'
 import type { Writer } from '../db/writer'
+import type { OrderKey } from '../db/writes'
 import type { Order } from '../records'
 import { fenToYuan } from '../tariff'
 
@@ -93,16 +93,6 @@ function toOrder(r: OrderRow): Order {
   }
 }
 
-const INSERT = `INSERT INTO orders (cargo_type, quantity, weight, has_cage, start_link_man, start_link_phone, start_prov,
-    start_city, dest_link_man, dest_link_phone, dest_prov, dest_city, vehicle, openid, member_id,
-    service_healthy, service_home, price_fen, is_international, tenant_id, status, created_at, updated_at,
-    logistics_no, order_source)
-  VALUES (@cargoType, @quantity, @weight, @hasCage, @startLinkMan, @startLinkPhone, @startProv,
-    @startCity, @destLinkMan, @destLinkPhone, @destProv, @destCity, @vehicle, @openid, @memberId,
-    @serviceHealthy, @serviceHome, @priceFen, @isInternational, @tenantId, @status, @iso, @iso,
-    @logisticsNo, @orderSource)
-  RETURNING *`
-
 /** Every order belongs to the one tenant this server runs; no client chooses another. */
 export const TENANT_ID = 1
 
@@ -110,12 +100,8 @@ export class Orders {
   private readonly ofId
   private readonly memberOrders
   private readonly latest
-  private readonly insert
-  private readonly waybillTaken
   private readonly openPrepayOf
-  private readonly storePrepay
   private readonly ofPrepay
-  private readonly pay
 
   constructor(
     db: Db,
@@ -127,16 +113,10 @@ export class Orders {
       `SELECT id, start_prov AS startProv, start_city AS startCity, dest_prov AS destProv, dest_city AS destCity
        FROM orders ORDER BY id DESC LIMIT ?`,
     )
-    this.insert = db.prepare<[Record<string, unknown>], OrderRow>(INSERT)
-    this.waybillTaken = db.prepare<[string], 1>('SELECT 1 FROM orders WHERE logistics_no = ?').pluck()
     this.openPrepayOf = db.prepare<[number, string], string>(
       "SELECT prepay_id FROM orders WHERE id = ? AND status = '0' AND prepay_id IS NOT NULL AND prepay_expires_at > ?",
     ).pluck()
-    this.storePrepay = db.prepare<[string, string, string, number]>(
-      'UPDATE orders SET prepay_id = ?, prepay_expires_at = ?, updated_at = ? WHERE id = ?',
-    )
     this.ofPrepay = db.prepare<[string, string], OrderRow>('SELECT * FROM orders WHERE prepay_id = ? AND prepay_expires_at > ?')
-    this.pay = db.prepare<[string, string, number, string]>('UPDATE orders SET status = ?, updated_at = ? WHERE id = ? AND status = ?')
   }
 
   byId(id: number): Order | undefined {
@@ -156,31 +136,38 @@ export class Orders {
   /**
    * Stores the order and resolves once its commit is on disk; orders that arrive together share
    * one commit (see Writer). The waybill number is chosen inside the write transaction, so no
-   * other order can take it in between.
+   * other order can take it in between; `key`, an idempotency key, is stored with the order or
+   * not at all.
    */
-  create(order: NewOrder, now: Date, onStored?: (order: Order) => void): Promise<Order> {
-    return this.writer.run(() => this.insertRow(order, now, onStored))
-  }
-
-  /**
-   * Inside a write of the caller's (`Writer.run`): stores the order, and `onStored` runs in the
-   * same transaction, so what it writes (an idempotency key) is stored with the order or not at all.
-   */
-  insertRow(o: NewOrder, now: Date, onStored?: (order: Order) => void): Order {
-    const row = this.insert.get({
-      ...o,
-      hasCage: o.hasCage ? 1 : 0,
-      serviceHealthy: o.serviceHealthy ? 1 : 0,
-      serviceHome: o.serviceHome ? 1 : 0,
-      isInternational: o.isInternational ? 1 : 0,
-      tenantId: TENANT_ID,
+  async create(o: NewOrder, now: Date, key: OrderKey | null = null): Promise<Order> {
+    const iso = now.toISOString()
+    const columns = {
+      cargo_type: o.cargoType,
+      quantity: o.quantity,
+      weight: o.weight,
+      has_cage: o.hasCage ? 1 : 0,
+      start_link_man: o.startLinkMan,
+      start_link_phone: o.startLinkPhone,
+      start_prov: o.startProv,
+      start_city: o.startCity,
+      dest_link_man: o.destLinkMan,
+      dest_link_phone: o.destLinkPhone,
+      dest_prov: o.destProv,
+      dest_city: o.destCity,
+      vehicle: o.vehicle,
+      openid: o.openid,
+      member_id: o.memberId,
+      service_healthy: o.serviceHealthy ? 1 : 0,
+      service_home: o.serviceHome ? 1 : 0,
+      price_fen: o.priceFen,
+      is_international: o.isInternational ? 1 : 0,
+      tenant_id: TENANT_ID,
       status: UNPAID,
-      iso: now.toISOString(),
-      logisticsNo: this.freshLogisticsNo(now),
-    }) as OrderRow
-    const stored = toOrder(row)
-    onStored?.(stored)
-    return stored
+      created_at: iso,
+      updated_at: iso,
+      order_source: o.orderSource,
+    }
+    return toOrder((await this.writer.run('placeOrder', { columns, dayIso: iso, key })) as OrderRow)
   }
 
   /** The unpaid order's prepay id while it can still be paid; null when there is none or it expired. */
@@ -193,12 +180,7 @@ export class Orders {
    * again inside the write, so two preparations at once agree on one id.
    */
   issuePrepayId(id: number, fresh: string, expiresAt: Date, now: Date): Promise<string> {
-    return this.writer.run(() => {
-      const open = this.openPrepayId(id, now)
-      if (open !== null) return open
-      this.storePrepay.run(fresh, expiresAt.toISOString(), now.toISOString(), id)
-      return fresh
-    })
+    return this.writer.run('issuePrepayId', { id, fresh, expiresIso: expiresAt.toISOString(), nowIso: now.toISOString() })
   }
 
   /** The order a prepay id belongs to, while that id has not expired. */
@@ -209,14 +191,7 @@ export class Orders {
 
   /** True when this call turned the order from unpaid to paid. */
   markPaid(id: number, now: Date): Promise<boolean> {
-    return this.writer.run(() => this.pay.run(PAID, now.toISOString(), id, UNPAID).changes === 1)
+    return this.writer.run('markPaid', { id, nowIso: now.toISOString(), paid: PAID, unpaid: UNPAID })
   }
 
-  private freshLogisticsNo(now: Date): string {
-    const day = now.toISOString().slice(0, 10).replace(/-/g, '')
-    for (;;) {
-      const no = `CV${day}${String(randomInt(0, 100_000_000)).padStart(8, '0')}`
-      if (this.waybillTaken.get(no) === undefined) return no
-    }
-  }
 }

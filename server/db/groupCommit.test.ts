@@ -4,7 +4,7 @@ import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { ApiError } from '../envelope'
 import { openDatabase } from './open'
-import { Writer } from './writer'
+import { GroupCommit } from './groupCommit'
 
 const dirs: string[] = []
 afterEach(() => dirs.splice(0).forEach((d) => fs.rmSync(d, { recursive: true, force: true })))
@@ -15,7 +15,7 @@ function fullDisk() {
   const db = openDatabase(dir, [{ version: 1, name: 't', sql: 'CREATE TABLE t (v BLOB)' }])
   let now = 0
   const alarms: string[] = []
-  const writer = new Writer(db, { alarm: (line) => void alarms.push(line), clock: () => now })
+  const writer = new GroupCommit(db, { alarm: (line) => void alarms.push(line), clock: () => now })
   // SQLite's own SQLITE_FULL, as a disk without space gives it: the file may not grow.
   const pages = db.pragma('page_count', { simple: true }) as number
   db.pragma(`max_page_count = ${pages}`)
