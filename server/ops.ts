@@ -1,70 +1,27 @@
-// Operator's tasks on the data folder (DATA_DIR), safe while the server runs:
-//   npm run ops -- backup <file>
-import fs from 'node:fs'
+// `npm run ops -- <command> ...`: an operator's commands, on the data folder the server uses
+// (DATA_DIR, as the server reads it).
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
-import Database from 'better-sqlite3'
-import { DB_FILE } from './db/open'
+import { backup, BackupError } from './backup'
+import { runOps } from './opsCommands'
 import { loadSettings, SettingsError } from './settings'
 
-class OpsError extends Error {}
-
-/**
- * A copy of the database as one consistent moment, in one file: copying corvelo.sqlite alone
- * misses what is still in its write-ahead log (on a young database, everything). SQLite's online
- * backup reads within one read transaction of its own (all pages in one step, since a step-wise
- * copy starts over whenever the server commits meanwhile), which WAL lets the server write beside.
- */
-export async function backup(dataDir: string, target: string): Promise<number> {
-  const source = path.join(dataDir, DB_FILE)
-  if (!fs.existsSync(source)) throw new OpsError(`没有找到数据库：${source}`)
-  if (fs.existsSync(target)) throw new OpsError(`备份文件已存在，不会覆盖：${target}`)
-  const partial = `${target}.partial`
-  const db = new Database(source, { fileMustExist: true })
-  try {
-    db.pragma('busy_timeout = 5000')
-    fs.rmSync(partial, { force: true })
-    // Members' numbers and addresses: readable by the owner only, as the database itself.
-    fs.closeSync(fs.openSync(partial, 'wx', 0o600))
-    await db.backup(partial, { progress: () => 0x7fffffff })
-  } catch (err) {
-    fs.rmSync(partial, { force: true })
-    throw err
-  } finally {
-    db.close()
-  }
-  const copy = new Database(partial, { fileMustExist: true })
-  let orders: number
-  try {
-    // A copy that SQLite itself does not read back whole is no backup.
-    const check = copy.pragma('integrity_check', { simple: true })
-    if (check !== 'ok') throw new OpsError(`备份文件校验失败：${String(check)}`)
-    // One file, whatever the copy's own journal: its log is folded into it before it is kept.
-    copy.pragma('journal_mode = DELETE')
-    orders = copy.prepare('SELECT COUNT(*) FROM orders').pluck().get() as number
-  } finally {
-    copy.close()
-  }
-  fs.renameSync(partial, target)
-  return orders
-}
-
-const USAGE = '用法：npm run ops -- backup <备份文件>'
-
-async function main(args: string[]): Promise<void> {
-  const [command, ...rest] = args
-  if (command === 'backup' && rest.length === 1) {
-    const target = path.resolve(rest[0] as string)
-    const orders = await backup(loadSettings().dataDir, target)
+async function main(argv: string[]): Promise<void> {
+  const dataDir = loadSettings().dataDir
+  if (argv[0] === 'backup') {
+    // Waits for SQLite's online backup, where the other commands are one synchronous write.
+    if (argv.length !== 2) throw new BackupError('用法：npm run ops -- backup <备份文件>')
+    const target = path.resolve(argv[1] as string)
+    const orders = await backup(dataDir, target)
     console.log(`已备份到 ${target}（${orders} 个订单）`)
     return
   }
-  throw new OpsError(USAGE)
+  const { status, line } = runOps(argv, dataDir)
+  if (status === 0) console.log(line)
+  else console.error(line)
+  process.exitCode = status
 }
 
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  main(process.argv.slice(2)).catch((err) => {
-    console.error(err instanceof OpsError || err instanceof SettingsError ? err.message : err)
-    process.exit(1)
-  })
-}
+main(process.argv.slice(2)).catch((err) => {
+  console.error(err instanceof SettingsError ? `配置错误：${err.message}` : err instanceof BackupError ? err.message : err)
+  process.exitCode = 1
+})

@@ -1,5 +1,11 @@
 import { randomInt, timingSafeEqual } from 'node:crypto'
+import { TrackEvents } from '../store/trackEvents'
+import { ALREADY_PAID, CANCELLED, PAID_STATE, PLACED } from '../tracking'
 import type { Db } from './open'
+
+// The order's status values (as the order store names them).
+const UNPAID = '0'
+const PAID = '1'
 
 // Every write of the server, as the writer's thread runs it on its own connection. A write is
 // named and given plain values (times, digests, the order's fields), never a function: only data
@@ -34,6 +40,7 @@ export interface OrderKey {
 /** What the writes answer with: refusals that must keep a change are returned, not thrown. */
 export class WriteOps {
   private readonly s
+  private readonly events: TrackEvents
   // One insert per set of columns the order store hands over (the same set, as a rule).
   private readonly inserts = new Map<string, ReturnType<Db['prepare']>>()
 
@@ -61,10 +68,18 @@ export class WriteOps {
         ON CONFLICT (member_id, idempotency_key) DO UPDATE SET body_hash = excluded.body_hash,
           order_id = excluded.order_id, created_at = excluded.created_at`),
       sweepKeys: p('DELETE FROM order_keys WHERE created_at <= ?'),
-      openPrepay: p("SELECT prepay_id FROM orders WHERE id = ? AND status = '0' AND prepay_id IS NOT NULL AND prepay_expires_at > ?").pluck(),
-      putPrepay: p('UPDATE orders SET prepay_id = ?, prepay_expires_at = ?, updated_at = ? WHERE id = ?'),
-      pay: p('UPDATE orders SET status = ?, updated_at = ? WHERE id = ? AND status = ?'),
+      openPrepay: p(
+        "SELECT prepay_id FROM orders WHERE id = ? AND status = '0' AND cancelled = 0 AND prepay_id IS NOT NULL AND prepay_expires_at > ?",
+      ).pluck(),
+      putPrepay: p("UPDATE orders SET prepay_id = ?, prepay_expires_at = ?, updated_at = ? WHERE id = ? AND status = '0' AND cancelled = 0"),
+      // Payment and cancel each change an order only while it is neither paid nor cancelled, and
+      // both run in the one writer's transactions: of a payment and a cancel racing, exactly one
+      // finds the order still open.
+      pay: p('UPDATE orders SET status = ?, updated_at = ? WHERE id = ? AND status = ? AND cancelled = 0'),
+      withdraw: p('UPDATE orders SET cancelled = 1, updated_at = ? WHERE id = ? AND status = ? AND cancelled = 0'),
+      stateOf: p('SELECT status, cancelled, start_city FROM orders WHERE id = ?'),
     }
+    this.events = new TrackEvents(db)
   }
 
   /** A new code unless one was sent within the minute; the refusal's text otherwise. */
@@ -132,7 +147,7 @@ export class WriteOps {
    * Stores the order with a waybill number chosen inside the write, so no other order can take
    * it in between, and with it the idempotency key it was placed under: both or neither.
    */
-  placeOrder(a: { columns: OrderColumns; dayIso: string; key: OrderKey | null }): unknown {
+  placeOrder(a: { columns: OrderColumns; nowIso: string; key: OrderKey | null }): unknown {
     const names = Object.keys(a.columns)
     const shape = names.join(',')
     let insert = this.inserts.get(shape)
@@ -143,7 +158,8 @@ export class WriteOps {
       )
       this.inserts.set(shape, insert)
     }
-    const row = insert.get({ ...a.columns, logistics_no: this.freshLogisticsNo(a.dayIso) }) as { id: number }
+    const row = insert.get({ ...a.columns, logistics_no: this.freshLogisticsNo(a.nowIso) }) as { id: number; start_city: string }
+    this.events.append(row.id, PLACED, row.start_city, new Date(a.nowIso))
     if (a.key) this.s.rememberKey.run(a.key.memberId, a.key.key, a.key.bodyHash, row.id, a.key.at)
     return row
   }
@@ -152,16 +168,37 @@ export class WriteOps {
     this.s.sweepKeys.run(a.before)
   }
 
-  /** The order's open prepay id: the one stored while it lasts, else `fresh`, stored. */
-  issuePrepayId(a: { id: number; fresh: string; expiresIso: string; nowIso: string }): string {
+  /**
+   * The order's open prepay id: the one stored while it lasts, else `fresh`, stored; null when the
+   * order was paid or cancelled meanwhile.
+   */
+  issuePrepayId(a: { id: number; fresh: string; expiresIso: string; nowIso: string }): string | null {
     const open = this.s.openPrepay.get(a.id, a.nowIso) as string | undefined
     if (open !== undefined) return open
-    this.s.putPrepay.run(a.fresh, a.expiresIso, a.nowIso, a.id)
-    return a.fresh
+    return this.s.putPrepay.run(a.fresh, a.expiresIso, a.nowIso, a.id).changes === 1 ? a.fresh : null
   }
 
-  markPaid(a: { id: number; nowIso: string; paid: string; unpaid: string }): boolean {
-    return this.s.pay.run(a.paid, a.nowIso, a.id, a.unpaid).changes === 1
+  /** Pays the order, with its 已支付 event; else why not (paid before, or cancelled). */
+  markPaid(a: { id: number; nowIso: string }): string | null {
+    if (this.s.pay.run(PAID, a.nowIso, a.id, UNPAID).changes === 0) return this.isCancelled(a.id) ? CANCELLED : ALREADY_PAID
+    const row = this.s.stateOf.get(a.id) as { start_city: string }
+    this.events.append(a.id, PAID_STATE, row.start_city, new Date(a.nowIso))
+    return null
+  }
+
+  /** Cancels the unpaid order; else why not (cancelled before, or paid). */
+  cancelOrder(a: { id: number; nowIso: string }): string | null {
+    if (this.s.withdraw.run(a.nowIso, a.id, UNPAID).changes === 1) return null
+    return this.isCancelled(a.id) ? CANCELLED : '订单已支付，不能取消'
+  }
+
+  /** The demo courier's round (see TrackEvents.moveDue); answers how many orders moved. */
+  courierRound(a: { afterMs: number; nowIso: string }): number {
+    return this.events.moveDue(a.afterMs, new Date(a.nowIso))
+  }
+
+  private isCancelled(id: number): boolean {
+    return (this.s.stateOf.get(id) as { cancelled: number } | undefined)?.cancelled === 1
   }
 
   private freshLogisticsNo(dayIso: string): string {

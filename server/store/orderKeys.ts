@@ -1,8 +1,8 @@
 import type { Db } from '../db/open'
 import { refuse } from '../envelope'
-import type { Order } from '../records'
 import type { Writer } from '../db/writer'
 import type { OrderKey } from '../db/writes'
+import type { OrderAnswer } from '../records'
 import type { Orders } from './orders'
 
 /** How long a key answers the order it placed. */
@@ -20,7 +20,7 @@ interface KeyRow {
 
 interface Pending {
   bodyHash: string
-  order: Promise<Order>
+  order: Promise<OrderAnswer>
 }
 
 /**
@@ -52,8 +52,8 @@ export class OrderKeys {
     key: string,
     bodyHash: string,
     now: number,
-    create: (key: OrderKey) => Promise<Order>,
-  ): Promise<Order> {
+    create: (key: OrderKey) => Promise<OrderAnswer>,
+  ): Promise<OrderAnswer> {
     const id = `${memberId}:${key}`
     for (let pending = this.pending.get(id); pending; pending = this.pending.get(id)) {
       if (pending.bodyHash !== bodyHash) refuse(KEY_REUSED)
@@ -64,19 +64,20 @@ export class OrderKeys {
         if (this.pending.get(id) === pending) this.pending.delete(id)
       }
     }
+    // A key whose order was cancelled is free again: the customer who withdrew an order and
+    // books anew means a new one, which the key names from then on. So is one that names another
+    // member's order (its own deleted and the id taken, in a database from before ids were kept).
     const known = this.ofKey.get(memberId, key, now - KEY_LIFETIME_MS)
-    if (known) {
+    const order = known && this.orders.byId(known.order_id)
+    if (known && !order?.cancelled && (!order || order.memberId === memberId)) {
       if (known.body_hash !== bodyHash) refuse(KEY_REUSED)
-      const order = this.orders.byId(known.order_id)
-      // Only the member's own order: a key naming any other (its order deleted and the id
-      // taken, in a database from before ids were kept) is a key without an order.
-      if (order && order.memberId === memberId) return order
+      if (order) return order
     }
     this.sweepOld(now)
-    const order = create({ memberId, key, bodyHash, at: now })
-    this.pending.set(id, { bodyHash, order })
+    const placed = create({ memberId, key, bodyHash, at: now })
+    this.pending.set(id, { bodyHash, order: placed })
     try {
-      return await order
+      return await placed
     } finally {
       this.pending.delete(id)
     }

@@ -1,8 +1,10 @@
 import type { Db } from '../db/open'
 import type { Writer } from '../db/writer'
 import type { OrderKey } from '../db/writes'
-import type { Order } from '../records'
+import { orderAnswer, type Order, type OrderAnswer } from '../records'
 import { fenToYuan } from '../tariff'
+import { PLACED } from '../tracking'
+import { TRACK_STATE_COLUMN, TrackEvents } from './trackEvents'
 
 interface OrderRow {
   id: number
@@ -32,6 +34,8 @@ interface OrderRow {
   logistics_no: string
   order_source: string | null
   prepay_id: string | null
+  cancelled: number
+  track_state: string | null
 }
 
 export interface NewOrder {
@@ -57,12 +61,18 @@ export interface NewOrder {
   orderSource: string | null
 }
 
-export type ShowcaseOrder = Pick<Order, 'id' | 'startProv' | 'startCity' | 'destProv' | 'destCity'>
+export type ShowcaseOrder = Pick<OrderAnswer, 'id' | 'startProv' | 'startCity' | 'destProv' | 'destCity'>
+
+/** How many of the latest orders the home page's showcase lists. */
+export const SHOWCASE_SIZE = 10
+
+/** Why a payment or a cancel did not change the order, or null when it did. */
+export type Refusal = string | null
 
 export const UNPAID = '0'
 export const PAID = '1'
 
-function toOrder(r: OrderRow): Order {
+function orderFields(r: OrderRow): Order {
   return {
     id: r.id,
     cargoType: r.cargo_type,
@@ -93,11 +103,15 @@ function toOrder(r: OrderRow): Order {
   }
 }
 
+const toOrder = (r: OrderRow): OrderAnswer => orderAnswer(orderFields(r), { trackState: r.track_state, cancelled: r.cancelled === 1 })
+
 /** Every order belongs to the one tenant this server runs; no client chooses another. */
 export const TENANT_ID = 1
 
 export class Orders {
+  readonly events: TrackEvents
   private readonly ofId
+  private readonly ofWaybill
   private readonly memberOrders
   private readonly latest
   private readonly openPrepayOf
@@ -107,39 +121,52 @@ export class Orders {
     db: Db,
     private readonly writer: Writer,
   ) {
-    this.ofId = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?')
-    this.memberOrders = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE member_id = ? ORDER BY id DESC')
+    this.events = new TrackEvents(db)
+    const select = `SELECT orders.*, ${TRACK_STATE_COLUMN} FROM orders`
+    this.ofId = db.prepare<[number], OrderRow>(`${select} WHERE id = ?`)
+    this.ofWaybill = db.prepare<[string], OrderRow>(`${select} WHERE logistics_no = ?`)
+    this.memberOrders = db.prepare<[number], OrderRow>(`${select} WHERE member_id = ? ORDER BY id DESC`)
     this.latest = db.prepare<[number], ShowcaseOrder>(
       `SELECT id, start_prov AS startProv, start_city AS startCity, dest_prov AS destProv, dest_city AS destCity
        FROM orders ORDER BY id DESC LIMIT ?`,
     )
     this.openPrepayOf = db.prepare<[number, string], string>(
-      "SELECT prepay_id FROM orders WHERE id = ? AND status = '0' AND prepay_id IS NOT NULL AND prepay_expires_at > ?",
+      "SELECT prepay_id FROM orders WHERE id = ? AND status = '0' AND cancelled = 0 AND prepay_id IS NOT NULL AND prepay_expires_at > ?",
     ).pluck()
-    this.ofPrepay = db.prepare<[string, string], OrderRow>('SELECT * FROM orders WHERE prepay_id = ? AND prepay_expires_at > ?')
+    this.ofPrepay = db.prepare<[string, string], OrderRow>(`${select} WHERE prepay_id = ? AND prepay_expires_at > ?`)
   }
 
-  byId(id: number): Order | undefined {
+  byId(id: number): OrderAnswer | undefined {
     const row = this.ofId.get(id)
     return row && toOrder(row)
   }
 
-  ofMember(memberId: number): Order[] {
+  byLogisticsNo(no: string): OrderAnswer | undefined {
+    const row = this.ofWaybill.get(no)
+    return row && toOrder(row)
+  }
+
+  ofMember(memberId: number): OrderAnswer[] {
     return this.memberOrders.all(memberId).map(toOrder)
   }
 
   /** Only the route of each order: the showcase is public and must not carry names or numbers. */
-  showcase(limit: number): ShowcaseOrder[] {
+  showcase(limit: number = SHOWCASE_SIZE): ShowcaseOrder[] {
     return this.latest.all(limit)
   }
 
+  /** Whether the home page's showcase lists the order now, so that other members may open it. */
+  showcased(id: number): boolean {
+    return this.showcase().some((o) => o.id === id)
+  }
+
   /**
-   * Stores the order and resolves once its commit is on disk; orders that arrive together share
-   * one commit (see Writer). The waybill number is chosen inside the write transaction, so no
-   * other order can take it in between; `key`, an idempotency key, is stored with the order or
-   * not at all.
+   * Stores the order with its first event and resolves once its commit is on disk; orders that
+   * arrive together share one commit (see Writer). The waybill number is chosen inside the write
+   * transaction, so no other order can take it in between; `key`, an idempotency key, is stored
+   * with the order or not at all.
    */
-  async create(o: NewOrder, now: Date, key: OrderKey | null = null): Promise<Order> {
+  async create(o: NewOrder, now: Date, key: OrderKey | null = null): Promise<OrderAnswer> {
     const iso = now.toISOString()
     const columns = {
       cargo_type: o.cargoType,
@@ -167,7 +194,8 @@ export class Orders {
       updated_at: iso,
       order_source: o.orderSource,
     }
-    return toOrder((await this.writer.run('placeOrder', { columns, dayIso: iso, key })) as OrderRow)
+    const row = (await this.writer.run('placeOrder', { columns, nowIso: iso, key })) as OrderRow
+    return toOrder({ ...row, track_state: PLACED })
   }
 
   /** The unpaid order's prepay id while it can still be paid; null when there is none or it expired. */
@@ -177,21 +205,26 @@ export class Orders {
 
   /**
    * The order's open prepay id: the one stored while it lasts, else `fresh`, stored. Looked up
-   * again inside the write, so two preparations at once agree on one id.
+   * again inside the write, so two preparations at once agree on one id; null when the order was
+   * paid or cancelled meanwhile.
    */
-  issuePrepayId(id: number, fresh: string, expiresAt: Date, now: Date): Promise<string> {
+  issuePrepayId(id: number, fresh: string, expiresAt: Date, now: Date): Promise<string | null> {
     return this.writer.run('issuePrepayId', { id, fresh, expiresIso: expiresAt.toISOString(), nowIso: now.toISOString() })
   }
 
   /** The order a prepay id belongs to, while that id has not expired. */
-  byPrepayId(prepayId: string, now: Date): Order | undefined {
+  byPrepayId(prepayId: string, now: Date): OrderAnswer | undefined {
     const row = this.ofPrepay.get(prepayId, now.toISOString())
     return row && toOrder(row)
   }
 
-  /** True when this call turned the order from unpaid to paid. */
-  markPaid(id: number, now: Date): Promise<boolean> {
-    return this.writer.run('markPaid', { id, nowIso: now.toISOString(), paid: PAID, unpaid: UNPAID })
+  /** Pays the order, with its 已支付 event in the same write; else why not (paid before, or cancelled). */
+  markPaid(id: number, now: Date): Promise<Refusal> {
+    return this.writer.run('markPaid', { id, nowIso: now.toISOString() })
   }
 
+  /** Cancels the unpaid order; else why not (cancelled before, or paid). */
+  cancel(id: number, now: Date): Promise<Refusal> {
+    return this.writer.run('cancelOrder', { id, nowIso: now.toISOString() })
+  }
 }

@@ -22,6 +22,8 @@ export class Sessions {
   // Uses waiting to be written: a request only notes its use, and the write comes after it, in
   // one transaction for all, so no answer (and no order's commit) waits for it.
   private readonly uses = new Map<string, number>()
+  // Uses handed to the writer whose commit has not come back yet.
+  private readonly writing = new Map<string, number>()
 
   constructor(
     db: Db,
@@ -46,7 +48,7 @@ export class Sessions {
     const row = this.ofDigest.get(digest)
     if (!row) return undefined
     const now = this.now()
-    const usedAt = Math.max(row.used_at, this.uses.get(digest) ?? 0)
+    const usedAt = Math.max(row.used_at, this.uses.get(digest) ?? 0, this.writing.get(digest) ?? 0)
     if (now - usedAt >= this.idleMs || now - row.issued_at >= this.maxMs) return undefined
     if (use && now - usedAt >= USE_WRITE_INTERVAL_MS) this.noteUse(digest, now)
     return row.member_id
@@ -55,6 +57,7 @@ export class Sessions {
   async end(token: string): Promise<void> {
     const digest = tokenDigest(token)
     this.uses.delete(digest)
+    this.writing.delete(digest)
     await this.writer.run('endSession', { digest })
   }
 
@@ -66,9 +69,16 @@ export class Sessions {
   private flushUses(): void {
     const uses = [...this.uses]
     this.uses.clear()
+    // Until its commit is through (on the writer's thread), a use still counts from here.
+    for (const [digest, at] of uses) this.writing.set(digest, Math.max(at, this.writing.get(digest) ?? 0))
+    const written = () => {
+      for (const [digest, at] of uses) if (this.writing.get(digest) === at) this.writing.delete(digest)
+    }
     this.writer
       .run('noteUses', { uses })
-      // The database closed meanwhile, or stayed busy: the next use after the interval notes it again.
-      .catch(() => {})
+      .then(written, () => {
+        // The database closed meanwhile, or stayed busy: the next use after the interval notes it again.
+        written()
+      })
   }
 }

@@ -49,7 +49,8 @@ export const START = Date.parse('2026-12-19T10:20:30.000Z')
 export async function startServer(env: Record<string, string> = {}, overrides: Partial<Settings> = {}): Promise<Harness> {
   // A test may hand in a folder it prepared (an older version's, say); it is removed all the same.
   const dataDir = overrides.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'corvelo-test-'))
-  const settings = { ...loadSettings({ PORT: '0', DATA_DIR: dataDir, ...env }), ...overrides }
+  // Tests fire hundreds of requests at once from one address; the cap has its own test.
+  const settings = { ...loadSettings({ PORT: '0', DATA_DIR: dataDir, CONNECTIONS_PER_ADDRESS: 'off', ...env }), ...overrides }
   let now = START
   const sent: Harness['sent'] = []
   const logs: string[] = []

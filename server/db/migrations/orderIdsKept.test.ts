@@ -24,17 +24,13 @@ describe('the migration that keeps order ids', () => {
     const db = new Database(path.join(dir, 'x.sqlite'))
     db.pragma('foreign_keys = ON')
     const before = migrations.filter((m) => m.version < 8)
-    // What later migrations before this one add: a column of the orders and a table that references them.
-    migrate(db, [
-      ...before,
-      { version: 6, name: 'events', sql: 'CREATE TABLE events (id INTEGER PRIMARY KEY, order_id INTEGER NOT NULL REFERENCES orders(id), place TEXT)' },
-      { version: 7, name: 'note', sql: 'ALTER TABLE orders ADD COLUMN door_note TEXT' },
-    ])
+    // What the migrations before this one add: columns of the orders and a table that references them.
+    migrate(db, [...before, { version: 7, name: 'note', sql: 'ALTER TABLE orders ADD COLUMN door_note TEXT' }])
     db.exec(MEMBER)
     db.exec(order(1, 'CV1'))
     db.exec(order(2, 'CV2'))
     db.exec(order(3, 'CV3'))
-    db.exec("INSERT INTO events (order_id, place) VALUES (2, '广州')")
+    db.exec("INSERT INTO order_events (order_id, time, state, place, note) VALUES (2, 't', '已下单', '广州', '')")
     db.exec("INSERT INTO order_keys VALUES (1, 'key-of-three', 'h', 3, 0)")
     // An operator deleted the newest order, leaving its key behind.
     db.pragma('foreign_keys = OFF')
@@ -49,12 +45,12 @@ describe('the migration that keeps order ids', () => {
     expect(db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'orders' AND sql IS NOT NULL").pluck().all()).toEqual(['orders_member'])
     expect(db.pragma('foreign_keys', { simple: true })).toBe(1)
     // The events still reference the orders: one of a missing order is refused.
-    expect(() => db.exec("INSERT INTO events (order_id, place) VALUES (99, 'x')")).toThrow(/FOREIGN KEY/)
+    expect(() => db.exec("INSERT INTO order_events (order_id, time, state, place, note) VALUES (99, 't', '已下单', 'x', '')")).toThrow(/FOREIGN KEY/)
     expect(() => db.exec(order(4, 'CV2'))).toThrow(/UNIQUE/)
     db.exec(order(0, 'CV5').replace('VALUES (0,', 'VALUES (NULL,'))
     // Not 3, which the remembered key still names, nor anything below.
     expect(db.prepare("SELECT id FROM orders WHERE logistics_no = 'CV5'").pluck().get()).toBe(4)
-    db.exec('DELETE FROM events; DELETE FROM orders WHERE id = 4')
+    db.exec('DELETE FROM orders WHERE id = 4')
     db.exec(order(0, 'CV6').replace('VALUES (0,', 'VALUES (NULL,'))
     expect(db.prepare("SELECT id FROM orders WHERE logistics_no = 'CV6'").pluck().get()).toBe(5)
     db.close()
