@@ -147,8 +147,12 @@ export function createServer(settings: Settings, deps: ServerDeps = {}): Corvelo
   const open = new Set<http.ServerResponse>()
   let drained: (() => void) | null = null
   const server = http.createServer(
-    // Node looks for requests past their time only this often (30 s by default, longer than the time itself).
-    { connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutMs / 4) },
+    {
+      // Node would answer a request without Host by itself, without nosniff or a log line.
+      requireHostHeader: false,
+      // Node looks for requests past their time only this often (30 s by default, longer than the time itself).
+      connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutMs / 4),
+    },
     (req, res) => {
       open.add(res)
       res.once('close', () => {
@@ -156,6 +160,8 @@ export function createServer(settings: Settings, deps: ServerDeps = {}): Corvelo
         if (open.size === 0) drained?.()
       })
       if (stopping) res.setHeader('connection', 'close')
+      // HTTP/1.1 requires the header (RFC 9112 §3.2); HTTP/1.0 clients may leave it out.
+      if (req.headers.host === undefined && req.httpVersion === '1.1') return refuseWithoutHost(req, res)
       taking = req
       try {
         void listener(req, res)
@@ -190,6 +196,20 @@ export function createServer(settings: Settings, deps: ServerDeps = {}): Corvelo
         `X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
     )
   })
+  const refuseWithoutHost = (req: http.IncomingMessage, res: http.ServerResponse) => {
+    const target = req.url ?? ''
+    notice(refusalLine(400, req.method ?? '', target, 'Missing Host header'))
+    const [status, text, msg] = BAD_REQUEST
+    const api = isApiTarget(target)
+    const body = api ? JSON.stringify({ code: 1, msg, data: null }) : text
+    res.writeHead(status, {
+      'content-type': api ? 'application/json' : 'text/plain; charset=utf-8',
+      'content-length': Buffer.byteLength(body),
+      'x-content-type-options': 'nosniff',
+      connection: 'close',
+    })
+    res.end(body)
+  }
   server.on('checkExpectation', (req: http.IncomingMessage, res: http.ServerResponse) => {
     notice(refusalLine(417, req.method ?? '', req.url ?? '', `Expect: ${req.headers.expect ?? ''}`))
     res.writeHead(417, { 'content-type': 'text/plain; charset=utf-8', 'x-content-type-options': 'nosniff', connection: 'close' })

@@ -1,5 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
+import { hasUnreadable, unreadableMessage } from '../rules/textRule'
 import { isBusy } from './db/writer'
 import { DB_FILE, openDatabase } from './db/open'
 import { TrackEvents } from './store/trackEvents'
@@ -18,12 +19,10 @@ const MAX_NOTE = 200
 const refused = (line: string): OpsOutcome => ({ status: 1, line })
 
 // Control characters and the direction marks that could turn the text round on a customer's
-// screen: what an event says is shown to anyone who looks the parcel up.
-// eslint-disable-next-line no-control-regex -- control characters are what it looks for
-const UNPRINTABLE = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/
-
+// screen are refused as in an order's fields: what an event says is shown to anyone who looks
+// the parcel up.
 function textRefusal(text: string, name: string, max: number): string | null {
-  if (UNPRINTABLE.test(text)) return `${name}含有无法识别的字符`
+  if (hasUnreadable(text)) return unreadableMessage(name)
   return Array.from(text).length > max ? `${name}过长，最多${max}个字` : null
 }
 

@@ -1,4 +1,5 @@
-import { hasUnreadable, unreadableMessage } from '../src/util/textRule'
+import { textLimit } from '../rules/textLimits'
+import { hasUnreadable, unreadableMessage } from '../rules/textRule'
 import { ApiError, isJsonObject } from './envelope'
 
 type FieldKind = 'int' | 'number' | 'bool' | 'text'
@@ -61,14 +62,6 @@ const FIELD_NAMES: Record<keyof typeof ORDER_FIELDS, string> = {
   updatedAt: '更新时间',
   logisticsNo: '运单号',
   orderSource: '下单渠道',
-}
-
-// The booking form takes at most this much in its contact rows; any other text at most MAX_TEXT.
-export const TEXT_LIMITS: Partial<Record<keyof typeof ORDER_FIELDS, number>> = {
-  startLinkMan: 30,
-  destLinkMan: 30,
-  startLinkPhone: 20,
-  destLinkPhone: 20,
 }
 
 type KindType<K extends FieldKind> = K extends 'int' | 'number' ? number : K extends 'bool' ? boolean : string
@@ -159,8 +152,6 @@ export interface Page<T> {
   pages: number
 }
 
-const MAX_TEXT = 200
-
 function fits(kind: FieldKind, value: unknown): boolean {
   switch (kind) {
     case 'int':
@@ -189,7 +180,7 @@ export function readOrder(body: unknown): Order {
     }
     if (typeof value === 'string' && hasUnreadable(value)) throw new ApiError(unreadableMessage(FIELD_NAMES[key]))
     // Counted in characters as the form's limit counts them, so an emoji is one.
-    const limit = TEXT_LIMITS[key] ?? MAX_TEXT
+    const limit = textLimit(key)
     if (typeof value === 'string' && Array.from(value).length > limit) {
       throw new ApiError(`${FIELD_NAMES[key]}过长，最多${limit}个字`)
     }

@@ -1,12 +1,12 @@
 import { createHmac, randomBytes, randomInt } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
+import { isMobile } from '../rules/contactPhone'
 import type { Db } from './db/open'
 import type { Writer } from './db/writer'
 import { CODE_EXPIRED } from './db/writes'
 import { refuse } from './envelope'
 
-export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
 export const CODE_TTL_MS = 5 * 60_000
 export { MAX_FAILED_TRIES, RESEND_INTERVAL_MS } from './db/writes'
 
@@ -35,7 +35,7 @@ export function codeSecret(configured: string | null, dataDir: string): string {
 }
 
 export function checkMobile(mobile: unknown): string {
-  if (typeof mobile !== 'string' || !MOBILE_PATTERN.test(mobile)) refuse('请输入正确的手机号')
+  if (typeof mobile !== 'string' || !isMobile(mobile)) refuse('请输入正确的手机号')
   return mobile
 }
 

@@ -6,6 +6,7 @@ import * as prepayExpiry from './004_prepay_expiry'
 import * as sessions from './005_sessions'
 import * as tracking from './006_tracking'
 import * as orderIdsKept from './008_order_ids_kept'
+import * as greaterChina from './009_greater_china'
 
 export interface Migration {
   version: number
@@ -29,4 +30,5 @@ export const migrations: Migration[] = [
   { version: 5, ...sessions },
   { version: 6, ...tracking },
   { version: 8, ...orderIdsKept },
+  { version: 9, ...greaterChina },
 ]

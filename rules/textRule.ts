@@ -1,6 +1,5 @@
 // What a person can type into a text field of an order. The booking form and the server both
-// check it (the server imports this very module), so both name the same field the same way.
-// It depends on nothing, so that it runs unchanged in the app and on the server.
+// check it, so both name the same field the same way.
 
 /**
  * Characters no person types and that change how a text reads or prints: C0 and C1 controls
