@@ -1,12 +1,13 @@
 import Database from 'better-sqlite3'
+import { WRITE_WAIT_MS } from '../settings'
 import { ApiError } from '../envelope'
 import { movedLine } from './databaseFiles'
 import type { Db } from './open'
 
 export const BUSY_MSG = '服务繁忙，请稍后再试'
 
-/** How long a write may wait for another connection (an operator's sqlite3, a backup) to let go. */
-export const WRITE_WAIT_MS = 5000
+// How long a write may wait for another connection (an operator's sqlite3, a backup) to let
+// go is the setting WRITE_WAIT_MS; its default stands in when none is given.
 
 const FIRST_RETRY_MS = 2
 const LONGEST_RETRY_MS = 50

@@ -7,7 +7,7 @@ import type { WriteArgs, WriteName, WriteResult } from './writes'
 
 import { busyError } from './groupCommit'
 
-export { BUSY_MSG, busyError, DISK_FULL_LOG_MS, isBusy, isDiskFull, WRITE_WAIT_MS } from './groupCommit'
+export { BUSY_MSG, busyError, DISK_FULL_LOG_MS, isBusy, isDiskFull } from './groupCommit'
 
 /** What the writer's thread is started with. */
 export interface WriterData {

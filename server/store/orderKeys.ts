@@ -1,6 +1,6 @@
 import type { Db } from '../db/open'
-import { refuse } from '../envelope'
 import type { Writer } from '../db/writer'
+import { refuse } from '../envelope'
 import type { OrderKey } from '../db/writes'
 import type { OrderAnswer } from '../records'
 import type { Orders } from './orders'
@@ -35,8 +35,8 @@ export class OrderKeys {
 
   constructor(
     db: Db,
-    private readonly orders: Orders,
     private readonly writer: Writer,
+    private readonly orders: Orders,
   ) {
     this.ofKey = db.prepare<[number, string, number], KeyRow>(
       'SELECT body_hash, order_id FROM order_keys WHERE member_id = ? AND idempotency_key = ? AND created_at > ?',
@@ -86,7 +86,8 @@ export class OrderKeys {
   private sweepOld(now: number): void {
     if (now - this.sweptAt < SWEEP_INTERVAL_MS) return
     this.sweptAt = now
-    // Only housekeeping: old keys are ignored by their time anyway, and the next sweep tries again.
-    this.writer.run('sweepKeys', { before: now - KEY_LIFETIME_MS }).catch(() => {})
+    // Like every write, through the one writer, and not awaited: only housekeeping, since old
+    // keys are ignored by their time anyway, and the next sweep tries again.
+    this.writer.run('sweepKeys', { before: now - KEY_LIFETIME_MS }).catch(() => undefined)
   }
 }
