@@ -1,10 +1,12 @@
+import path from 'node:path'
 import type { Hono } from 'hono'
+import { dataFileProblem } from './db/open'
 import { createEdge } from './edge'
 import { MAX_BODY_BYTES } from './http'
 import { httpApp } from './httpApp'
 import { batchedLines } from './log'
 import { PgStore } from './pg/pgStore'
-import { createServices } from './services'
+import { createServices, type Services } from './services'
 import { originOf, type Settings } from './settings'
 import type { Outbox, SmsGateway } from './sms'
 import { SqliteStore, uploadsDirOf } from './store/sqliteStore'
@@ -25,6 +27,10 @@ export interface ServerDeps {
    * request line, say), and what start-up changed on disk.
    */
   notice?: (line: string) => void
+  /** Lines an operator must act on (the database file moved, the disk full); standard error by default. */
+  alarm?: (line: string) => void
+  /** Tests only: [0] holds up each commit's sync on the writer's thread by that many milliseconds. */
+  holdSync?: SharedArrayBuffer
   /** The development outbox kept elsewhere (by the primary, among cluster workers). */
   outbox?: Outbox
 }
@@ -53,11 +59,24 @@ export function createServer(settings: Settings, deps: ServerDeps = {}): Corvelo
   // Not the request log itself: whatever is done with that, these lines are written.
   const notice = deps.notice ?? stdoutLog ?? ((line: string) => console.log(line))
   const uploadsDir = uploadsDirOf(settings)
-  const storeDeps = { clock, log, notice, logError }
+  const alarm =
+    deps.alarm ??
+    ((line: string) => {
+      stdoutLog?.flush()
+      console.error(line)
+    })
+  const storeDeps = { clock, log, notice, logError, alarm, holdSync: deps.holdSync }
   const store: Store = settings.databaseUrl ? new PgStore(settings, uploadsDir, storeDeps) : new SqliteStore(settings, uploadsDir, storeDeps)
 
   let origin = originOf(settings, settings.port)
-  const services = createServices(settings, store, { clock, sms: deps.sms, outbox: deps.outbox, origin: () => origin })
+  let services: Services
+  try {
+    services = createServices(settings, store, { clock, sms: deps.sms, outbox: deps.outbox, origin: () => origin })
+  } catch (err) {
+    // The SMS secret is generated into the data folder.
+    void store.close(false)
+    throw dataFileProblem(err, path.join(settings.dataDir, 'sms-code-secret')) ?? err
+  }
   const app = httpApp(services, { uploadsDir, log, logError })
 
   const edge = createEdge(app, settings, { notice, logError })

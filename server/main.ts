@@ -1,5 +1,6 @@
 import cluster from 'node:cluster'
 import { createServer, DRAIN_MS } from './app'
+import { StartError } from './db/open'
 import { loadSettings, SettingsError, type Settings } from './settings'
 import { primaryOutbox, reportListening, startPrimary } from './workers'
 
@@ -74,6 +75,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((err) => {
-  console.error(err instanceof SettingsError ? `配置错误：${err.message}` : err)
+  console.error(err instanceof SettingsError ? `配置错误：${err.message}` : err instanceof StartError ? err.message : err)
   process.exit(1)
 })

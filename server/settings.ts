@@ -60,6 +60,15 @@ export interface Settings {
   uploadsDir: string | null
   /** Worker processes serving the one port (PostgreSQL only above 1). */
   workers: number
+  /** Open connections one client address may hold at once; null when turned off. */
+  connectionsPerAddress: number | null
+  /**
+   * How long a client may take to send a request's headers, and the whole request (the largest
+   * body is 64 KB); how long an idle keep-alive connection stays open.
+   */
+  headersTimeoutMs: number
+  requestTimeoutMs: number
+  keepAliveTimeoutMs: number
 }
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -134,6 +143,14 @@ function workerCount(value: string | undefined): number {
   return n
 }
 
+function connectionCap(value: string | undefined): number | null {
+  const text = (value || '256').trim()
+  if (text === 'off') return null
+  const n = Number(text)
+  if (!/^\d+$/.test(text) || n < 1 || n > 1_000_000) throw new SettingsError('CONNECTIONS_PER_ADDRESS 必须是 1 到 1000000 之间的整数，或 off')
+  return n
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = env.PORT === undefined || env.PORT === '' ? 8080 : Number(env.PORT)
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new SettingsError('PORT 必须是 0 到 65535 之间的整数')
@@ -179,6 +196,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databaseUrl: database,
     uploadsDir: env.UPLOADS_DIR ? path.resolve(env.UPLOADS_DIR) : null,
     workers,
+    connectionsPerAddress: connectionCap(env.CONNECTIONS_PER_ADDRESS),
+    headersTimeoutMs: 10_000,
+    requestTimeoutMs: 30_000,
+    keepAliveTimeoutMs: 5_000,
   }
 }
 

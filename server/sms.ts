@@ -1,14 +1,13 @@
-import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import { createHmac, randomBytes, randomInt } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { isMobile } from '../rules/contactPhone'
+import { CODE_EXPIRED } from './db/writes'
 import { refuse } from './envelope'
-import { USED_HASH } from './store/codes'
-import type { Awaitable, CodeChange, CodeRow, CodeStore } from './store/store'
+import type { Awaitable, CodeStore } from './store/store'
 
 export const CODE_TTL_MS = 5 * 60_000
-export const RESEND_INTERVAL_MS = 60_000
-export const MAX_FAILED_TRIES = 5
+export { MAX_FAILED_TRIES, RESEND_INTERVAL_MS } from './db/writes'
 
 export interface SmsGateway {
   sendCode(mobile: string, code: string, validMinutes: number): void | Promise<void>
@@ -39,23 +38,6 @@ export function checkMobile(mobile: unknown): string {
   return mobile
 }
 
-const EXPIRED = '验证码已过期，请重新获取'
-
-
-/** What a try with `givenHash` at the number's row answers, and what it does to the row. */
-export function codeVerdict(row: CodeRow | undefined, givenHash: string, now: number): { answer: string | null; change: CodeChange } {
-  if (!row || row.code_hash === USED_HASH) return { answer: '请先获取验证码', change: null }
-  if (row.failed_tries >= MAX_FAILED_TRIES) return { answer: '验证码错误次数过多，请重新获取', change: null }
-  if (now >= row.expires_at) return { answer: EXPIRED, change: 'delete' }
-  const given = Buffer.from(givenHash, 'hex')
-  const stored = Buffer.from(row.code_hash, 'hex')
-  if (given.length !== stored.length || !timingSafeEqual(given, stored)) {
-    const tries = row.failed_tries + 1
-    return { answer: tries >= MAX_FAILED_TRIES ? '验证码错误次数过多，请重新获取' : '验证码错误', change: { failedTries: tries } }
-  }
-  // Used up, but the row stays: its send time still holds back the next code for a minute.
-  return { answer: null, change: 'use' }
-}
 
 export class SmsCodes {
   constructor(
@@ -70,9 +52,8 @@ export class SmsCodes {
   async issue(mobile: string): Promise<void> {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     // The resend check and the new code are one write, so two sends at once cannot both pass it.
-    const now = this.now()
-    const earlier = await this.codes.put(mobile, this.hash(mobile, code), now, CODE_TTL_MS, RESEND_INTERVAL_MS)
-    if (earlier !== null) refuse(`验证码已发送，请${Math.ceil((RESEND_INTERVAL_MS - (now - earlier)) / 1000)}秒后再试`)
+    const refusal = await this.codes.issue({ mobile, codeHash: this.hash(mobile, code), now: this.now(), ttlMs: CODE_TTL_MS })
+    if (refusal !== null) refuse(refusal)
     try {
       await this.gateway.sendCode(mobile, code, CODE_TTL_MS / 60_000)
     } catch (err) {
@@ -89,15 +70,14 @@ export class SmsCodes {
    * sent twice at once is accepted once.
    */
   async verify(mobile: string, code: string): Promise<void> {
-    const given = this.hash(mobile, code)
-    const refusal = await this.codes.judge(mobile, (row) => codeVerdict(row, given, this.now()))
-    if (refusal === null || refusal === EXPIRED) this.outbox?.delete(mobile)
+    const refusal = await this.codes.verify({ mobile, givenHash: this.hash(mobile, code), now: this.now() })
+    if (refusal === null || refusal === CODE_EXPIRED) this.outbox?.delete(mobile)
     if (refusal !== null) refuse(refusal)
   }
 
   private async forget(mobile: string): Promise<void> {
     this.outbox?.delete(mobile)
-    await this.codes.remove(mobile)
+    await this.codes.drop(mobile)
   }
 
   private hash(mobile: string, code: string): string {

@@ -56,6 +56,10 @@ CREATE TRIGGER surcharges_changed AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE O
   },
 ]
 
+/**
+ * A migration's `up` steps are SQLite's own and do not run here: 008's rebuild for AUTOINCREMENT
+ * order ids has nothing to do on PostgreSQL, whose identity columns never hand out an id twice.
+ */
 export function pgMigrations(): Migration[] {
   return [...migrations.map((m) => ({ version: m.version, name: m.name, sql: postgresSql(m) })), ...PG_ONLY]
 }

@@ -2,9 +2,8 @@ import { refuse } from '../envelope'
 import type { OrderAnswer } from '../records'
 import { KEY_LIFETIME_MS, KEY_REUSED } from '../store/orderKeys'
 import {
-  INSERT,
-  insertParams,
   newLogisticsNo,
+  orderColumns,
   PAID,
   SHOWCASE_SELECT,
   SHOWCASE_SIZE,
@@ -19,21 +18,22 @@ import {
 import type { IdempotencyKey, OrderStore } from '../store/store'
 import { ALREADY_PAID, CANCELLED, PAID_STATE, PLACED } from '../tracking'
 import { busyError } from '../db/writer'
-import { compileNamed } from './named'
-import type { PgDatabase, Query } from './pgDatabase'
+import type { PgDatabase, Prepared, Query } from './pgDatabase'
 import { PgTrackEvents } from './pgTrackEvents'
-
-if (!/\s+RETURNING \*\s*$/.test(INSERT)) throw new Error('the order INSERT must end in RETURNING *')
 
 /**
  * An order and its first event in one statement (one round trip, and no transaction of its own
- * is needed): the shared INSERT, made to insert nothing when its waybill number is taken.
+ * is needed), with the columns both stores insert (`orderColumns`, the store's own names, never
+ * a client's); nothing is inserted when its waybill number is taken.
  */
-const PLACE = compileNamed(`WITH placed AS (${INSERT.replace(/\s+RETURNING \*\s*$/, '')}
-    ON CONFLICT (logistics_no) DO NOTHING RETURNING *),
-  first_event AS (INSERT INTO order_events (order_id, time, state, place, note)
-    SELECT id, created_at, '${PLACED}', start_city, '' FROM placed)
-  SELECT * FROM placed`)
+function placeStatement(names: string[]): string {
+  return `WITH placed AS (INSERT INTO orders (${names.join(', ')}, logistics_no)
+      VALUES (${names.map((_, i) => `$${i + 1}`).join(', ')}, $${names.length + 1})
+      ON CONFLICT (logistics_no) DO NOTHING RETURNING *),
+    first_event AS (INSERT INTO order_events (order_id, time, state, place, note)
+      SELECT id, created_at, '${PLACED}', start_city, '' FROM placed)
+    SELECT * FROM placed`
+}
 
 /** Thrown inside an order's transaction when its key turned out taken by another's commit: rolls the order back. */
 class KeyTaken extends Error {}
@@ -48,6 +48,8 @@ const KEY_ROUNDS = 4
  */
 export class PgOrders implements OrderStore {
   readonly events: PgTrackEvents
+  // One prepared statement per set of columns (the same set, as a rule).
+  private readonly placeStatements = new Map<string, Prepared>()
 
   constructor(private readonly db: PgDatabase) {
     this.events = new PgTrackEvents(db)
@@ -85,13 +87,14 @@ export class PgOrders implements OrderStore {
     if (!key) return this.insert(this.db.write, make(), now)
     const since = now.getTime() - KEY_LIFETIME_MS
     for (let round = 0; round < KEY_ROUNDS; round++) {
-      const [known] = await this.db.write<{ body_hash: string; order_id: number; cancelled: number }>(
-        `SELECT k.body_hash, k.order_id, o.cancelled FROM order_keys k JOIN orders o ON o.id = k.order_id
+      const [known] = await this.db.write<{ body_hash: string; order_id: number; cancelled: number | null; member_id: number | null }>(
+        `SELECT k.body_hash, k.order_id, o.cancelled, o.member_id FROM order_keys k LEFT JOIN orders o ON o.id = k.order_id
          WHERE k.member_id = $1 AND k.idempotency_key = $2 AND k.created_at > $3`,
         [key.memberId, key.key, since],
       )
-      // A key whose order was cancelled is free again, as on SQLite.
-      if (known && known.cancelled !== 1) {
+      // As on SQLite, a key is free again when its order was cancelled, or names another member's
+      // order (its own deleted by hand and the id taken).
+      if (known && known.cancelled !== 1 && (known.member_id === null || known.member_id === key.memberId)) {
         if (known.body_hash !== key.bodyHash) refuse(KEY_REUSED)
         const order = await this.byIdWritten(known.order_id)
         if (order) return order
@@ -100,12 +103,14 @@ export class PgOrders implements OrderStore {
       try {
         return await this.db.tx(async (q) => {
           const stored = await this.insert(q, order, now)
+          // The subqueries see the orders as of this statement's start: an order committed by the
+          // key's other writer meanwhile is not seen, which only ever keeps the key where it is.
           const took = await q(
             `INSERT INTO order_keys (member_id, idempotency_key, body_hash, order_id, created_at) VALUES ($1, $2, $3, $4, $5)
              ON CONFLICT (member_id, idempotency_key) DO UPDATE SET body_hash = excluded.body_hash,
                order_id = excluded.order_id, created_at = excluded.created_at
              WHERE order_keys.created_at <= $6
-               OR EXISTS (SELECT 1 FROM orders o WHERE o.id = order_keys.order_id AND o.cancelled = 1)
+               OR EXISTS (SELECT 1 FROM orders o WHERE o.id = order_keys.order_id AND (o.cancelled = 1 OR o.member_id <> order_keys.member_id))
              RETURNING 1`,
             [key.memberId, key.key, key.bodyHash, stored.id, now.getTime(), since],
           )
@@ -182,9 +187,18 @@ export class PgOrders implements OrderStore {
 
   /** The order with its first event (inside the caller's transaction, or as one statement), under a waybill number nobody holds. */
   private async insert(q: Query, o: NewOrder, now: Date): Promise<OrderAnswer> {
+    const iso = now.toISOString()
+    const columns = orderColumns(o, iso)
+    const names = Object.keys(columns)
+    const shape = names.join(',')
+    let statement = this.placeStatements.get(shape)
+    if (!statement) {
+      statement = { name: `place-order-${this.placeStatements.size + 1}`, text: placeStatement(names) }
+      this.placeStatements.set(shape, statement)
+    }
     for (;;) {
       // A number already taken inserts nothing, and another is drawn.
-      const [row] = await q<OrderRow>({ name: 'place-order', text: PLACE.text }, PLACE.values(insertParams(o, now, newLogisticsNo(now))))
+      const [row] = await q<OrderRow>(statement, [...Object.values(columns), newLogisticsNo(iso)])
       if (row) return toOrder({ ...row, track_state: PLACED })
     }
   }

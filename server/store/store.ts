@@ -66,27 +66,13 @@ export interface SessionStore {
   end(token: string): Promise<void>
 }
 
-/** A number's live code as stored: only its keyed hash. Times are milliseconds since the epoch. */
-export interface CodeRow {
-  code_hash: string
-  issued_at: number
-  expires_at: number
-  failed_tries: number
-}
-
-/** What a try at a code does to its row, decided by the rules in sms.ts. */
-export type CodeChange = 'use' | 'delete' | { failedTries: number } | null
-
-/** SMS codes' rows; each call is one atomic write, its check and its change together. */
+/** SMS codes' rows; each call is one atomic write, its check and its change together (rules in db/writes.ts). */
 export interface CodeStore {
-  /**
-   * Stores `hash` as the number's new code unless one was sent less than `resendMs` ago;
-   * answers null when stored, else the time the earlier one was sent.
-   */
-  put(mobile: string, hash: string, now: number, ttlMs: number, resendMs: number): Promise<number | null>
-  /** Reads the number's row, lets `decide` judge it, and makes the change it asks for in the same write. */
-  judge<T>(mobile: string, decide: (row: CodeRow | undefined) => { answer: T; change: CodeChange }): Promise<T>
-  remove(mobile: string): Promise<void>
+  /** Stores the new code unless one was sent within the minute; the refusal's text otherwise. */
+  issue(a: { mobile: string; codeHash: string; now: number; ttlMs: number }): Promise<string | null>
+  /** Checks the code and uses it up, or counts a wrong try; the refusal's text, or null when accepted. */
+  verify(a: { mobile: string; givenHash: string; now: number }): Promise<string | null>
+  drop(mobile: string): Promise<void>
 }
 
 export interface IdempotencyKey {

@@ -40,6 +40,8 @@ export interface Harness extends Client {
   /** Lines written whatever the request log does (refusals below the app, start-up changes). */
   notices: string[]
   advance(ms: number): void
+  /** Holds up every commit's sync on the writer's thread by `ms` from now on, as a stalled disk would; 0 lets go. */
+  holdSync(ms: number): void
   /** Logs in with a code asked for this number (one a minute per number, ten per 10 minutes by default). */
   signIn(mobile: string): Promise<Session>
   /**
@@ -115,7 +117,8 @@ export async function startServer(env: Record<string, string> = {}, overrides: P
   // On PostgreSQL each server gets a database of its own, unless the test names one (two servers sharing it).
   const database = onPostgres && env.DATABASE_URL === undefined ? await freshDatabase() : null
   const pgEnv: Record<string, string> = database ? { DATABASE_URL: database.url, SMS_CODE_SECRET: TEST_SMS_SECRET } : {}
-  const settings = { ...loadSettings({ PORT: '0', DATA_DIR: dataDir, ...pgEnv, ...env }), ...overrides }
+  // Tests fire hundreds of requests at once from one address; the cap has its own test.
+  const settings = { ...loadSettings({ PORT: '0', DATA_DIR: dataDir, CONNECTIONS_PER_ADDRESS: 'off', ...pgEnv, ...env }), ...overrides }
   let now = START
   const sent: Harness['sent'] = []
   const logs: string[] = []
@@ -123,6 +126,8 @@ export async function startServer(env: Record<string, string> = {}, overrides: P
   const notices: string[] = []
   let server: CorveloServer
   const h = {} as Harness
+  const hold = new SharedArrayBuffer(8)
+  const holding = new Int32Array(hold)
 
   const boot = async () => {
     server = createServer(settings, {
@@ -132,6 +137,8 @@ export async function startServer(env: Record<string, string> = {}, overrides: P
       log: (line) => void logs.push(line),
       logError: (line) => void errors.push(line),
       notice: (line) => void notices.push(line),
+      alarm: (line) => void errors.push(line),
+      holdSync: hold,
     })
     h.app = server.app
     h.origin = await server.listen()
@@ -176,6 +183,10 @@ export async function startServer(env: Record<string, string> = {}, overrides: P
     errors,
     notices,
     advance: (ms: number) => void (now += ms),
+    holdSync: (ms: number) => {
+      Atomics.store(holding, 0, ms)
+      if (ms === 0) Atomics.notify(holding, 1)
+    },
     signIn,
     sql: (text: string, ...params: unknown[]) => runSql(settings, text, params),
     refuseInserts: async (table: string, when = 'TRUE') => {
