@@ -70,11 +70,11 @@ describe('the order detail screen', () => {
   })
 
   it.each([
-    ['unpaid', '0', {}, ['微信支付', '160.0元'], ['支付状态', '返回']],
-    ['paid', '1', {}, ['支付状态', '已支付', '返回'], ['微信支付']],
+    ['unpaid', '0', {}, ['微信支付', '160.0元', '订单状态待支付'], ['返回', '取消订单']],
+    ['paid', '1', {}, ['订单状态已支付', '返回'], ['微信支付']],
     ['of an unset status, as paid', undefined, {}, ['已支付'], ['微信支付']],
     // The public waybill of someone else's order carries no member; a server without sessions answers its owner.
-    ['unpaid public waybill', '0', { memberId: null }, ['支付状态', '待支付', '返回'], ['微信支付']],
+    ['unpaid public waybill', '0', { memberId: null }, ['订单状态待支付', '返回'], ['微信支付']],
     ['unpaid order of another member', '0', { memberId: 16 }, ['待支付', '返回'], ['微信支付']],
   ])('an %s order', async (_name, status, fields, shown, absent) => {
     const app = await openDetail({ json: { code: 0, data: { ...order, status, ...fields } } })
