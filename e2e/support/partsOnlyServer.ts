@@ -23,13 +23,16 @@ async function answers(url: string): Promise<boolean> {
   }
 }
 
-/** Starts it (own temporary data folder, as the main test server) and resolves once it answers. */
-export async function startPartsOnlyServer(): Promise<() => Promise<void>> {
-  const base = partsOnlyBaseURL()
+/**
+ * Starts another test server as the main one (scripts/e2e-server.mjs: own temporary data folder,
+ * SMS outbox and pay sandbox on, the same dist/) at `base`, with `env` on top; resolves with its
+ * stop once it answers.
+ */
+export async function startExtraServer(base: string, env: Record<string, string>): Promise<() => Promise<void>> {
   const port = new URL(base).port
   const child: ChildProcess = spawn(process.execPath, [path.join('scripts', 'e2e-server.mjs')], {
     cwd: root,
-    env: { ...process.env, PORT: port, PARTS_ONLY: '1' },
+    env: { ...process.env, ...env, PORT: port },
     stdio: 'ignore',
   })
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
@@ -37,7 +40,7 @@ export async function startPartsOnlyServer(): Promise<() => Promise<void>> {
   while (!(await answers(`${base}/`))) {
     if (child.exitCode !== null || Date.now() > deadline) {
       child.kill('SIGTERM')
-      throw new Error(`The PARTS_ONLY server on port ${port} did not start`)
+      throw new Error(`The test server on port ${port} did not start`)
     }
     await new Promise((resolve) => setTimeout(resolve, 200))
   }
@@ -47,17 +50,27 @@ export async function startPartsOnlyServer(): Promise<() => Promise<void>> {
   }
 }
 
+/** The PARTS_ONLY server (own temporary data folder, as the main test server); resolves with its stop once it answers. */
+export function startPartsOnlyServer(): Promise<() => Promise<void>> {
+  return startExtraServer(partsOnlyBaseURL(), { PARTS_ONLY: '1' })
+}
+
 /**
- * For a test file: every test of it runs against the PARTS_ONLY server, started before the
- * first and stopped after the last (its `request` fixture and `page.goto('/…')` go there).
+ * For a test file (or a describe): every test of it runs against a server of its own, started
+ * before the first and stopped after the last; its `request` fixture and `page.goto('/…')` go there.
  */
-export function usePartsOnlyServer(test: TestType<object, object>): void {
+export function useExtraServer(test: TestType<object, object>, base: string, env: Record<string, string>): void {
   let stop: (() => Promise<void>) | undefined
-  test.use({ baseURL: partsOnlyBaseURL() })
+  test.use({ baseURL: base })
   test.beforeAll(async () => {
-    stop = await startPartsOnlyServer()
+    stop = await startExtraServer(base, env)
   })
   test.afterAll(async () => {
     await stop?.()
   })
+}
+
+/** `useExtraServer` with the PARTS_ONLY server. */
+export function usePartsOnlyServer(test: TestType<object, object>): void {
+  useExtraServer(test, partsOnlyBaseURL(), { PARTS_ONLY: '1' })
 }

@@ -192,19 +192,20 @@ export class BookController extends OrderFormController {
    * Asks for the order on screen again, and then for its events. A reload keeps what is shown
    * when it fails; with `screen`, a failure is told (a pull-down), else it passes silently.
    */
-  async reloadItem(screen?: ScreenLife): Promise<void> {
+  async reloadItem(screen?: ScreenLife): Promise<boolean> {
     const id = this.requestedItemId
-    if (id === undefined) return
+    if (id === undefined) return false
     const item = await this.orderApiService.getOrderItem(id)
-    if (this.requestedItemId !== id || (item instanceof ApiFailure && item.kind === 'session')) return
+    if (this.requestedItemId !== id || (item instanceof ApiFailure && item.kind === 'session')) return false
     if (item instanceof ApiFailure) {
       if (this.itemStatus.value.state !== 'ready') this.itemStatus.value = failed(item.message)
       else if (screen) sayFailure(item, screen)
-      return
+      return false
     }
     this.orderItem.value = item
     this.itemStatus.value = READY
     if (item.tracked) await this.loadTracking(id, screen)
+    return true
   }
 
   /** The events of the order on screen; the order itself stays shown whatever they answer. */
@@ -267,10 +268,9 @@ export class BookController extends OrderFormController {
     })
   }
 
-  // The server confirmed the payment: the order is shown again with its paid state.
+  // The server confirmed the payment: the order is shown again with its paid state and events.
   private async reloadPaidItem(id: number): Promise<void> {
-    const item = await this.orderApiService.getOrderItem(id)
-    if (this.requestedItemId !== id) return
-    this.orderItem.value = item instanceof ApiFailure ? new Order({ ...this.orderItem.value, status: PAID_FALLBACK }) : item
+    if (this.requestedItemId !== id || (await this.reloadItem())) return
+    if (this.requestedItemId === id) this.orderItem.value = new Order({ ...this.orderItem.value, status: PAID_FALLBACK })
   }
 }
