@@ -56,9 +56,10 @@ export function orderRoutes(s: Services) {
     })
     .post('/order/price', async (c) => {
       const posted = readOrder(await readJson(c))
-      // A quote is not a stored order: no id, times or waybill number of the client's own, and
-      // the tenant is the server's, as on a stored order.
-      const quote = { ...posted, id: null, tenantId: TENANT_ID, createdAt: null, updatedAt: null, logisticsNo: null, orderPrice: fenToYuan(quoteFen(posted, s)) }
+      // A quote is not a stored order: no id, times, waybill number or tracking of the client's
+      // own, and the tenant is the server's, as on a stored order.
+      const orderPrice = fenToYuan(quoteFen(posted, s))
+      const quote = { ...posted, id: null, tenantId: TENANT_ID, createdAt: null, updatedAt: null, logisticsNo: null, orderPrice }
       return ok(c, orderAnswer(quote, { trackState: null, cancelled: false }))
     })
 }
