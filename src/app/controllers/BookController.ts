@@ -1,6 +1,7 @@
 import { computed, shallowRef } from 'vue'
 import type { Airport } from '@/app/models/Airport'
 import { Order, UNPAID } from '@/app/models/Order'
+import { cancellableBy, isOwnedBy, payableBy } from '@/app/models/orderState'
 import { Tracking } from '@/app/models/Tracking'
 import { ApiFailure } from '@/app/networking/ApiFailure'
 import { OrderApiService } from '@/app/networking/OrderApiService'
@@ -227,13 +228,13 @@ export class BookController extends OrderFormController {
   get itemActions(): ItemActions {
     const item = this.orderItem.value
     const memberId = MemberUtil.getMemberInfo().id
-    const owner = item.isOwnedBy(memberId)
+    const owner = isOwnedBy(item, memberId)
     const waybill = owner ? item.logisticsNo : undefined
     return {
       owner,
       waybill,
-      pay: item.payableBy(memberId),
-      cancel: item.cancellableBy(memberId),
+      pay: payableBy(item, memberId),
+      cancel: cancellableBy(item, memberId),
       // A link only a server that tracks can answer, to a page this build can name.
       share: item.tracked && waybill !== undefined && item.cancelled !== true && shareBase() !== undefined,
     }
