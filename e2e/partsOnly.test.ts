@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { expect, test } from './support/fixtures'
 import { logInAsMember, payOnScreen } from './support/orders'
 import { usePartsOnlyServer } from './support/partsOnlyServer'
 import { pickRows, toast } from './support/picker'

@@ -1,3 +1,4 @@
+import { textLimit } from '../rules/textLimits'
 import { ApiError, isJsonObject } from './envelope'
 
 type FieldKind = 'int' | 'number' | 'bool' | 'text'
@@ -60,14 +61,6 @@ const FIELD_NAMES: Record<keyof typeof ORDER_FIELDS, string> = {
   updatedAt: '更新时间',
   logisticsNo: '运单号',
   orderSource: '下单渠道',
-}
-
-// The booking form takes at most this much in its contact rows; any other text at most MAX_TEXT.
-export const TEXT_LIMITS: Partial<Record<keyof typeof ORDER_FIELDS, number>> = {
-  startLinkMan: 30,
-  destLinkMan: 30,
-  startLinkPhone: 20,
-  destLinkPhone: 20,
 }
 
 type KindType<K extends FieldKind> = K extends 'int' | 'number' ? number : K extends 'bool' ? boolean : string
@@ -158,8 +151,6 @@ export interface Page<T> {
   pages: number
 }
 
-const MAX_TEXT = 200
-
 function fits(kind: FieldKind, value: unknown): boolean {
   switch (kind) {
     case 'int':
@@ -187,15 +178,11 @@ export function readOrder(body: unknown): Order {
       throw new ApiError(`${FIELD_NAMES[key]}的内容不正确`)
     }
     // Counted in characters as the form's limit counts them, so an emoji is one.
-    const limit = TEXT_LIMITS[key] ?? MAX_TEXT
+    const limit = textLimit(key)
     if (typeof value === 'string' && Array.from(value).length > limit) {
       throw new ApiError(`${FIELD_NAMES[key]}过长，最多${limit}个字`)
     }
     order[key] = value ?? null
   }
   return order as Order
-}
-
-export function emptyOrder(): Order {
-  return readOrder({})
 }

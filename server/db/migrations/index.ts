@@ -4,6 +4,7 @@ import * as roadAbroad from './003_road_abroad'
 import * as prepayExpiry from './004_prepay_expiry'
 import * as sessions from './005_sessions'
 import * as tracking from './006_tracking'
+import * as greaterChina from './009_greater_china'
 
 export interface Migration {
   version: number
@@ -19,4 +20,5 @@ export const migrations: Migration[] = [
   { version: 4, ...prepayExpiry },
   { version: 5, ...sessions },
   { version: 6, ...tracking },
+  { version: 9, ...greaterChina },
 ]
