@@ -9,26 +9,22 @@ export const COURIER_OFFSET = 60
 /**
  * For a test file: its tests run against a test server of their own with `env` on top of the
  * usual settings (a fresh data folder, SMS outbox and pay sandbox on, the same dist/), on
- * E2E_PORT + `offset` + the worker's index. It starts before the file's first test and stops
+ * E2E_PORT + `offset` + the worker's index. It starts with the file's first test and stops
  * after its last; `page.goto('/…')` and the `request` fixture go there, and the worker's own
  * server is not started for them.
  */
 export function useExtraServer(test: Test, offset: number, env: Record<string, string>): void {
-  let server: Awaited<ReturnType<typeof startTestServer>> | undefined
-  // Playwright reads a hook's needs from its first parameter, which must be a pattern.
-  // eslint-disable-next-line no-empty-pattern
-  test.beforeAll(async ({}, testInfo) => {
-    testInfo.setTimeout(120_000)
-    server = await startTestServer(workerPort(testInfo.parallelIndex, offset), env)
-  })
+  // Started by the first test that reaches for it (the hooks have no baseURL of their own to hand out).
+  let server: ReturnType<typeof startTestServer> | undefined
   test.afterAll(async () => {
-    await server?.stop()
+    await (await server)?.stop()
   })
   test.use({
+    // Playwright reads a fixture's needs from its first parameter, which must be a pattern.
     // eslint-disable-next-line no-empty-pattern
-    baseURL: async ({}, use) => {
-      if (!server) throw new Error('The extra test server has not started')
-      await use(server.origin)
+    baseURL: async ({}, use, testInfo) => {
+      server ??= startTestServer(workerPort(testInfo.parallelIndex, offset), env)
+      await use((await server).origin)
     },
   })
 }
