@@ -28,6 +28,9 @@ const childrenOf = (pid: number): number[] => {
   }
 }
 
+/** Longer than any answer takes, the write wait included. */
+const REQUEST_TIMEOUT_MS = 15_000
+
 export async function startProcess(env: Record<string, string>): Promise<ServerProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'main.ts')], {
     cwd: root,
@@ -47,6 +50,8 @@ export async function startProcess(env: Record<string, string>): Promise<ServerP
       method,
       headers: { 'Content-Type': 'application/json', ...headers },
       body: body === undefined ? undefined : JSON.stringify(body),
+      // A connection handed to a worker as it was killed may never be answered: bounded, it counts as unanswered.
+      signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
     })
     const text = await res.text()
     try {
