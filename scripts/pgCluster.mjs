@@ -64,9 +64,11 @@ async function freePort() {
 export async function startCluster({ durable = false, log = () => {} } = {}) {
   const bin = findBinDir()
   if (!bin) return null
-  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'corvelo-pg-'))
-  const data = path.join(root, 'data')
   const asRoot = process.getuid?.() === 0
+  // As root, in /tmp itself: nobody must be able to reach the folder, which a TMPDIR under
+  // root's home would not let it.
+  const root = fs.mkdtempSync(path.join(asRoot ? '/tmp' : os.tmpdir(), 'corvelo-pg-'))
+  const data = path.join(root, 'data')
   if (asRoot) execFileSync('chown', ['nobody', root])
   const as = (cmd, args, opts = {}) =>
     asRoot ? spawnSync('runuser', ['-u', 'nobody', '--', cmd, ...args], { encoding: 'utf8', ...opts }) : spawnSync(cmd, args, { encoding: 'utf8', ...opts })
