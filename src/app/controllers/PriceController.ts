@@ -29,6 +29,16 @@ export class PriceController extends OrderFormController {
     registry.use(LoginController, () => new LoginController())
   }
 
+  /**
+   * The one instance of the home page and the quote screens, registered under the tab shell
+   * whichever asks first: the home page registers it late (once the browser is idle), and a quote
+   * form that came first would otherwise take it away with it when it closes.
+   */
+  static shared(): PriceController {
+    const tabShell = nav.stack.value.find((entry) => entry.kind === 'screen' && entry.name === '/')
+    return registry.use(PriceController, () => new PriceController(), tabShell)
+  }
+
   override onReady(): void {
     Object.assign(this.order.value, { cargoType: '', weight: 1, startProv: '', startCity: '', destProv: '', destCity: '' })
     void this.getKuaiDiDict()
