@@ -147,6 +147,34 @@ test('the showcase says inside its card that it is loading or could not load, wi
   await expect(card.getByText('加载失败，点击重试')).toHaveCount(0)
 })
 
+test('the showcase whose code cannot be fetched says so inside its card, and a tap fetches the code again', async ({ page }) => {
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  let fetches = 0
+  let down = true
+  await page.route(/\/PriceController-[\w-]+\.js\b/, async (route) => {
+    fetches++
+    if (down) await route.abort('internetdisconnected')
+    else await route.continue()
+  })
+  await startHome(page)
+  const card = page.locator('.showcase-card')
+  await page.clock.runFor(100)
+  const retry = card.getByRole('button', { name: '加载失败，点击重试' })
+  await expect(retry).toBeVisible()
+  expect(fetches).toBe(1)
+
+  down = false
+  await retry.click()
+  await expect(card.locator('.showcase-card__row').first()).toBeVisible()
+  expect(fetches).toBeGreaterThan(1)
+  expect(errors).toEqual([])
+  // The quote form, which shares the controller, opens too.
+  await page.getByText('运费查询').click()
+  await expect(topLayer(page)).toHaveAttribute('data-route', '/price')
+  await expect(topLayer(page).getByText('请选择寄件城市')).toBeVisible()
+})
+
 test('the shortcuts\' labels are drawn in bold', async ({ page }) => {
   await startHome(page)
   const labels = page.locator('.home-shortcuts__label')
