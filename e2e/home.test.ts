@@ -76,15 +76,28 @@ test('the back key closes the dialog without storing: it shows again on the next
   await expect(dialog(page)).toBeVisible()
 })
 
-test('不同意 on the web leaves the dialog open and raises no error', async ({ page }) => {
+test('不同意 on the web shows a full-screen page that says why, and 重新阅读 opens the dialog again', async ({ page }) => {
   const errors: Error[] = []
   page.on('pageerror', (error) => errors.push(error))
   const console = recordConsole(page)
   await startHome(page)
   await page.clock.runFor(CONSENT_DUE_MS)
   await dialog(page).getByRole('button', { name: '不同意' }).click()
-  await page.clock.runFor(500)
+  const declined = page.getByRole('dialog', { name: '您需要同意《服务协议与隐私政策》后才能使用本应用' })
+  await expect(declined).toBeVisible()
+  await expect(dialog(page)).toHaveCount(0)
+  // It covers the whole window, and is no screen of its own: the address and the routes stay.
+  const size = page.viewportSize()!
+  expect(await declined.boundingBox()).toEqual({ x: 0, y: 0, width: size.width, height: size.height })
+  await expect(page).toHaveURL('/')
+  expect(new Set(routeLines(console.lines))).toEqual(new Set(['/']))
+
+  await declined.getByRole('button', { name: '重新阅读' }).click()
   await expect(dialog(page)).toBeVisible()
+  await expect(declined).toHaveCount(0)
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.agree_service'))).toBeNull()
+  await dialog(page).getByRole('button', { name: '同意', exact: true }).click()
+  await expect(layers(page)).toHaveCount(1)
   expect(errors).toEqual([])
   expect(console.errors).toEqual([])
 })
