@@ -55,9 +55,9 @@ describe('who may do what', () => {
     ['other', 'list', 200, NOT_YOURS],
     ['other', 'item', 200, { code: 0, data: { id: expect.any(Number), memberId: null } }],
     ['other', 'create', 200, NOT_YOURS],
-    ['other', 'appPay', 200, NOT_YOURS],
-    ['other', 'queryOrder', 200, NOT_YOURS],
-    ['other', 'confirm', 200, NOT_YOURS],
+    ['other', 'appPay', 200, NO_ORDER],
+    ['other', 'queryOrder', 200, NO_ORDER],
+    ['other', 'confirm', 200, { code: 1, msg: '支付单不存在或已失效', data: null }],
     ['owner', 'list', 200, ok],
     ['owner', 'item', 200, { code: 0, data: { memberId: expect.any(Number), startLinkMan: '欧阳娜' } }],
     ['owner', 'create', 200, ok],
@@ -80,14 +80,14 @@ describe('who may do what', () => {
     }
   })
 
-  it('shows another member a showcase order as a public waybill', async () => {
+  it('shows another member a showcase order without names, numbers, member or waybill number', async () => {
     const { body } = await other.get(`/order/item?id=${order.id}`)
     expect(body.data).toMatchObject({
       id: order.id,
-      startLinkMan: '欧**',
-      startLinkPhone: '138****5678',
-      destLinkMan: '李*',
-      destLinkPhone: '010-****5678',
+      startLinkMan: null,
+      startLinkPhone: null,
+      destLinkMan: null,
+      destLinkPhone: null,
       memberId: null,
       openid: null,
       logisticsNo: null,
@@ -232,6 +232,19 @@ describe('idempotency keys', () => {
     const first = (await create('day-old-key')).body.data
     h.advance(24 * 3_600_000)
     expect((await create('day-old-key')).body.data.id).not.toBe(first.id)
+  })
+
+  it('sweeps the keys past their lifetime out of the table, in the writer\'s commit of a later creation', async () => {
+    await create('swept-later')
+    h.advance(25 * 3_600_000)
+    await create('sweeps-them')
+    const db = new Database(path.join(h.dataDir, 'corvelo.sqlite'), { readonly: true })
+    try {
+      const keys = db.prepare<[], { idempotency_key: string }>('SELECT idempotency_key FROM order_keys').all().map((row) => row.idempotency_key)
+      expect(keys).toEqual(['sweeps-them'])
+    } finally {
+      db.close()
+    }
   })
 
   it('remembers only a success: a refused or failed creation can be tried again under its key', async () => {
