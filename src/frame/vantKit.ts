@@ -4,7 +4,8 @@
 // chunk: reached only through this module, the kit comes as one script and one style sheet,
 // instead of some twenty small files, each component's and each helper's. A browser asks one host
 // for six files at a time, and on a slow network each further six cost a round trip before a
-// screen could show its rows. The first screen draws none of the kit's components.
+// screen could show its rows. The first screen draws none of the kit's components. A template
+// that uses another one fails to build until it is added here, with its style.
 import 'vant/es/button/style/index'
 import 'vant/es/cell/style/index'
 import 'vant/es/cell-group/style/index'
