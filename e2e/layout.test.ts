@@ -206,11 +206,14 @@ async function layoutProblems(page: Page): Promise<string[]> {
   })
 }
 
+const BOTH_MODES = ['normal', 'care'] as const
+// 200% text on the narrowest window, in the normal mode only: care mode's 1.3 times larger text on
+// top leaves a line of 320 px some seven characters, fewer than a field's hint has.
 const LARGE = [
-  { name: '200% text', width: 390, height: 844, fontSize: 32 },
-  { name: '200% zoom', width: 195, height: 422, fontSize: 16 },
-  { name: '320 px', width: 320, height: 568, fontSize: 16 },
-  { name: '200% text at 320 px', width: 320, height: 568, fontSize: 32 },
+  { name: '200% text', width: 390, height: 844, fontSize: 32, modes: BOTH_MODES },
+  { name: '200% zoom', width: 195, height: 422, fontSize: 16, modes: BOTH_MODES },
+  { name: '320 px', width: 320, height: 568, fontSize: 16, modes: BOTH_MODES },
+  { name: '200% text at 320 px', width: 320, height: 568, fontSize: 32, modes: ['normal'] },
 ] as const
 
 function measureEach(page: Page, where: string): StateCheck {
@@ -233,7 +236,7 @@ for (const [index, condition] of LARGE.entries()) {
     // Each walk logs in with a number of its own: the walks may run on several workers at once.
     test.describe.configure({ mode: 'parallel' })
     test.use({ viewport: { width: condition.width, height: condition.height } })
-    for (const [modeIndex, mode] of (['normal', 'care'] as const).entries()) {
+    for (const [modeIndex, mode] of condition.modes.entries()) {
       test(`on any screen, dialog, sheet or toast in ${mode} mode`, async ({ page }) => {
         test.setTimeout(180_000)
         if (mode === 'care') await page.addInitScript(() => localStorage.setItem('CapacitorStorage.care_mode', 'true'))
