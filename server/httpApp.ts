@@ -10,6 +10,8 @@ import { contactRoutes } from './routes/contacts'
 import { memberRoutes } from './routes/members'
 import { orderRoutes } from './routes/orders'
 import { payRoutes } from './routes/pay'
+import { trackingRoutes } from './routes/tracking'
+import { partsOnly } from './partsOnly'
 import type { Services } from './services'
 import { staticRoutes } from './static'
 
@@ -41,11 +43,13 @@ export function httpApp(services: Services, { uploadsDir, log, logError }: HttpA
     if (Number(requestHeader(c, 'content-length') ?? 0) > MAX_BODY_BYTES) return Promise.resolve(failure(c, '请求内容过大', 413))
     return acceptsCompression(c) ? gzip(c, next) : next()
   })
+  if (settings.partsOnly) api.use(partsOnly((p) => p.slice('/api'.length)))
   api.route('/', catalogRoutes(services))
   api.route('/', orderRoutes(services))
   api.route('/', contactRoutes(services))
   api.route('/', memberRoutes(services))
   api.route('/', payRoutes(services))
+  api.route('/', trackingRoutes(services))
   api.route('/', articleRoutes(services))
   api.all('*', (c) => failure(c, '接口不存在', 404))
 
