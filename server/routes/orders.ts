@@ -4,7 +4,7 @@ import { mustOwn, sessionMember } from '../auth'
 import { ok, refuse } from '../envelope'
 import { idParam, readJson, requestHeader } from '../http'
 import { checkBooking, quote } from '../orderRules'
-import { orderAnswer, readBooking, readOrder, type Order, type OrderAnswer } from '../records'
+import { orderAnswer, ORIGINAL_ORDER_KEYS, readBooking, readOrder, type Order, type OrderAnswer } from '../records'
 import type { Services } from '../services'
 import { KEY_INVALID, KEY_PATTERN } from '../store/orderKeys'
 import { TENANT_ID } from '../store/orders'
@@ -19,8 +19,18 @@ function idempotencyKey(raw: string | undefined): string | undefined {
   return raw
 }
 
-// The posted order as read (keys in their fixed order), so equal forms give equal digests.
-const digestOf = (order: Order): string => createHash('sha256').update(JSON.stringify(order)).digest('hex')
+const ORIGINAL_KEYS = new Set<string>(ORIGINAL_ORDER_KEYS)
+
+/**
+ * The posted order as read (keys in their fixed order), so equal forms give equal digests. A
+ * field added to the record since is left out while it is null, so that an order of the
+ * original keys digests as it did before: its retry after an upgrade (a restart that cut off
+ * the answer) answers the order placed rather than calling the key used for another.
+ */
+function digestOf(order: Order): string {
+  const digested = Object.entries(order).filter(([key, value]) => value !== null || ORIGINAL_KEYS.has(key))
+  return createHash('sha256').update(JSON.stringify(Object.fromEntries(digested))).digest('hex')
+}
 
 export function orderRoutes(s: Services) {
   return new Hono()
