@@ -108,13 +108,16 @@ export function createServer(settings: Settings, deps: ServerDeps = {}): Corvelo
   let stopping = false
   const open = new Set<http.ServerResponse>()
   let drained: (() => void) | null = null
-  const server = http.createServer((req, res) => {
+  // Node would answer a request without Host by itself, without nosniff or a log line.
+  const server = http.createServer({ requireHostHeader: false }, (req, res) => {
     open.add(res)
     res.once('close', () => {
       open.delete(res)
       if (open.size === 0) drained?.()
     })
     if (stopping) res.setHeader('connection', 'close')
+    // HTTP/1.1 requires the header (RFC 9112 §3.2); HTTP/1.0 clients may leave it out.
+    if (req.headers.host === undefined && req.httpVersion === '1.1') return refuseWithoutHost(req, res)
     taking = req
     try {
       void listener(req, res)
@@ -141,6 +144,20 @@ export function createServer(settings: Settings, deps: ServerDeps = {}): Corvelo
         `X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
     )
   })
+  const refuseWithoutHost = (req: http.IncomingMessage, res: http.ServerResponse) => {
+    const target = req.url ?? ''
+    notice(refusalLine(400, req.method ?? '', target, 'Missing Host header'))
+    const [status, text, msg] = BAD_REQUEST
+    const api = isApiTarget(target)
+    const body = api ? JSON.stringify({ code: 1, msg, data: null }) : text
+    res.writeHead(status, {
+      'content-type': api ? 'application/json' : 'text/plain; charset=utf-8',
+      'content-length': Buffer.byteLength(body),
+      'x-content-type-options': 'nosniff',
+      connection: 'close',
+    })
+    res.end(body)
+  }
   server.on('checkExpectation', (req: http.IncomingMessage, res: http.ServerResponse) => {
     notice(refusalLine(417, req.method ?? '', req.url ?? '', `Expect: ${req.headers.expect ?? ''}`))
     res.writeHead(417, { 'content-type': 'text/plain; charset=utf-8', 'x-content-type-options': 'nosniff', connection: 'close' })

@@ -1,5 +1,6 @@
 import net from 'node:net'
-import { normaliseAddress } from './address'
+// With its extension: the build's configuration imports this module too (`npm run dev`).
+import { normaliseAddress } from './address.ts'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
 
