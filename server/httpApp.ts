@@ -7,6 +7,7 @@ import { escapeForLog } from './log'
 import { isPgBusy } from './pg/pgDatabase'
 import { articleRoutes } from './routes/articles'
 import { catalogRoutes } from './routes/catalog'
+import { contactRoutes } from './routes/contacts'
 import { memberRoutes } from './routes/members'
 import { orderRoutes } from './routes/orders'
 import { payRoutes } from './routes/pay'
@@ -46,6 +47,7 @@ export function httpApp(services: Services, { uploadsDir, log, logError }: HttpA
   if (settings.partsOnly) api.use(partsOnly((p) => p.slice('/api'.length)))
   api.route('/', catalogRoutes(services))
   api.route('/', orderRoutes(services))
+  api.route('/', contactRoutes(services))
   api.route('/', memberRoutes(services))
   api.route('/', payRoutes(services))
   api.route('/', trackingRoutes(services))

@@ -13,6 +13,8 @@ export interface Services {
   orders: Store['orders']
   /** Login sessions, and the idempotency keys of orders placed under them. */
   sessions: Store['sessions']
+  /** The senders and receivers of a member's own orders. */
+  contacts: Store['contacts']
   articles: Store['articles']
   tariff: Store['tariff']
   sms: SmsCodes
@@ -46,6 +48,7 @@ export function createServices(settings: Settings, store: Store, { clock, sms, o
     members: store.members,
     orders: store.orders,
     sessions: store.sessions,
+    contacts: store.contacts,
     articles: store.articles,
     tariff: store.tariff,
     sms: new SmsCodes(store.codes, codeSecret(settings.smsCodeSecret, settings.dataDir), clock, sms ?? consoleGateway, devOutbox),

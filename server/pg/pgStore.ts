@@ -9,6 +9,7 @@ import { PgArticles } from './pgArticles'
 import { PgAbuseLimit, PgBuckets, PgLookupLimit } from './pgBuckets'
 import { PgCatalog } from './pgCatalog'
 import { PgCodes } from './pgCodes'
+import { PgContacts } from './pgContacts'
 import { migrateAndSeed, PgDatabase } from './pgDatabase'
 import { PgMembers } from './pgMembers'
 import { PgOrders } from './pgOrders'
@@ -32,6 +33,7 @@ export class PgStore implements Store {
   readonly codes: PgCodes
   readonly orders: PgOrders
   readonly articles: PgArticles
+  readonly contacts: PgContacts
   readonly limits: { smsSends: PgAbuseLimit; logins: PgAbuseLimit; trackLookups: PgLookupLimit }
   private readonly buckets: PgBuckets
   private readonly courier: DemoCourier
@@ -53,6 +55,7 @@ export class PgStore implements Store {
     this.codes = new PgCodes(this.db)
     this.orders = new PgOrders(this.db)
     this.articles = new PgArticles(this.db)
+    this.contacts = new PgContacts(this.db)
     this.buckets = new PgBuckets(this.db, clock)
     this.limits = {
       smsSends: new PgAbuseLimit(this.buckets, 'sms', settings.smsSendLimitPerAddress, settings.smsSendLimitGlobal),

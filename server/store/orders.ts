@@ -41,6 +41,8 @@ export interface OrderRow {
   prepay_id: string | null
   cancelled: number
   track_state: string | null
+  start_address: string | null
+  dest_address: string | null
 }
 
 
@@ -80,6 +82,10 @@ function orderFields(r: OrderRow): Order {
     updatedAt: r.updated_at,
     logisticsNo: r.logistics_no,
     orderSource: r.order_source,
+    startAddress: r.start_address,
+    destAddress: r.dest_address,
+    // Only a quote carries its breakdown; a stored order keeps its total.
+    priceDetail: null,
   }
 }
 
@@ -122,6 +128,8 @@ export function orderColumns(o: NewOrder, iso: string): Record<string, string | 
     created_at: iso,
     updated_at: iso,
     order_source: o.orderSource,
+    start_address: o.startAddress,
+    dest_address: o.destAddress,
   }
 }
 

@@ -11,6 +11,7 @@ import { sqliteRates, Tariff } from '../tariff'
 import { Articles } from './articles'
 import { Catalog } from './catalog'
 import { Codes } from './codes'
+import { Contacts } from './contacts'
 import { Members } from './members'
 import { Orders } from './orders'
 import { Sessions } from './sessions'
@@ -47,6 +48,7 @@ export class SqliteStore implements Store {
   readonly codes
   readonly orders
   readonly articles
+  readonly contacts
   readonly limits
   private readonly courier
   private readonly fileCheck
@@ -83,6 +85,7 @@ export class SqliteStore implements Store {
     this.codes = new Codes(writer)
     this.orders = new Orders(db, writer)
     this.articles = new Articles(db, writer)
+    this.contacts = new Contacts(db)
     this.limits = {
       smsSends: new AbuseLimit(settings.smsSendLimitPerAddress, settings.smsSendLimitGlobal, clock),
       logins: new AbuseLimit(settings.loginLimitPerAddress, settings.loginLimitGlobal, clock),

@@ -23,6 +23,8 @@ export interface NewOrder {
   priceFen: number
   isInternational: boolean
   orderSource: string | null
+  startAddress: string | null
+  destAddress: string | null
 }
 
 export type ShowcaseOrder = Pick<OrderAnswer, 'id' | 'startProv' | 'startCity' | 'destProv' | 'destCity'>
@@ -106,6 +108,22 @@ export interface OrderStore {
   cancel(id: number, now: Date): Promise<Refusal>
 }
 
+/** A sender or a receiver as a member typed them on an order, for the booking form to offer again. */
+export interface Contact {
+  linkMan: string
+  linkPhone: string
+  prov: string
+  city: string
+  address: string | null
+}
+
+export type ContactKind = 'start' | 'dest'
+
+export interface ContactStore {
+  /** A member's recent senders or receivers from their own orders, newest first. */
+  recent(memberId: number, kind: ContactKind): Awaitable<Contact[]>
+}
+
 export interface ArticleStore {
   page(type: string, current: number, size: number): Awaitable<Page<News>>
   /** The article, counting a view unless `countView` is false; the count never holds the answer up. */
@@ -134,6 +152,7 @@ export interface Store {
   codes: CodeStore
   orders: OrderStore
   articles: ArticleStore
+  contacts: ContactStore
   limits: { smsSends: Admission; logins: Admission; trackLookups: LookupLimits }
   /** Resolves once the store can serve (PostgreSQL's migrations, seed and first catalogue read). */
   ready(): Promise<void>
