@@ -83,7 +83,8 @@ function serverPid(launcher: ChildProcess): number {
   return Number(fs.readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/)[0])
 }
 
-const exitCode = (p: ChildProcess) => new Promise<number | null>((resolve) => p.once('exit', (code) => resolve(code)))
+// On 'close', after the output too: 'exit' may come while the last lines are still in the pipe.
+const exitCode = (p: ChildProcess) => new Promise<number | null>((resolve) => p.once('close', (code) => resolve(code)))
 
 describe('launcher exit status', () => {
   it.concurrent.each([
