@@ -4,6 +4,7 @@
 import { nativeWindow, webWindow, type AppWindow } from './appWindow'
 import { jsonStore, phoneStore, webStore, type KeyValueStore } from './KeyValueStore'
 import type { OutsidePageView } from './OutsidePage'
+import { webSessionStore, type SessionStore } from './SessionStore'
 import { NativeUrlLauncher, WebUrlLauncher, type UrlLauncher } from './UrlLauncher'
 import { platformOf, type PlatformName } from './platformName'
 import type { PaySandbox, WechatBridge } from './wechat/WechatBridge'
@@ -18,6 +19,7 @@ const phone = platformName !== 'web'
 export const keyValueStore: KeyValueStore = jsonStore(phone ? phoneStore : webStore)
 export const urlLauncher: UrlLauncher = phone ? new NativeUrlLauncher() : new WebUrlLauncher()
 export const appWindow: AppWindow = phone ? nativeWindow : webWindow
+export const sessionStore: SessionStore = webSessionStore
 
 /**
  * A view of its own for an outside page, made afresh for each opening: the system's in-app
@@ -49,4 +51,5 @@ export function wechat(): WechatBridge {
 
 export type { StoredValue } from './KeyValueStore'
 export type { UrlLauncher } from './UrlLauncher'
+export type { SessionStore } from './SessionStore'
 export type { PayDisplay, PayRequest, PaySandbox, PaySheetProps, WechatBridge, WechatListener, WechatResponse } from './wechat/WechatBridge'

@@ -89,7 +89,8 @@ describe('BookController.initOrderData', () => {
   ])('with arguments %j marks the order international: %s', async (args, international) => {
     server.answer({ json: { code: 0, data: [] } })
     await controller.initOrderData(args)
-    await vi.waitFor(() => expect(server.requests).toHaveLength(3))
+    // The three lists, and once a run what the server offers beyond the original order.
+    await vi.waitFor(() => expect(server.requests).toHaveLength(4))
     expect(controller.order.value).toMatchObject({ isInternational: international, weight: 1, quantity: 1, cargoType: '', tenantId: 1, status: '0', orderSource: 'IOS', hasCage: false })
     expect(controller.order.value.vehicle).toBeUndefined()
   })
@@ -97,7 +98,7 @@ describe('BookController.initOrderData', () => {
   it('reads the route\'s own arguments by default', async () => {
     server.answer({ json: { code: 0, data: [] } })
     await controller.initOrderData()
-    await vi.waitFor(() => expect(server.requests).toHaveLength(3))
+    await vi.waitFor(() => expect(server.requests).toHaveLength(4))
     expect(controller.order.value.isInternational).toBe(true)
   })
 })
