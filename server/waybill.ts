@@ -34,7 +34,7 @@ export function maskPhone(phone: string | null): string | null {
 
 /**
  * An order as anyone logged in may see it on the showcase, the way couriers print a waybill:
- * names and numbers masked, and nothing that ties it to its member or its parcel.
+ * names and numbers masked, no door addresses, and nothing that ties it to its member or its parcel.
  */
 export function publicWaybill(order: Order): Order {
   return {
@@ -46,5 +46,8 @@ export function publicWaybill(order: Order): Order {
     memberId: null,
     openid: null,
     logisticsNo: null,
+    // A door is where someone lives or works: never on a public waybill.
+    startAddress: null,
+    destAddress: null,
   }
 }

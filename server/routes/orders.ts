@@ -3,12 +3,12 @@ import { Hono } from 'hono'
 import { mustOwn, sessionMember } from '../auth'
 import { ok, refuse } from '../envelope'
 import { idParam, readJson, requestHeader } from '../http'
-import { checkBooking, quoteFen } from '../orderRules'
-import { readOrder, type Order } from '../records'
+import { checkBooking, quote } from '../orderRules'
+import { readBooking, readOrder, type Order } from '../records'
 import type { Services } from '../services'
 import { KEY_INVALID, KEY_PATTERN } from '../store/orderKeys'
 import { TENANT_ID } from '../store/orders'
-import { fenToYuan } from '../tariff'
+import { fenToYuan, priceDetail, totalFen } from '../tariff'
 import { publicWaybill } from '../waybill'
 
 const SHOWCASE_SIZE = 10
@@ -47,11 +47,13 @@ export function orderRoutes(s: Services) {
     .post('/order/create', async (c) => {
       const member = sessionMember(c, s)
       const key = idempotencyKey(requestHeader(c, 'idempotency-key'))
-      const posted = readOrder(await readJson(c))
+      const body = readBooking(await readJson(c))
+      const posted = body.order
       // The order is the session member's; a body naming another member is refused, none is taken as this one.
       if (posted.memberId !== null) mustOwn(posted.memberId, member)
       const booking = { ...posted, memberId: member }
-      const place = (onStored?: (order: Order) => void) => s.orders.create(checkBooking(booking, s), s.now(), onStored)
+      const place = (onStored?: (order: Order) => void) => s.orders.create(checkBooking({ ...body, order: booking }, s), s.now(), onStored)
+      // The digest is of the order alone: the price the customer saw does not make it another order.
       const order = key === undefined ? await place() : await s.orderKeys.once(member, key, digestOf(booking), s.now().getTime(), place)
       return ok(c, order, '下单成功')
     })
@@ -59,7 +61,8 @@ export function orderRoutes(s: Services) {
       const posted = readOrder(await readJson(c))
       // A quote is not a stored order: no id, times or waybill number of the client's own, and
       // the tenant is the server's, as on a stored order.
-      const quote = { ...posted, id: null, tenantId: TENANT_ID, createdAt: null, updatedAt: null, logisticsNo: null }
-      return ok(c, { ...quote, orderPrice: fenToYuan(quoteFen(posted, s)) })
+      const answer = { ...posted, id: null, tenantId: TENANT_ID, createdAt: null, updatedAt: null, logisticsNo: null }
+      const lines = quote(posted, s)
+      return ok(c, { ...answer, orderPrice: fenToYuan(totalFen(lines)), priceDetail: priceDetail(lines) })
     })
 }

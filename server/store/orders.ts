@@ -32,6 +32,8 @@ interface OrderRow {
   logistics_no: string
   order_source: string | null
   prepay_id: string | null
+  start_address: string | null
+  dest_address: string | null
 }
 
 export interface NewOrder {
@@ -55,6 +57,8 @@ export interface NewOrder {
   priceFen: number
   isInternational: boolean
   orderSource: string | null
+  startAddress: string | null
+  destAddress: string | null
 }
 
 export type ShowcaseOrder = Pick<Order, 'id' | 'startProv' | 'startCity' | 'destProv' | 'destCity'>
@@ -90,17 +94,21 @@ function toOrder(r: OrderRow): Order {
     updatedAt: r.updated_at,
     logisticsNo: r.logistics_no,
     orderSource: r.order_source,
+    startAddress: r.start_address,
+    destAddress: r.dest_address,
+    // Only a quote carries its breakdown; a stored order keeps its total.
+    priceDetail: null,
   }
 }
 
 const INSERT = `INSERT INTO orders (cargo_type, quantity, weight, has_cage, start_link_man, start_link_phone, start_prov,
     start_city, dest_link_man, dest_link_phone, dest_prov, dest_city, vehicle, openid, member_id,
     service_healthy, service_home, price_fen, is_international, tenant_id, status, created_at, updated_at,
-    logistics_no, order_source)
+    logistics_no, order_source, start_address, dest_address)
   VALUES (@cargoType, @quantity, @weight, @hasCage, @startLinkMan, @startLinkPhone, @startProv,
     @startCity, @destLinkMan, @destLinkPhone, @destProv, @destCity, @vehicle, @openid, @memberId,
     @serviceHealthy, @serviceHome, @priceFen, @isInternational, @tenantId, @status, @iso, @iso,
-    @logisticsNo, @orderSource)
+    @logisticsNo, @orderSource, @startAddress, @destAddress)
   RETURNING *`
 
 /** Every order belongs to the one tenant this server runs; no client chooses another. */

@@ -3,6 +3,7 @@ import * as tariff from './002_tariff'
 import * as roadAbroad from './003_road_abroad'
 import * as prepayExpiry from './004_prepay_expiry'
 import * as sessions from './005_sessions'
+import * as doorAddresses from './007_door_addresses'
 
 export interface Migration {
   version: number
@@ -17,4 +18,5 @@ export const migrations: Migration[] = [
   { version: 3, ...roadAbroad },
   { version: 4, ...prepayExpiry },
   { version: 5, ...sessions },
+  { version: 7, ...doorAddresses },
 ]
