@@ -16,13 +16,16 @@ export async function requestCode(page: Page, mobile: string): Promise<string> {
   return code
 }
 
-/** Logs in on the login screen that is on top; a login replaces every screen by the tab shell. */
+/**
+ * Logs in on the login screen that is on top; a login closes it, showing the screen it was opened
+ * over, or the tab shell alone when it was opened from the tab shell.
+ */
 export async function logInOnScreen(page: Page, mobile: string): Promise<string> {
   await expect(page.locator('.nav-layer').last()).toHaveAttribute('data-route', '/login')
   const code = await requestCode(page, mobile)
   await page.getByPlaceholder('请输入验证码').fill(code)
   await page.getByRole('button', { name: '登 录' }).click()
-  await expect(page.locator('.nav-layer')).toHaveCount(1)
+  await expect(page.locator('.nav-layer[data-route="/login"]')).toHaveCount(0)
   return code
 }
 

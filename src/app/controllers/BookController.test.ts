@@ -219,9 +219,9 @@ function featureServer(create: (body: Record<string, unknown>) => unknown = () =
   server.answer((request) => {
     if (request.path.endsWith('/order/contacts')) return { json: { code: 0, data: [{ linkMan: '王五', linkPhone: '13700000000', prov: '广东', city: '深圳', address: null }] } }
     if (request.path.endsWith('/order/price')) {
-      const { serviceHealthy } = JSON.parse(request.body) as { serviceHealthy: boolean }
-      const detail = [{ name: '基础运费', amount: 120 }, ...(serviceHealthy ? [{ name: '上门取件', amount: 160 }] : [])]
-      return { json: { code: 0, data: { orderPrice: serviceHealthy ? 280 : 120, priceDetail: detail } } }
+      const inquiry = JSON.parse(request.body) as { serviceHealthy: boolean }
+      const detail = [{ name: '基础运费', amount: 120 }, ...(inquiry.serviceHealthy ? [{ name: '上门取件', amount: 160 }] : [])]
+      return { json: { code: 0, data: { ...inquiry, orderPrice: inquiry.serviceHealthy ? 280 : 120, priceDetail: detail } } }
     }
     if (request.path.endsWith('/order/create')) return { json: create(JSON.parse(request.body) as Record<string, unknown>) }
     return { json: { code: 0, data: [] } }

@@ -36,6 +36,16 @@ export class PriceController extends OrderFormController {
   // What the form carries from one visit to the next, kept across a reload too.
   private readonly draft = new FormDraft('price_form')
 
+  /**
+   * The one instance of the home page and the quote screens, registered under the tab shell
+   * whichever asks first: the home page registers it late (once the browser is idle), and a quote
+   * form that came first would otherwise take it away with it when it closes.
+   */
+  static shared(): PriceController {
+    const tabShell = nav.stack.value.find((entry) => entry.kind === 'screen' && entry.name === '/')
+    return registry.use(PriceController, () => new PriceController(), tabShell)
+  }
+
   override onReady(): void {
     const kept = this.draft.read()
     if (kept) this.order.value = kept.order

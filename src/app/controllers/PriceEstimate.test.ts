@@ -13,8 +13,8 @@ const deferred = () => {
 }
 // The quote's price is the posted weight times 10: an answer tells which form it was for.
 const quoteOf = (request: ReceivedRequest) => {
-  const { weight } = JSON.parse(request.body) as { weight: number }
-  return { json: { code: 0, data: { weight, orderPrice: weight * 10, priceDetail: [{ name: '基础运费', amount: weight * 10 }] } } }
+  const inquiry = JSON.parse(request.body) as { weight: number }
+  return { json: { code: 0, data: { ...inquiry, orderPrice: inquiry.weight * 10, priceDetail: [{ name: '基础运费', amount: inquiry.weight * 10 }] } } }
 }
 
 let server: ScriptedServer
@@ -102,7 +102,7 @@ describe('PriceEstimate', () => {
   it('a refresh asks again at once for the same form', async () => {
     estimate.formChanged(filled({ weight: 2 }))
     await vi.waitFor(() => expect(shownPrice()).toBe(20))
-    server.answer({ json: { code: 0, data: { orderPrice: 28 } } })
+    server.answer((request) => ({ json: { code: 0, data: { ...(JSON.parse(request.body) as object), orderPrice: 28 } } }))
     estimate.refresh()
     await vi.waitFor(() => expect(shownPrice()).toBe(28))
   })

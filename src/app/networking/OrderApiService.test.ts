@@ -21,6 +21,8 @@ afterEach(() => {
 })
 
 const serverOrder = { id: 7, weight: 15, orderPrice: 120, status: '0', memberId: 15, createdAt: '2023-05-01 10:20:30', extra: 'x' }
+// The inquiry's fields, which a quote answers with its price.
+const quoted = { startProv: '广东', startCity: '广州', destProv: '四川', destCity: '成都', cargoType: '普货', weight: 1, vehicle: '航空普运' }
 
 type Call = (s: OrderApiService) => Promise<unknown>
 const list: Call = (s) => s.getOrderList(new Order({ memberId: 15 }))
@@ -32,6 +34,7 @@ const queryOrder: Call = (s) => s.getQueryOrder(7)
 
 describe('OrderApiService requests', () => {
   const posted = JSON.stringify(new Order({ weight: 1 }).toJson())
+  const original = JSON.stringify(new Order({ weight: 1 }).toOriginalJson())
   it.each([
     ['getOrderList without memberId', (s: OrderApiService) => s.getOrderList(new Order()), 'GET', '/order/list', 'memberId', ''],
     ['getOrderList with memberId 15', list, 'GET', '/order/list', 'memberId=15', ''],
@@ -39,7 +42,8 @@ describe('OrderApiService requests', () => {
     ['getAppPay', appPay, 'GET', '/pay/wx/appPay', 'id=7', ''],
     ['getQueryOrder', queryOrder, 'GET', '/pay/wx/queryOrder', 'id=7', ''],
     ['postCreateOrder', create, 'POST', '/order/create', null, posted],
-    ['postSelectPrice', price, 'POST', '/order/price', null, posted],
+    ['postSelectPrice, with the original keys only', price, 'POST', '/order/price', null, original],
+    ['getContacts', (s: OrderApiService) => s.getContacts('dest'), 'GET', '/order/contacts', 'kind=dest', ''],
   ])('%s sends %s %s', async (_name, call, method, path, query, body) => {
     await call(service)
     expect(server.requests).toHaveLength(1)
@@ -49,8 +53,15 @@ describe('OrderApiService requests', () => {
     expect(request!.headers.accept).toBe('application/json')
   })
 
-  it('posts all 26 keys of an order with only weight set, the rest null', async () => {
-    await create(service)
+  it('posts every key of an order with only weight set, the rest null, and the price seen after them', async () => {
+    await service.postCreateOrder(new Order({ weight: 1 }), undefined, { expectedPrice: 280 })
+    const body = JSON.parse(server.requests[0]!.body) as Record<string, unknown>
+    expect(Object.keys(body)).toEqual([...Object.keys(new Order().toJson()), 'expectedPrice'])
+    expect(Object.entries(body).filter(([, v]) => v !== null)).toEqual([['weight', 1], ['expectedPrice', 280]])
+  })
+
+  it('posts exactly the 26 original keys for a server that knows no others', async () => {
+    await service.postCreateOrder(new Order({ weight: 1, startAddress: '科技园1号' }), undefined, { original: true })
     const body = JSON.parse(server.requests[0]!.body) as Record<string, unknown>
     expect(Object.keys(body)).toHaveLength(26)
     expect(Object.entries(body).filter(([, v]) => v !== null)).toEqual([['weight', 1]])
@@ -64,7 +75,7 @@ describe('OrderApiService answers', () => {
     ['getOrderList of an empty array yields []', list, { code: 0, data: [] }, (r: unknown) => expect(r).toEqual([])],
     ['getOrderItem decodes the order', item, { code: 0, data: serverOrder }, (r: unknown) => expect(r).toMatchObject({ id: 7, orderPrice: 120, weight: 15 })],
     ['postCreateOrder returns the created order', create, { data: { id: 9 } }, (r: unknown) => expect((r as Order).id).toBe(9)],
-    ['postSelectPrice returns the quote', price, { data: { orderPrice: 120.5 } }, (r: unknown) => expect((r as Order).orderPrice).toBe(120.5)],
+    ['postSelectPrice returns the quote', price, { data: { ...quoted, orderPrice: 120.5 } }, (r: unknown) => expect((r as Order).orderPrice).toBe(120.5)],
     ['getAppPay fails with a refusal in its words', appPay, { code: 1, msg: '订单已支付', data: null }, (r: unknown) => expect(r).toMatchObject({ kind: 'refused', message: '订单已支付' })],
     ['getQueryOrder fails with a refusal in its words', queryOrder, { code: 1, msg: '订单未支付', data: null }, (r: unknown) => expect(r).toMatchObject({ kind: 'refused', message: '订单未支付' })],
     ['getQueryOrder returns the whole envelope', queryOrder, { code: 0, msg: 'ok', data: { state: 'SUCCESS' } }, (r: unknown) => expect(r).toEqual({ code: 0, msg: 'ok', data: { state: 'SUCCESS' } })],
