@@ -47,9 +47,12 @@ test('a second customer opens the first one\'s order from the showcase as a publ
     await rows.first().click()
     await expect(top(b)).toHaveAttribute('data-route', '/order-item')
     const seen = (await (await answer).json()) as { data: Record<string, unknown> }
-    expect(seen.data).toMatchObject({ id, startLinkMan: '欧**', startLinkPhone: '138****5678', destLinkPhone: '010-****5678', memberId: null, logisticsNo: null })
+    // The showcase view: nothing personal, so no sender, receiver or waybill on the screen either.
+    expect(seen.data).toMatchObject({ id, startLinkMan: null, startLinkPhone: null, destLinkPhone: null, memberId: null, logisticsNo: null })
+    await expect(top(b).getByText('寄件人')).toHaveCount(0)
+    await expect(top(b).getByText('运单号')).toHaveCount(0)
     await expect(top(b).locator('.van-cell', { hasText: '运费价格' })).toContainText('元')
-    await expect(top(b).locator('.van-cell', { hasText: '支付状态' })).toContainText('待支付')
+    await expect(top(b).locator('.van-cell', { hasText: '订单状态' })).toContainText('待支付')
     await expect(top(b).getByRole('button', { name: '微信支付' })).toHaveCount(0)
     await expect(top(b).locator('.van-button', { hasText: '返回' })).toBeVisible()
 

@@ -65,7 +65,7 @@ describe('one origin for app, API and images', () => {
     expect(res.headers.get('content-type')).toMatch(/^text\/plain/)
     expect(res.headers.get('cache-control')).toBe('no-store')
     expect(await res.text()).toBe(
-      `# app\nAPI_BASE_URL=${h.origin}/api\nAPP_DEBUG=false\nWECHAT_APP_ID=wx1\nNEWS_IMAGE_HOST=${h.origin}\n`,
+      `# app\nAPI_BASE_URL=${h.origin}/api\nAPP_DEBUG=false\nWECHAT_APP_ID=wx1\nNEWS_IMAGE_HOST=${h.origin}\nTRACK_PAGE_URL=${h.origin}\n`,
     )
   })
 
@@ -174,7 +174,7 @@ describe('one origin for app, API and images', () => {
 
   it('changes nothing for HEAD requests anywhere in the API', async () => {
     const me = await h.signIn(SEED_MEMBER_MOBILE)
-    const unpaid = (await me.post('/order/create', bookingOrder())).body.data.id
+    const unpaid = (await me.post('/order/create', bookingOrder())).body.data
     // Long enough for a use of the session to be written, were HEAD to count as one.
     h.advance(11 * 60_000)
     await h.post('/member/auth/sendSMS', { mobile: '13700002222' })
@@ -182,13 +182,15 @@ describe('one origin for app, API and images', () => {
       '/api/dict/type/:type': '/dict/type/kuaidi_type',
       '/api/cargo/airport/list': '/cargo/airport/list',
       '/api/order/list': '/order/list?memberId=1',
-      '/api/order/item': `/order/item?id=${unpaid}`,
+      '/api/order/item': `/order/item?id=${unpaid.id}`,
       '/api/order/contacts': '/order/contacts?kind=start',
-      '/api/pay/wx/appPay': `/pay/wx/appPay?id=${unpaid}`,
-      '/api/pay/wx/queryOrder': `/pay/wx/queryOrder?id=${unpaid}`,
+      '/api/pay/wx/appPay': `/pay/wx/appPay?id=${unpaid.id}`,
+      '/api/pay/wx/queryOrder': `/pay/wx/queryOrder?id=${unpaid.id}`,
       '/api/cargo/article/page': '/cargo/article/page?type=0',
       '/api/cargo/article/item': '/cargo/article/item?id=1',
       '/api/dev/sms/latest': '/dev/sms/latest?mobile=13700002222',
+      '/api/order/track': `/order/track?id=${unpaid.id}`,
+      '/api/order/track/public': `/order/track/public?no=${unpaid.logisticsNo}&phoneTail=5678`,
     }
     // Every GET route must be listed, so a new one cannot slip past this test.
     const gets = h.app.routes.filter((r) => r.method === 'GET' && r.path.startsWith('/api/') && !r.path.endsWith('*')).map((r) => r.path)

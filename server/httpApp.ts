@@ -10,6 +10,7 @@ import { contactRoutes } from './routes/contacts'
 import { memberRoutes } from './routes/members'
 import { orderRoutes } from './routes/orders'
 import { payRoutes } from './routes/pay'
+import { trackingRoutes } from './routes/tracking'
 import type { Services } from './services'
 import { staticRoutes } from './static'
 
@@ -46,6 +47,7 @@ export function httpApp(services: Services, { uploadsDir, log, logError }: HttpA
   api.route('/', contactRoutes(services))
   api.route('/', memberRoutes(services))
   api.route('/', payRoutes(services))
+  api.route('/', trackingRoutes(services))
   api.route('/', articleRoutes(services))
   api.all('*', (c) => failure(c, '接口不存在', 404))
 

@@ -95,6 +95,31 @@ type KindType<K extends FieldKind> = K extends 'int' | 'number'
 
 export type Order = { -readonly [F in keyof typeof ORDER_FIELDS]: KindType<(typeof ORDER_FIELDS)[F]> | null }
 
+/**
+ * The record's first keys, through `orderSource`, as every client reads them; fields added since
+ * stand after these in ORDER_FIELDS, and what the server alone sets (tracking) sits in between.
+ */
+export const ORIGINAL_ORDER_KEYS = (Object.keys(ORDER_FIELDS) as (keyof typeof ORDER_FIELDS)[]).slice(0, 26)
+
+/** What a stored order answers beyond its posted fields. */
+export interface Tracking {
+  /** The latest tracking event's state; null in a quote. */
+  trackState: string | null
+  cancelled: boolean
+}
+
+export type OrderAnswer = Order & Tracking
+
+/** An order as answered: the original keys, then its tracking, then any field added since. */
+export function orderAnswer(order: Order, tracking: Tracking): OrderAnswer {
+  const answer = {} as Record<string, unknown>
+  for (const key of ORIGINAL_ORDER_KEYS) answer[key] = order[key]
+  answer.trackState = tracking.trackState
+  answer.cancelled = tracking.cancelled
+  for (const key of Object.keys(ORDER_FIELDS)) if (!(key in answer)) answer[key] = order[key as keyof Order]
+  return answer as unknown as OrderAnswer
+}
+
 export interface Member {
   id: number
   openid: string | null

@@ -43,7 +43,8 @@ describe('the price breakdown of a quote', () => {
 
   it('puts the breakdown last in a quote and leaves it null in stored orders', async () => {
     const quote = (await h.post('/order/price', bookingOrder({ serviceHealthy: true }))).body.data
-    expect(Object.keys(quote)).toEqual(Object.keys(ORDER_FIELDS))
+    const [original, later] = [Object.keys(ORDER_FIELDS).slice(0, 26), Object.keys(ORDER_FIELDS).slice(26)]
+    expect(Object.keys(quote)).toEqual([...original, 'trackState', 'cancelled', ...later])
     expect(Object.keys(quote).slice(-3)).toEqual(['startAddress', 'destAddress', 'priceDetail'])
     // 航空次日达 domestic, 3 kg: the 80 minimum, and 160 for door pickup.
     expect(quote).toMatchObject({ orderPrice: 240, priceDetail: [{ name: '基础运费', amount: 80 }, { name: '上门取件', amount: 160 }] })
@@ -136,6 +137,6 @@ describe('door addresses', () => {
     const placed = (await me.post('/order/create', bookingOrder({ ...both, startAddress: '天河路1号', destAddress: '建国路2号' }))).body.data
     const other = await h.signIn('13700000032')
     const seen = (await other.get(`/order/item?id=${placed.id}`)).body.data
-    expect(seen).toMatchObject({ id: placed.id, startLinkMan: '张*', startAddress: null, destAddress: null })
+    expect(seen).toMatchObject({ id: placed.id, startLinkMan: null, startAddress: null, destAddress: null })
   })
 })

@@ -1,7 +1,7 @@
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ORDER_FIELDS } from '../records'
+import { ORIGINAL_ORDER_KEYS } from '../records'
 import { SEED_MEMBER_MOBILE } from '../seed/orders'
 import { bookingOrder, startServer, type Harness, type Session } from '../testing/harness'
 
@@ -13,6 +13,10 @@ beforeAll(async () => {
   me = await h.signIn(SEED_MEMBER_MOBILE)
 })
 afterAll(() => h.stop())
+
+// The original keys in their places, then what tracking adds; later fields may follow.
+const ANSWER_KEYS = [...ORIGINAL_ORDER_KEYS, 'trackState', 'cancelled']
+const leadingKeys = (o: object) => Object.keys(o).slice(0, ANSWER_KEYS.length)
 
 const orderCount = async () => (await me.get('/order/list?memberId=1')).body.data.length
 
@@ -32,7 +36,7 @@ describe('order list', () => {
   it("gives a member their own full orders and nobody else's", async () => {
     const mine = (await me.get('/order/list?memberId=1')).body.data
     expect(mine.length).toBeGreaterThan(0)
-    expect(Object.keys(mine[0])).toEqual(Object.keys(ORDER_FIELDS))
+    expect(leadingKeys(mine[0])).toEqual(ANSWER_KEYS)
     expect(mine.every((o: { memberId: number }) => o.memberId === 1)).toBe(true)
     expect((await me.get('/order/list?memberId=999')).body).toEqual({ code: 1, msg: '无权操作该订单', data: null })
   })
@@ -49,7 +53,10 @@ describe('order item', () => {
     const { body } = await me.get('/order/item?id=1')
     expect(body.code).toBe(0)
     const o = body.data
-    expect(Object.keys(o)).toEqual(Object.keys(ORDER_FIELDS))
+    expect(leadingKeys(o)).toEqual(ANSWER_KEYS)
+    expect(ORIGINAL_ORDER_KEYS).toHaveLength(26)
+    expect(ORIGINAL_ORDER_KEYS.at(-1)).toBe('orderSource')
+    expect(o).toMatchObject({ trackState: o.status === '0' ? '已下单' : '已支付', cancelled: false })
     expect(Number.isInteger(o.id) && Number.isInteger(o.weight) && Number.isInteger(o.memberId)).toBe(true)
     expect(typeof o.orderPrice).toBe('number')
     expect(typeof o.hasCage).toBe('boolean')
@@ -265,8 +272,8 @@ describe('order price', () => {
     const before = await orderCount()
     const { body } = await quote({ weight: 12 })
     expect(body.code).toBe(0)
-    expect(Object.keys(body.data)).toEqual(Object.keys(ORDER_FIELDS))
-    expect(body.data).toMatchObject({ weight: 12, startCity: '上海', id: null, memberId: null, orderPrice: 120 })
+    expect(leadingKeys(body.data)).toEqual(ANSWER_KEYS)
+    expect(body.data).toMatchObject({ weight: 12, startCity: '上海', id: null, memberId: null, orderPrice: 120, trackState: null, cancelled: false })
     expect(await orderCount()).toBe(before)
   })
 

@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Db } from '../db/open'
+import { BACKFILL_EVENTS } from '../db/migrations/006_tracking'
 import { Tariff } from '../tariff'
 import { DOMESTIC_REGIONS, INTERNATIONAL_REGIONS } from './airports'
 import { ARTICLES, type ArticleSeed } from './articles'
@@ -109,6 +110,8 @@ function seedOrders(db: Db, now: number): void {
       logisticsNo: `CV${at.toISOString().slice(0, 10).replace(/-/g, '')}${String(10_000_000 + i * 7_919).slice(-8)}`,
     })
   })
+  // Their first events, as an older database's orders get them when it is migrated.
+  db.exec(BACKFILL_EVENTS)
 }
 
 /** Fills a brand-new database; an existing one, even a half-emptied one, is left as the operator keeps it. */

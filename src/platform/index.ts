@@ -2,6 +2,8 @@
 // platform the app runs on; the choice is made once, when start-up first imports it. Capacitor's
 // own code comes only with the phone forms, which fetch it when first used.
 import { nativeWindow, webWindow, type AppWindow } from './appWindow'
+import type { Clipboard } from './Clipboard'
+import type { OnForeground } from './foreground'
 import { jsonStore, phoneStore, webStore, type KeyValueStore } from './KeyValueStore'
 import type { OutsidePageView } from './OutsidePage'
 import { webSessionStore, type SessionStore } from './SessionStore'
@@ -20,6 +22,9 @@ export const keyValueStore: KeyValueStore = jsonStore(phone ? phoneStore : webSt
 export const urlLauncher: UrlLauncher = phone ? new NativeUrlLauncher() : new WebUrlLauncher()
 export const appWindow: AppWindow = phone ? nativeWindow : webWindow
 export const sessionStore: SessionStore = webSessionStore
+// Only the order screens use these: their code comes with the screen, not with the first one.
+export const clipboard = (): Promise<Clipboard> => import('./Clipboard').then((m) => (phone ? m.nativeClipboard : m.webClipboard))
+export const onForeground = (): Promise<OnForeground> => import('./foreground').then((m) => (phone ? m.nativeForeground : m.webForeground))
 
 /**
  * A view of its own for an outside page, made afresh for each opening: the system's in-app
@@ -52,4 +57,5 @@ export function wechat(): WechatBridge {
 export type { StoredValue } from './KeyValueStore'
 export type { UrlLauncher } from './UrlLauncher'
 export type { SessionStore } from './SessionStore'
+export type { Clipboard } from './Clipboard'
 export type { PayDisplay, PayRequest, PaySandbox, PaySheetProps, WechatBridge, WechatListener, WechatResponse } from './wechat/WechatBridge'

@@ -3,6 +3,7 @@ import * as tariff from './002_tariff'
 import * as roadAbroad from './003_road_abroad'
 import * as prepayExpiry from './004_prepay_expiry'
 import * as sessions from './005_sessions'
+import * as tracking from './006_tracking'
 import * as doorAddresses from './007_door_addresses'
 
 export interface Migration {
@@ -18,5 +19,6 @@ export const migrations: Migration[] = [
   { version: 3, ...roadAbroad },
   { version: 4, ...prepayExpiry },
   { version: 5, ...sessions },
+  { version: 6, ...tracking },
   { version: 7, ...doorAddresses },
 ]
