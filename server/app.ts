@@ -5,6 +5,7 @@ import { getRequestListener, RequestError } from '@hono/node-server'
 import type { Hono } from 'hono'
 import { narrowDataModes, openDatabase } from './db/open'
 import { Writer } from './db/writer'
+import { DemoCourier } from './demoCourier'
 import { refusalResponse } from './envelope'
 import { MAX_BODY_BYTES } from './http'
 import { httpApp } from './httpApp'
@@ -84,6 +85,7 @@ export function createServer(settings: Settings, deps: ServerDeps = {}): Corvelo
   let origin = originOf(settings, settings.port)
   const services = createServices(settings, db, writer, { clock, sms: deps.sms, origin: () => origin })
   const app = httpApp(services, { uploadsDir, log, logError })
+  const courier = new DemoCourier(services.orders.events, writer, settings.demoCourierSeconds, services.now, logError)
 
   // Requests the adapter refuses before the app sees them (an encoded dot segment, a backslash
   // in the path): answered like the app's own refusals and logged, as the app would log them.
@@ -184,12 +186,14 @@ export function createServer(settings: Settings, deps: ServerDeps = {}): Corvelo
           origin = originOf(settings, port)
           localUrl = originOf({ ...settings, publicUrl: null }, port)
           listening = true
+          courier.start()
           resolve(origin)
         })
       }),
     close: async () => {
       const wasListening = listening
       listening = false
+      courier.stop()
       // Writes still queued belong to answered requests (a view count) unless the wait ran out;
       // then their requests are cut off, and what they would store is refused instead.
       const answered = wasListening ? await drain() : true

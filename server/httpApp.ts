@@ -11,6 +11,7 @@ import { memberRoutes } from './routes/members'
 import { orderRoutes } from './routes/orders'
 import { payRoutes } from './routes/pay'
 import { trackingRoutes } from './routes/tracking'
+import { partsOnly } from './partsOnly'
 import type { Services } from './services'
 import { staticRoutes } from './static'
 
@@ -42,6 +43,7 @@ export function httpApp(services: Services, { uploadsDir, log, logError }: HttpA
     if (Number(requestHeader(c, 'content-length') ?? 0) > MAX_BODY_BYTES) return Promise.resolve(failure(c, '请求内容过大', 413))
     return acceptsCompression(c) ? gzip(c, next) : next()
   })
+  if (settings.partsOnly) api.use(partsOnly((p) => p.slice('/api'.length)))
   api.route('/', catalogRoutes(services))
   api.route('/', orderRoutes(services))
   api.route('/', contactRoutes(services))

@@ -111,6 +111,21 @@ describe('launcher exit status', () => {
       fs.rmSync(dataDir, { recursive: true, force: true })
     }
   }, 30_000)
+
+  it.concurrent.each([
+    [['--no-build'], true],
+    [['--prod', '--no-build'], false],
+  ])('start.mjs %j turns the demo courier on: %s', async (args, on) => {
+    const { launcher, output, dataDir } = await launch('start.mjs', args)
+    try {
+      const exited = exitCode(launcher)
+      launcher.kill('SIGTERM')
+      expect(await exited).toBe(0)
+      expect(output().includes('示例快递员已开启：已支付的订单每 10 秒推进一个状态')).toBe(on)
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    }
+  }, 30_000)
 })
 
 describe('a stop sent to any process of npm start', () => {

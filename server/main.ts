@@ -10,6 +10,7 @@ async function main(): Promise<void> {
   const origin = await server.listen()
   console.log(`Corvelo 已启动：${origin}`)
   if (settings.wxpaySandbox) console.log('微信支付沙箱已开启（仅用于开发和测试）')
+  if (settings.demoCourierSeconds > 0) console.log(`示例快递员已开启：已支付的订单每 ${settings.demoCourierSeconds} 秒推进一个状态`)
   if (settings.smsDevOutbox) console.log('短信开发收件箱已开启：GET /api/dev/sms/latest?mobile=...')
 
   let stopping = false

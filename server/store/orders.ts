@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto'
 import type { Db } from '../db/open'
 import type { Writer } from '../db/writer'
-import { orderAnswer, type OrderAnswer } from '../records'
+import { orderAnswer, type Order, type OrderAnswer } from '../records'
 import { fenToYuan } from '../tariff'
 import { ALREADY_PAID, CANCELLED, PAID_STATE, PLACED } from '../tracking'
 import { TRACK_STATE_COLUMN, TrackEvents } from './trackEvents'
@@ -76,43 +76,42 @@ export type Refusal = string | null
 export const UNPAID = '0'
 export const PAID = '1'
 
-function toOrder(r: OrderRow): OrderAnswer {
-  return orderAnswer(
-    {
-      id: r.id,
-      cargoType: r.cargo_type,
-      quantity: r.quantity,
-      weight: r.weight,
-      hasCage: r.has_cage === 1,
-      startLinkMan: r.start_link_man,
-      startLinkPhone: r.start_link_phone,
-      startProv: r.start_prov,
-      startCity: r.start_city,
-      destLinkMan: r.dest_link_man,
-      destLinkPhone: r.dest_link_phone,
-      destProv: r.dest_prov,
-      destCity: r.dest_city,
-      vehicle: r.vehicle,
-      openid: r.openid,
-      memberId: r.member_id,
-      serviceHealthy: r.service_healthy === 1,
-      serviceHome: r.service_home === 1,
-      orderPrice: fenToYuan(r.price_fen),
-      isInternational: r.is_international === 1,
-      tenantId: r.tenant_id,
-      status: r.status,
-      createdAt: r.created_at,
-      updatedAt: r.updated_at,
-      logisticsNo: r.logistics_no,
-      orderSource: r.order_source,
-      startAddress: r.start_address,
-      destAddress: r.dest_address,
-      // Only a quote carries its breakdown; a stored order keeps its total.
-      priceDetail: null,
-    },
-    { trackState: r.track_state, cancelled: r.cancelled === 1 },
-  )
+function orderFields(r: OrderRow): Order {
+  return {
+    id: r.id,
+    cargoType: r.cargo_type,
+    quantity: r.quantity,
+    weight: r.weight,
+    hasCage: r.has_cage === 1,
+    startLinkMan: r.start_link_man,
+    startLinkPhone: r.start_link_phone,
+    startProv: r.start_prov,
+    startCity: r.start_city,
+    destLinkMan: r.dest_link_man,
+    destLinkPhone: r.dest_link_phone,
+    destProv: r.dest_prov,
+    destCity: r.dest_city,
+    vehicle: r.vehicle,
+    openid: r.openid,
+    memberId: r.member_id,
+    serviceHealthy: r.service_healthy === 1,
+    serviceHome: r.service_home === 1,
+    orderPrice: fenToYuan(r.price_fen),
+    isInternational: r.is_international === 1,
+    tenantId: r.tenant_id,
+    status: r.status,
+    createdAt: r.created_at,
+    updatedAt: r.updated_at,
+    logisticsNo: r.logistics_no,
+    orderSource: r.order_source,
+    startAddress: r.start_address,
+    destAddress: r.dest_address,
+    // Only a quote carries its breakdown; a stored order keeps its total.
+    priceDetail: null,
+  }
 }
+
+const toOrder = (r: OrderRow): OrderAnswer => orderAnswer(orderFields(r), { trackState: r.track_state, cancelled: r.cancelled === 1 })
 
 const INSERT = `INSERT INTO orders (cargo_type, quantity, weight, has_cage, start_link_man, start_link_phone, start_prov,
     start_city, dest_link_man, dest_link_phone, dest_prov, dest_city, vehicle, openid, member_id,
