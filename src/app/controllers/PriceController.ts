@@ -8,7 +8,7 @@ import type { ScreenLife } from '@/frame/ScreenLife'
 import { bookArguments } from './bookArguments'
 import { quoteProblem } from './formChecks'
 import { FormDraft } from './FormDraft'
-import { failed, LOADING, READY, type LoadStatus } from './LoadStatus'
+import { failed, LOADING, READY, SHOWCASE_FAILED, type LoadStatus } from './LoadStatus'
 import { LoginController } from './LoginController'
 import { OrderFormController, type FormBlocker } from './OrderFormController'
 import { isAbroad } from './orderKind'
@@ -92,7 +92,7 @@ export class PriceController extends OrderFormController {
     const orders = await this.orderApiService.getOrderList(new Order())
     if (load !== this.showcaseLoad) return
     if (orders instanceof ApiFailure) {
-      this.showcaseStatus.value = failed('加载失败，点击重试')
+      this.showcaseStatus.value = failed(SHOWCASE_FAILED)
       return
     }
     this.showcaseStatus.value = READY
