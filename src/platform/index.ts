@@ -6,7 +6,6 @@ import type { Clipboard } from './Clipboard'
 import type { OnForeground } from './foreground'
 import { jsonStore, phoneStore, webStore, type KeyValueStore } from './KeyValueStore'
 import type { OutsidePageView } from './OutsidePage'
-import { webSessionStore, type SessionStore } from './SessionStore'
 import { NativeUrlLauncher, WebUrlLauncher, type UrlLauncher } from './UrlLauncher'
 import { platformOf, type PlatformName } from './platformName'
 import type { PaySandbox, WechatBridge } from './wechat/WechatBridge'
@@ -21,7 +20,6 @@ const phone = platformName !== 'web'
 export const keyValueStore: KeyValueStore = jsonStore(phone ? phoneStore : webStore)
 export const urlLauncher: UrlLauncher = phone ? new NativeUrlLauncher() : new WebUrlLauncher()
 export const appWindow: AppWindow = platformName === 'android' ? nativeWindow : platformName === 'ios' ? iosWindow : webWindow
-export const sessionStore: SessionStore = webSessionStore
 // Only the order screens use these: their code comes with the screen, not with the first one.
 export const clipboard = (): Promise<Clipboard> => import('./Clipboard').then((m) => (phone ? m.nativeClipboard : m.webClipboard))
 export const onForeground = (): Promise<OnForeground> => import('./foreground').then((m) => (phone ? m.nativeForeground : m.webForeground))

@@ -1,6 +1,8 @@
 import { isJsonObject, type JsonObject } from '@/app/models/json'
 import { Order } from '@/app/models/Order'
-import { sessionStore, type SessionStore } from '@/platform'
+// The same on every platform (a phone's web view has it too), and apart from the platform's
+// index, which the first screen carries.
+import { webSessionStore, type SessionStore } from '@/platform/SessionStore'
 
 /** A form's order as it was left, and what the booking form last sent with its idempotency key. */
 export interface Draft {
@@ -20,7 +22,7 @@ function sentOf(value: unknown): Draft['sent'] {
 export class FormDraft {
   constructor(
     private readonly key: string,
-    private readonly store: SessionStore = sessionStore,
+    private readonly store: SessionStore = webSessionStore,
   ) {}
 
   read(): Draft | undefined {
