@@ -47,6 +47,8 @@ describe('npm run ops -- track', () => {
     ['an id that is no number', () => ['abc', '已揽收', '广州'], '订单编号不正确'],
     ['a state that does not exist', () => [String(paid.id), '丢失', '广州'], '未知状态：丢失（可用：已下单、已支付、已揽收、运输中、已到达、派送中、已签收）'],
     ['an empty place', () => [String(paid.id), '已到达', ' '], '请输入地点'],
+    ['a place turned round by a direction mark', () => [String(paid.id), '已到达', '北京\u202e'], '地点含有无法识别的字符'],
+    ['a note of two lines', () => [String(paid.id), '已到达', '北京', '一\n二'], '备注含有无法识别的字符'],
   ])('refuses %s with exit status 1', async (_name, args, line) => {
     const before = (await me.get(`/order/track?id=${paid.id}`)).body.data.events
     expect(ops(...args())).toEqual({ status: 1, line })

@@ -17,6 +17,16 @@ const MAX_NOTE = 200
 
 const refused = (line: string): OpsOutcome => ({ status: 1, line })
 
+// Control characters and the direction marks that could turn the text round on a customer's
+// screen: what an event says is shown to anyone who looks the parcel up.
+// eslint-disable-next-line no-control-regex -- control characters are what it looks for
+const UNPRINTABLE = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/
+
+function textRefusal(text: string, name: string, max: number): string | null {
+  if (UNPRINTABLE.test(text)) return `${name}含有无法识别的字符`
+  return Array.from(text).length > max ? `${name}过长，最多${max}个字` : null
+}
+
 /**
  * `track <order id> <state> <place> [note]`: writes the order's next tracking event, in a write
  * transaction of its own beside the running server's (WAL lets both connections in; the check
@@ -28,9 +38,9 @@ function track(args: string[], dataDir: string, now: Date): OpsOutcome {
   if (!/^[1-9]\d{0,14}$/.test(rawId)) return refused('订单编号不正确')
   if (!isTrackState(rawState)) return refused(`未知状态：${rawState}（可用：${TRACK_STATES.join('、')}）`)
   if (rawPlace === '') return refused('请输入地点')
-  if (Array.from(rawPlace).length > MAX_PLACE) return refused(`地点过长，最多${MAX_PLACE}个字`)
   const note = rawNote ?? ''
-  if (Array.from(note).length > MAX_NOTE) return refused(`备注过长，最多${MAX_NOTE}个字`)
+  const textFault = textRefusal(rawPlace, '地点', MAX_PLACE) ?? textRefusal(note, '备注', MAX_NOTE)
+  if (textFault !== null) return refused(textFault)
   // Opening a database creates it: a mistyped DATA_DIR must not leave an empty one behind.
   const file = path.join(dataDir, DB_FILE)
   if (!fs.existsSync(file)) return refused(`未找到数据库：${file}（DATA_DIR 是否正确？）`)

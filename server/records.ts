@@ -116,7 +116,7 @@ export function orderAnswer(order: Order, tracking: Tracking): OrderAnswer {
   for (const key of ORIGINAL_ORDER_KEYS) answer[key] = order[key]
   answer.trackState = tracking.trackState
   answer.cancelled = tracking.cancelled
-  for (const key of Object.keys(ORDER_FIELDS)) if (!(key in answer)) answer[key] = order[key as keyof Order]
+  for (const [key, value] of Object.entries(order)) if (!(key in answer)) answer[key] = value
   return answer as unknown as OrderAnswer
 }
 

@@ -1,5 +1,8 @@
+import { createHash } from 'node:crypto'
+import path from 'node:path'
+import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ORDER_FIELDS } from '../records'
+import { ORIGINAL_ORDER_KEYS } from '../records'
 import { bookingOrder as formOrder, startServer, type Harness, type Session } from '../testing/harness'
 
 let h: Harness
@@ -43,13 +46,12 @@ describe('the price breakdown of a quote', () => {
 
   it('puts the breakdown last in a quote and leaves it null in stored orders', async () => {
     const quote = (await h.post('/order/price', bookingOrder({ serviceHealthy: true }))).body.data
-    const [original, later] = [Object.keys(ORDER_FIELDS).slice(0, 26), Object.keys(ORDER_FIELDS).slice(26)]
-    expect(Object.keys(quote)).toEqual([...original, 'trackState', 'cancelled', ...later])
-    expect(Object.keys(quote).slice(-3)).toEqual(['startAddress', 'destAddress', 'priceDetail'])
+    expect(Object.keys(quote)).toEqual([...ORIGINAL_ORDER_KEYS, 'trackState', 'cancelled', 'startAddress', 'destAddress', 'priceDetail'])
     // 航空次日达 domestic, 3 kg: the 80 minimum, and 160 for door pickup.
     expect(quote).toMatchObject({ orderPrice: 240, priceDetail: [{ name: '基础运费', amount: 80 }, { name: '上门取件', amount: 160 }] })
     const created = (await me.post('/order/create', bookingOrder({ serviceHealthy: true, priceDetail: quote.priceDetail }))).body.data
     expect(created.priceDetail).toBeNull()
+    expect(Object.keys(created)).toEqual(Object.keys(quote))
     expect((await me.get(`/order/item?id=${created.id}`)).body.data.priceDetail).toBeNull()
     expect((await me.get(`/order/list?memberId=${me.member.id}`)).body.data[0].priceDetail).toBeNull()
   })
@@ -137,6 +139,47 @@ describe('door addresses', () => {
     const placed = (await me.post('/order/create', bookingOrder({ ...both, startAddress: '天河路1号', destAddress: '建国路2号' }))).body.data
     const other = await h.signIn('13700000032')
     const seen = (await other.get(`/order/item?id=${placed.id}`)).body.data
-    expect(seen).toMatchObject({ id: placed.id, startLinkMan: null, startAddress: null, destAddress: null })
+    expect(seen).toMatchObject({ id: placed.id, startCity: '广州', startAddress: null, destAddress: null })
+  })
+})
+
+describe('against PARTS_ONLY=1', () => {
+  let parts: Harness
+  let member: Session
+  beforeAll(async () => {
+    parts = await startServer({ PARTS_ONLY: '1' })
+    member = await parts.signIn('13700000033')
+  })
+  afterAll(() => parts.stop())
+
+  it('hides the contacts, and answers no addresses or breakdown, while a body of the 26 keys books door pickup as before', async () => {
+    // The app asks this once to learn whether the server has the booking additions.
+    expect(await member.get('/order/contacts?kind=start')).toEqual({ status: 404, body: { code: 1, msg: '接口不存在', data: null } })
+    const quote = (await parts.post('/order/price', bookingOrder({ serviceHealthy: true }))).body.data
+    const created = (await member.post('/order/create', bookingOrder({ serviceHealthy: true }))).body.data
+    const listed = (await member.get(`/order/list?memberId=${member.member.id}`)).body.data[0]
+    for (const o of [quote, created, listed]) {
+      expect(Object.keys(o)).toEqual(ORIGINAL_ORDER_KEYS)
+      expect(o).toMatchObject({ serviceHealthy: true, orderPrice: 240 })
+    }
+  })
+})
+
+describe('idempotency keys stored before the added fields', () => {
+  it('answers the order placed when its body of the original keys is sent again', async () => {
+    const posted = bookingOrder({ memberId: me.member.id, serviceHealthy: true })
+    const headers = { 'Idempotency-Key': 'before-upgrade-01' }
+    const placed = (await me.post('/order/create', posted, headers)).body.data
+    // The digest as the server computed it when the record had only the original keys.
+    const earlier = createHash('sha256').update(JSON.stringify(posted)).digest('hex')
+    const db = new Database(path.join(h.dataDir, 'corvelo.sqlite'))
+    try {
+      db.prepare('UPDATE order_keys SET body_hash = ? WHERE idempotency_key = ?').run(earlier, 'before-upgrade-01')
+    } finally {
+      db.close()
+    }
+    expect((await me.post('/order/create', posted, headers)).body.data).toEqual(placed)
+    const changed = (await me.post('/order/create', { ...posted, startAddress: '天河路1号' }, headers)).body
+    expect(changed).toEqual({ code: 1, msg: '请求标识已用于另一订单', data: null })
   })
 })

@@ -47,6 +47,12 @@ describe('recent contacts', () => {
     expect(JSON.stringify((await contacts(other, 'start')).data)).not.toContain('王五')
   })
 
+  it('offers the receiver of a cancelled order', async () => {
+    const order = (await book(me, { destLinkMan: '孙八', destLinkPhone: '13900000008' })).body.data
+    expect((await me.post(`/order/cancel?id=${order.id}`)).body.code).toBe(0)
+    expect((await contacts(me, 'dest')).data[0]).toMatchObject({ linkMan: '孙八', linkPhone: '13900000008' })
+  })
+
   it('offers the ten most recent', async () => {
     const names = Array.from({ length: 12 }, (_, i) => `寄件人${String.fromCharCode(0x7532 + i)}`)
     for (const name of names) await book(me, { startLinkMan: name })

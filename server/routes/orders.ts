@@ -4,7 +4,7 @@ import { mustOwn, sessionMember } from '../auth'
 import { ok, refuse } from '../envelope'
 import { idParam, readJson, requestHeader } from '../http'
 import { checkBooking, quote } from '../orderRules'
-import { orderAnswer, readBooking, readOrder, type Order, type OrderAnswer } from '../records'
+import { orderAnswer, ORIGINAL_ORDER_KEYS, readBooking, readOrder, type Order, type OrderAnswer } from '../records'
 import type { Services } from '../services'
 import { KEY_INVALID, KEY_PATTERN } from '../store/orderKeys'
 import { TENANT_ID } from '../store/orders'
@@ -19,8 +19,18 @@ function idempotencyKey(raw: string | undefined): string | undefined {
   return raw
 }
 
-// The posted order as read (keys in their fixed order), so equal forms give equal digests.
-const digestOf = (order: Order): string => createHash('sha256').update(JSON.stringify(order)).digest('hex')
+const ORIGINAL_KEYS = new Set<string>(ORIGINAL_ORDER_KEYS)
+
+/**
+ * The posted order as read (keys in their fixed order), so equal forms give equal digests. A
+ * field added to the record since is left out while it is null, so that an order of the
+ * original keys digests as it did before: its retry after an upgrade (a restart that cut off
+ * the answer) answers the order placed rather than calling the key used for another.
+ */
+function digestOf(order: Order): string {
+  const digested = Object.entries(order).filter(([key, value]) => value !== null || ORIGINAL_KEYS.has(key))
+  return createHash('sha256').update(JSON.stringify(Object.fromEntries(digested))).digest('hex')
+}
 
 export function orderRoutes(s: Services) {
   return new Hono()
@@ -58,10 +68,11 @@ export function orderRoutes(s: Services) {
     })
     .post('/order/price', async (c) => {
       const posted = readOrder(await readJson(c))
-      // A quote is not a stored order: no id, times or waybill number of the client's own, and
-      // the tenant is the server's, as on a stored order.
-      const answer = { ...posted, id: null, tenantId: TENANT_ID, createdAt: null, updatedAt: null, logisticsNo: null }
+      // A quote is not a stored order: no id, times, waybill number or tracking of the client's
+      // own, and the tenant is the server's, as on a stored order. It alone carries its breakdown.
       const lines = quote(posted, s)
-      return ok(c, orderAnswer({ ...answer, orderPrice: fenToYuan(totalFen(lines)), priceDetail: priceDetail(lines) }, { trackState: null, cancelled: false }))
+      const orderPrice = fenToYuan(totalFen(lines))
+      const answer = { ...posted, id: null, tenantId: TENANT_ID, createdAt: null, updatedAt: null, logisticsNo: null, orderPrice, priceDetail: priceDetail(lines) }
+      return ok(c, orderAnswer(answer, { trackState: null, cancelled: false }))
     })
 }

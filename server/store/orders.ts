@@ -34,10 +34,10 @@ interface OrderRow {
   logistics_no: string
   order_source: string | null
   prepay_id: string | null
-  start_address: string | null
-  dest_address: string | null
   cancelled: number
   track_state: string | null
+  start_address: string | null
+  dest_address: string | null
 }
 
 export interface NewOrder {
