@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { expect, test } from './support/fixtures'
 import { getAsMember, logInOnScreen, withConsent } from './support/login'
 import { pickRows, toast } from './support/picker'
 

@@ -1,10 +1,11 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { expect } from './support/fixtures'
 import { logInAsMember, payOnScreen, placeOrder } from './support/orders'
-import { useExtraServer } from './support/partsOnlyServer'
+import { testWithServer } from './support/partsOnlyServer'
 
 // A server of its own with the demo courier moving each paid order on every second: on the main
 // test server it would move the other files' paid orders on under their feet.
-useExtraServer(test, `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 18080) + 51}`, { DEMO_COURIER_SECONDS: '1' })
+const test = testWithServer({ DEMO_COURIER_SECONDS: '1' }, 60)
 
 const top = (page: Page) => page.locator('.nav-layer').last()
 const latest = (page: Page) => top(page).getByRole('list', { name: '物流轨迹' }).getByRole('listitem').first()

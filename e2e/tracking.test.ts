@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { expect, test } from './support/fixtures'
 import { logInAsMember, payOnScreen, placeOrder } from './support/orders'
 import { toast } from './support/picker'
 import { withConsent } from './support/login'

@@ -37,7 +37,7 @@ function newest(dir) {
 
 const built = mtime(path.join(root, 'dist', 'index.html'))
 const sources = Math.max(
-  ...['src', 'public', 'assets'].map((d) => newest(path.join(root, d))),
+  ...['src', 'rules', 'public', 'assets'].map((d) => newest(path.join(root, d))),
   mtime(path.join(root, 'index.html')),
 )
 if (!noBuild && (built < 0 || built < sources)) {

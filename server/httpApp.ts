@@ -1,7 +1,7 @@
 import { Hono, type Context } from 'hono'
 import { compress } from 'hono/compress'
 import { BUSY_MSG, isBusy } from './db/writer'
-import { API_HEADERS, ApiError, failure, wasRefused } from './envelope'
+import { answerOf, API_HEADERS, ApiError, failure } from './envelope'
 import { MAX_BODY_BYTES, requestHeader } from './http'
 import { escapeForLog } from './log'
 import { articleRoutes } from './routes/articles'
@@ -55,11 +55,16 @@ export function httpApp(services: Services, { uploadsDir, log, logError }: HttpA
 
   const app = new Hono()
   // A newcomer's console shows refusals, errors and the SMS gateway's codes, not a line per
-  // picture; LOG_REQUESTS brings every request back.
+  // picture; LOG_REQUESTS brings every request back. An API answer's line says its envelope's
+  // code, and a refusal's message, since a refusal travels as HTTP 200.
   app.use(async (c, next) => {
     const started = Date.now()
     await next()
-    if (settings.logRequests || c.res.status >= 400 || wasRefused(c)) log(`${c.req.method} ${escapeForLog(c.req.path)} ${c.res.status} ${Date.now() - started}ms`)
+    const answer = answerOf(c)
+    const refused = answer?.code === 1
+    if (!settings.logRequests && c.res.status < 400 && !refused) return
+    const outcome = answer === undefined ? '' : refused ? ` code=1 ${escapeForLog(answer.msg)}` : ` code=${answer.code}`
+    log(`${c.req.method} ${escapeForLog(c.req.path)} ${c.res.status} ${Date.now() - started}ms${outcome}`)
   })
   app.route('/api', api)
   app.route(

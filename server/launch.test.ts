@@ -128,6 +128,32 @@ describe('launcher exit status', () => {
   }, 30_000)
 })
 
+describe('a port that is taken', () => {
+  it('is named with what to do instead, and the start fails with 1', async () => {
+    const holder = net.createServer()
+    await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve))
+    const port = (holder.address() as net.AddressInfo).port
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvelo-launch-'))
+    try {
+      const launcher = spawn(process.execPath, [path.join('scripts', 'start.mjs'), '--no-build'], {
+        cwd: root,
+        env: { ...process.env, PORT: String(port), DATA_DIR: dataDir },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      })
+      let output = ''
+      launcher.stdout!.on('data', (chunk) => (output += chunk))
+      launcher.stderr!.on('data', (chunk) => (output += chunk))
+      expect(await exitCode(launcher)).toBe(1)
+      // The last line, after what start-up wrote before it tried the port; no stack trace.
+      expect(output.trim().split('\n').at(-1)).toBe(`端口 ${port} 已被占用，请用 PORT=其他端口 npm start`)
+      expect(output).not.toContain('EADDRINUSE')
+    } finally {
+      holder.close()
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    }
+  }, 30_000)
+})
+
 describe('a stop sent to any process of npm start', () => {
   // npm runs the script through sh and ends on SIGTERM without passing it to the script, so the
   // server must notice that its starter is gone; a killed start script must not orphan it either.

@@ -1,3 +1,4 @@
+import { textLimit } from '../rules/textLimits'
 import { ApiError, isJsonObject } from './envelope'
 
 type FieldKind = 'int' | 'number' | 'bool' | 'text' | 'priceDetail'
@@ -73,16 +74,6 @@ const FIELD_NAMES: Record<keyof typeof ORDER_FIELDS, string> = {
   startAddress: '取件地址',
   destAddress: '送件地址',
   priceDetail: '运费明细',
-}
-
-// The booking form takes at most this much in its contact rows; any other text at most MAX_TEXT.
-export const TEXT_LIMITS: Partial<Record<keyof typeof ORDER_FIELDS, number>> = {
-  startLinkMan: 30,
-  destLinkMan: 30,
-  startLinkPhone: 20,
-  destLinkPhone: 20,
-  startAddress: 80,
-  destAddress: 80,
 }
 
 type KindType<K extends FieldKind> = K extends 'int' | 'number'
@@ -179,8 +170,6 @@ export interface Page<T> {
   pages: number
 }
 
-const MAX_TEXT = 200
-
 function fits(kind: FieldKind, value: unknown): boolean {
   switch (kind) {
     case 'int':
@@ -210,7 +199,7 @@ export function readOrder(body: unknown): Order {
       throw new ApiError(`${FIELD_NAMES[key]}的内容不正确`)
     }
     // Counted in characters as the form's limit counts them, so an emoji is one.
-    const limit = TEXT_LIMITS[key] ?? MAX_TEXT
+    const limit = textLimit(key)
     if (typeof value === 'string' && Array.from(value).length > limit) {
       throw new ApiError(`${FIELD_NAMES[key]}过长，最多${limit}个字`)
     }

@@ -1,6 +1,7 @@
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { CONTACT_PHONE_CASES } from '../../rules/contactPhoneCases'
 import { ORIGINAL_ORDER_KEYS } from '../records'
 import { SEED_MEMBER_MOBILE } from '../seed/orders'
 import { bookingOrder, startServer, type Harness, type Session } from '../testing/harness'
@@ -176,10 +177,34 @@ describe('order create', () => {
     expect(body.data).toMatchObject({ startLinkPhone: '0755-12345678-806', destLinkPhone: '01012345678' })
   })
 
+  const toNewYork = { isInternational: true, destProv: '美国', destCity: '纽约' }
+
+  // The empty number is the row's own check ("请选择收件电话"), before the number's form.
+  it.each(CONTACT_PHONE_CASES.filter(({ phone }) => phone !== ''))(
+    "the recipient's phone $phone ($name) in Beijing and in New York",
+    async ({ phone, mainland, abroad }) => {
+      const outcome = async (fields: Record<string, unknown>) => {
+        const { body } = await me.post('/order/create', bookingOrder({ ...fields, destLinkPhone: phone }))
+        return body.code === 0 ? body.data.destLinkPhone : body.msg
+      }
+      const expected = (taken: boolean) => (taken ? phone.trim() : '请输入正确的收件电话')
+      expect([await outcome({}), await outcome(toNewYork)]).toEqual([expected(mainland), expected(abroad)])
+    },
+  )
+
+  it("takes a sender's number abroad only for a sender abroad", async () => {
+    const fromNewYork = await me.post('/order/create', bookingOrder({ isInternational: true, startProv: '美国', startCity: '纽约', startLinkPhone: '+1 212 555 0100' }))
+    expect(fromNewYork.body.data).toMatchObject({ startProv: '美国', startLinkPhone: '+1 212 555 0100' })
+    const fromGuangzhou = await me.post('/order/create', bookingOrder({ ...toNewYork, startLinkPhone: '+1 212 555 0100' }))
+    expect(fromGuangzhou.body).toEqual({ code: 1, msg: '请输入正确的寄件电话', data: null })
+  })
+
   it.each([
     ['an international order to an international region', { isInternational: true, destProv: '日本', destCity: '东京' }, true, 450],
     ['one from abroad', { isInternational: true, startProv: '美国', startCity: '纽约' }, true, 450],
     ['an order that does not say its kind, to Tokyo', { isInternational: null, destProv: '日本', destCity: '东京' }, true, 450],
+    ['an order that does not say its kind, to Hong Kong', { isInternational: null, destProv: '中国香港', destCity: '香港' }, true, 450],
+    ['one from Taipei', { isInternational: true, startProv: '中国台湾', startCity: '台北' }, true, 450],
     ['a domestic order between mainland cities', { isInternational: false }, false, 180],
   ])('prices %s at the rate of its kind', async (_name, fields, international, price) => {
     const { body } = await me.post('/order/create', bookingOrder({ weight: 10, ...fields }))

@@ -1,4 +1,5 @@
 import { Hono, type Context } from 'hono'
+import { readAppPayParams, type AppPayParams } from '../../rules/appPay'
 import { ownOrder, sessionMember } from '../auth'
 import { ok, failure, refuse } from '../envelope'
 import { idParam, isHead, readJson, readObject } from '../http'
@@ -6,15 +7,12 @@ import type { OrderAnswer } from '../records'
 import type { Services } from '../services'
 import { UNPAID } from '../store/orders'
 import { ALREADY_PAID, CANCELLED } from '../tracking'
-import { appPayParams, prepayId, signatureMatches, type AppPayParams } from '../wxpay'
+import { appPayParams, prepayId, signatureMatches } from '../wxpay'
 
 function readPayParams(body: Record<string, unknown>): AppPayParams {
-  for (const key of ['appid', 'partnerid', 'prepayid', 'package', 'noncestr', 'sign']) {
-    if (typeof body[key] !== 'string') refuse(`支付参数 ${key} 不正确`)
-  }
-  if (typeof body.timestamp !== 'number' || !Number.isSafeInteger(body.timestamp)) refuse('支付参数 timestamp 不正确')
-  const { appid, partnerid, prepayid, package: pkg, noncestr, timestamp, sign } = body as unknown as AppPayParams
-  return { appid, partnerid, prepayid, package: pkg, noncestr, timestamp, sign }
+  const params = readAppPayParams(body)
+  if ('wrong' in params) refuse(`支付参数 ${params.wrong} 不正确`)
+  return params
 }
 
 export function payRoutes(s: Services) {

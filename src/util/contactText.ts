@@ -1,6 +1,6 @@
 // Reads a sender or receiver out of a block of text that the customer pasted (from a chat, a
 // note, another app's address). Pure: it only names what the text itself says.
-import { isContactPhone } from './phoneRule'
+import { isContactPhone } from '@rules/contactPhone'
 
 /** A region of the airport list with its cities, as far as reading a text needs it. */
 export interface PlaceNode {
@@ -91,7 +91,8 @@ function findPhone(text: string): { phone: string; rest: string } | undefined {
     const match = pattern.exec(text)
     if (!match) continue
     const phone = pattern === MOBILE_IN_TEXT ? match[1]!.replace(/[-\s]/g, '') : match[1]!
-    if (!isContactPhone(phone)) continue
+    // The numbers of a pasted text are read as mainland ones: a foreign number's groups are not told apart from the rest.
+    if (!isContactPhone(phone, false)) continue
     return { phone, rest: `${text.slice(0, match.index)} ${PHONE_MARK} ${text.slice(match.index + match[0].length)}` }
   }
   return undefined

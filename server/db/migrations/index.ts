@@ -5,6 +5,7 @@ import * as prepayExpiry from './004_prepay_expiry'
 import * as sessions from './005_sessions'
 import * as tracking from './006_tracking'
 import * as doorAddresses from './007_door_addresses'
+import * as greaterChina from './009_greater_china'
 
 export interface Migration {
   version: number
@@ -21,4 +22,5 @@ export const migrations: Migration[] = [
   { version: 5, ...sessions },
   { version: 6, ...tracking },
   { version: 7, ...doorAddresses },
+  { version: 9, ...greaterChina },
 ]

@@ -1,4 +1,5 @@
 import { computed, shallowRef, watch } from 'vue'
+import { TEXT_LIMITS } from '@rules/textLimits'
 import type { Airport } from '@/app/models/Airport'
 import type { Contact } from '@/app/models/Contact'
 import { Order, UNPAID } from '@/app/models/Order'
@@ -14,12 +15,11 @@ import { platformName } from '@/platform'
 import { fillOf } from './bookArguments'
 import { readContactText } from '@/util/contactText'
 import { MemberUtil } from '@/util/MemberUtil'
-import { isContactPhone } from '@/util/phoneRule'
 import { FormDraft } from './FormDraft'
 import { orderTab, type OrderTabKey } from './orderTabs'
 import { failed, LOADING, READY, unrecoverable, type LoadStatus } from './LoadStatus'
 import { LoginController } from './LoginController'
-import { PIECES_PROBLEM, WEIGHT_PROBLEM } from './formChecks'
+import { phoneFits, PIECES_PROBLEM, WEIGHT_PROBLEM } from './formChecks'
 import { OrderFormController, type FormBlocker, type RegionEnd } from './OrderFormController'
 import { isAbroad, kindProblem } from './orderKind'
 import { PriceEstimate } from './PriceEstimate'
@@ -34,7 +34,7 @@ function randomKey(): string {
 }
 
 /** The longest door address the form and the server take. */
-export const ADDRESS_MAX = 80
+export const ADDRESS_MAX = TEXT_LIMITS.startAddress
 
 // The rows' own words for one end of the order, as the paste's toast names them.
 const END_ROWS: Record<RegionEnd, { city: string }> = { start: { city: '寄件城市' }, dest: { city: '收件城市' } }
@@ -118,7 +118,8 @@ export class BookController extends OrderFormController {
    */
   static firstProblem(order: Order, regions: readonly Airport[] = [], addresses = false): string | undefined {
     const startAbroad = isAbroad(regions, order.startProv, order.startCity)
-    const kind = kindProblem(order.isInternational === true, startAbroad, isAbroad(regions, order.destProv, order.destCity))
+    const destAbroad = isAbroad(regions, order.destProv, order.destCity)
+    const kind = kindProblem(order.isInternational === true, startAbroad, destAbroad)
     const checks: [boolean, string][] = [
       [order.cargoType === '', '请选择货物类型'],
       [order.weight === undefined, WEIGHT_PROBLEM],
@@ -126,12 +127,12 @@ export class BookController extends OrderFormController {
       [order.startProv === '', '请选择寄件城市'],
       [order.startLinkMan === '', '请选择寄件姓名'],
       [order.startLinkPhone === '', '请选择寄件电话'],
-      [!isContactPhone(order.startLinkPhone ?? ''), '请输入正确的寄件电话'],
+      [!phoneFits(order.startLinkPhone, startAbroad), '请输入正确的寄件电话'],
       [order.destProv === '', '请选择收件城市'],
       [kind !== undefined, kind ?? ''],
       [order.destLinkMan === '', '请选择收件姓名'],
       [order.destLinkPhone === '', '请选择收件电话'],
-      [!isContactPhone(order.destLinkPhone ?? ''), '请输入正确的收件电话'],
+      [!phoneFits(order.destLinkPhone, destAbroad), '请输入正确的收件电话'],
       [order.vehicle === undefined, '请选择运输方式'],
       ...(addresses ? BookController.addressChecks(order) : []),
     ]

@@ -1,6 +1,6 @@
 import { onMounted, onUnmounted, shallowRef, type ShallowRef } from 'vue'
 import type { PriceController } from '@/app/controllers/PriceController'
-import { afterFirstScreen } from '@/frame/afterFirstScreen'
+import { afterFirstScreen } from '@/frame/scheduling'
 import { importChecked } from '@/frame/importChecked'
 
 // A tap on the card's failure line fetches the code again.
