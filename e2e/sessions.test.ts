@@ -96,8 +96,6 @@ test('a session ended on the server says so once, opens the login screen, and a 
   // login closes over the order list, which loads again in the new session.
   await logInOnScreen(page, '13700000204')
   expect(await storedToken(page)).not.toBe(token)
-  await tab(page, '我的').click()
-  await page.getByText('我的订单').click()
   await expect(topLayer(page)).toHaveAttribute('data-route', '/order')
   await expect(topLayer(page).getByText('暂无订单')).toBeVisible()
   await expect(topLayer(page).getByText('登录已过期，请重新登录')).toHaveCount(0)
