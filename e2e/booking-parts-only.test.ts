@@ -1,11 +1,12 @@
 import type { Page } from '@playwright/test'
-import { expect } from './support/fixtures'
+import { expect, test } from './support/fixtures'
 import { logInOnScreen, withConsent } from './support/login'
-import { partsOnlyTest as test } from './support/partsOnlyServer'
+import { usePartsOnlyServer } from './support/partsOnlyServer'
 import { pickRows } from './support/picker'
 
 // The same app against a server of the original endpoints only: no door address, estimate or
 // recent contacts, and booking as it always was.
+usePartsOnlyServer(test)
 
 const top = (page: Page) => page.locator('.nav-layer').last()
 const field = (page: Page, label: string, nth = 0) => top(page).getByLabel(label, { exact: true }).nth(nth)

@@ -1,11 +1,11 @@
 import type { Page } from '@playwright/test'
-import { expect } from './support/fixtures'
+import { expect, test } from './support/fixtures'
 import { logInAsMember, payOnScreen, placeOrder } from './support/orders'
-import { testWithServer } from './support/partsOnlyServer'
+import { COURIER_OFFSET, useExtraServer } from './support/partsOnlyServer'
 
 // A server of its own with the demo courier moving each paid order on every second: on the main
 // test server it would move the other files' paid orders on under their feet.
-const test = testWithServer({ DEMO_COURIER_SECONDS: '1' }, 60)
+useExtraServer(test, COURIER_OFFSET, { DEMO_COURIER_SECONDS: '1' })
 
 const top = (page: Page) => page.locator('.nav-layer').last()
 const latest = (page: Page) => top(page).getByRole('list', { name: '物流轨迹' }).getByRole('listitem').first()

@@ -1,11 +1,12 @@
 import type { Page } from '@playwright/test'
-import { expect } from './support/fixtures'
+import { expect, test } from './support/fixtures'
 import { logInAsMember, payOnScreen } from './support/orders'
-import { partsOnlyTest as test } from './support/partsOnlyServer'
+import { usePartsOnlyServer } from './support/partsOnlyServer'
 import { pickRows, toast } from './support/picker'
 import { withConsent } from './support/login'
 
 // The same app against a server of the original endpoints only: what needs the later ones hides.
+usePartsOnlyServer(test)
 
 const top = (page: Page) => page.locator('.nav-layer').last()
 const line = (page: Page, title: string) => top(page).locator('.van-cell', { hasText: title })

@@ -2,8 +2,6 @@
 // platform the app runs on; the choice is made once, when start-up first imports it. Capacitor's
 // own code comes only with the phone forms, which fetch it when first used.
 import { iosWindow, nativeWindow, webWindow, type AppWindow } from './appWindow'
-import type { Clipboard } from './Clipboard'
-import type { OnForeground } from './foreground'
 import { jsonStore, phoneStore, webStore, type KeyValueStore } from './KeyValueStore'
 import type { OutsidePageView } from './OutsidePage'
 import { NativeUrlLauncher, WebUrlLauncher, type UrlLauncher } from './UrlLauncher'
@@ -20,9 +18,6 @@ const phone = platformName !== 'web'
 export const keyValueStore: KeyValueStore = jsonStore(phone ? phoneStore : webStore)
 export const urlLauncher: UrlLauncher = phone ? new NativeUrlLauncher() : new WebUrlLauncher()
 export const appWindow: AppWindow = platformName === 'android' ? nativeWindow : platformName === 'ios' ? iosWindow : webWindow
-// Only the order screens use these: their code comes with the screen, not with the first one.
-export const clipboard = (): Promise<Clipboard> => import('./Clipboard').then((m) => (phone ? m.nativeClipboard : m.webClipboard))
-export const onForeground = (): Promise<OnForeground> => import('./foreground').then((m) => (phone ? m.nativeForeground : m.webForeground))
 
 /**
  * A view of its own for an outside page, made afresh for each opening: the system's in-app
@@ -55,5 +50,4 @@ export function wechat(): WechatBridge {
 export type { StoredValue } from './KeyValueStore'
 export type { UrlLauncher } from './UrlLauncher'
 export type { SessionStore } from './SessionStore'
-export type { Clipboard } from './Clipboard'
 export type { PayDisplay, PayRequest, PaySandbox, PaySheetProps, WechatBridge, WechatListener, WechatResponse } from './wechat/WechatBridge'

@@ -4,6 +4,7 @@ import { loadEnvFromText } from '@/config/env'
 import { Member } from '@/app/models/Member'
 import { Airport } from '@/app/models/Airport'
 import { Order } from '@/app/models/Order'
+import { stateText } from '@/app/models/orderState'
 import { nav } from '@/frame/Navigator'
 import { ScreenLife } from '@/frame/ScreenLife'
 import { showToast } from '@/frame/toast'
@@ -441,7 +442,7 @@ describe('the detail of an order of a server that tracks', () => {
     await first
     expect(paths().filter((path) => path === '/order/cancel')).toHaveLength(1)
     expect(showToast).toHaveBeenCalledWith('订单已取消')
-    expect([controller.orderItem.value.stateText, controller.itemActions.pay, controller.itemActions.cancel]).toEqual(['已取消', false, false])
+    expect([stateText(controller.orderItem.value), controller.itemActions.pay, controller.itemActions.cancel]).toEqual(['已取消', false, false])
     await controller.createOrder(new ScreenLife())
     expect(server.requests.at(-1)!.headers['idempotency-key']).not.toBe(before)
   })
@@ -452,7 +453,7 @@ describe('the detail of an order of a server that tracks', () => {
     server.answer({ json: { code: 1, msg: '订单已支付，不能取消', data: null } })
     await controller.cancelItem(new ScreenLife())
     expect(showToast).toHaveBeenCalledExactlyOnceWith('订单已支付，不能取消')
-    expect(controller.orderItem.value.stateText).toBe('待支付')
+    expect(stateText(controller.orderItem.value)).toBe('待支付')
   })
 
   it('a reload that fails keeps the order shown; told only when the user asked for it', async () => {

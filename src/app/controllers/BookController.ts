@@ -3,6 +3,7 @@ import { TEXT_LIMITS } from '@rules/textLimits'
 import type { Airport } from '@/app/models/Airport'
 import type { Contact } from '@/app/models/Contact'
 import { Order, UNPAID } from '@/app/models/Order'
+import { cancellableBy, isOwnedBy, payableBy } from '@/app/models/orderState'
 import { Tracking } from '@/app/models/Tracking'
 import { ApiFailure } from '@/app/networking/ApiFailure'
 import { OrderApiService } from '@/app/networking/OrderApiService'
@@ -366,13 +367,13 @@ export class BookController extends OrderFormController {
   get itemActions(): ItemActions {
     const item = this.orderItem.value
     const memberId = MemberUtil.getMemberInfo().id
-    const owner = item.isOwnedBy(memberId)
+    const owner = isOwnedBy(item, memberId)
     const waybill = owner ? item.logisticsNo : undefined
     return {
       owner,
       waybill,
-      pay: item.payableBy(memberId),
-      cancel: item.cancellableBy(memberId),
+      pay: payableBy(item, memberId),
+      cancel: cancellableBy(item, memberId),
       // A link only a server that tracks can answer, to a page this build can name.
       share: item.tracked && waybill !== undefined && item.cancelled !== true && shareBase() !== undefined,
     }

@@ -1,7 +1,8 @@
 import { OperatorSettings } from '@/config/OperatorSettings'
 import type { ScreenLife } from '@/frame/ScreenLife'
 import { showToast } from '@/frame/toast'
-import { clipboard, platformName } from '@/platform'
+import { platformName } from '@/platform'
+import { clipboard } from '@/platform/orderScreens'
 
 export const COPY_FAILED = '复制失败，请长按运单号复制'
 
@@ -25,7 +26,7 @@ export function shareBase(): string | undefined {
 export async function copyWaybill(no: string, what: 'number' | 'link', screen: ScreenLife): Promise<boolean> {
   const base = shareBase()
   const text = what === 'number' ? no : base === undefined ? undefined : trackLink(base, no)
-  const copied = text !== undefined && (await (await clipboard()).write(text))
+  const copied = text !== undefined && (await clipboard.write(text))
   if (screen.active) showToast(copied ? (what === 'number' ? '运单号已复制' : '运单链接已复制') : COPY_FAILED)
   return copied
 }

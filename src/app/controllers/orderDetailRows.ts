@@ -1,4 +1,5 @@
 import type { Order } from '@/app/models/Order'
+import { servicesText, stateText } from '@/app/models/orderState'
 
 export interface DetailRow {
   title: string
@@ -18,7 +19,7 @@ export function orderDetailRows(order: Order, owner: boolean): DetailRow[] {
     rows.push({ title: '寄件人', value: person(order.startLinkMan, order.startLinkPhone) })
     rows.push({ title: '收件人', value: person(order.destLinkMan, order.destLinkPhone) })
   }
-  rows.push({ title: '服务', value: order.services })
-  rows.push({ title: '订单状态', value: order.stateText })
+  rows.push({ title: '服务', value: servicesText(order) })
+  rows.push({ title: '订单状态', value: stateText(order) })
   return rows
 }

@@ -67,53 +67,13 @@ export class Order {
    */
   tracked = false
 
-  constructor(init: Partial<Omit<Order, 'toJson' | 'toOriginalJson' | 'isPaid' | 'stateKind' | 'stateText' | 'isOwnedBy' | 'payableBy' | 'cancellableBy' | 'services'>> = {}) {
+  constructor(init: Partial<Omit<Order, 'toJson' | 'toOriginalJson' | 'isPaid'>> = {}) {
     Object.assign(this, init)
   }
 
   /** Every status but "0" (unpaid) reads as paid; a cancelled order is never paid. */
   get isPaid(): boolean {
     return this.status !== UNPAID && this.cancelled !== true
-  }
-
-  /** Where the order stands for the member: the tabs of the list and its state's colour. */
-  get stateKind(): 'unpaid' | 'paid' | 'cancelled' {
-    if (this.cancelled === true) return 'cancelled'
-    return this.isPaid ? 'paid' : 'unpaid'
-  }
-
-  /** What the order's state reads as, on the detail screen and in the list. */
-  get stateText(): string {
-    const kind = this.stateKind
-    if (kind === 'cancelled') return '已取消'
-    if (kind === 'unpaid') return '待支付'
-    return this.trackState ?? '已支付'
-  }
-
-  /** The views for others than the owner carry no member, so only a member's own order names them. */
-  isOwnedBy(memberId: number | undefined): boolean {
-    return memberId !== undefined && this.memberId === memberId
-  }
-
-  /** Only its owner pays an order, and only while it is neither paid nor cancelled. */
-  payableBy(memberId: number | undefined): boolean {
-    return !this.isPaid && this.cancelled !== true && this.isOwnedBy(memberId)
-  }
-
-  /** The same, against a server that can cancel. */
-  cancellableBy(memberId: number | undefined): boolean {
-    return this.tracked && this.payableBy(memberId)
-  }
-
-  /** The door services chosen, by their names; "无" when none. */
-  get services(): string {
-    const offered: [boolean | undefined, string][] = [
-      [this.serviceHealthy, '上门取件'],
-      [this.serviceHome, '送件上门'],
-      [this.hasCage, '包装'],
-    ]
-    const chosen = offered.filter(([on]) => on === true).map(([, name]) => name)
-    return chosen.length === 0 ? '无' : chosen.join('、')
   }
 
   static fromJson(json: unknown): Order {
