@@ -6,10 +6,10 @@ import { layers, topLayer, tab, phoneField, codeField } from './support/screen'
 
 // The server allows one code per number per minute, so every test logs in with its own number.
 
-const networkMessage = (page: Page) => page.locator('.van-toast', { hasText: '网络异常' })
-
 // The consent dialog would cover the home page 3 s after each start; these tests are not about it.
 test.beforeEach(({ page }) => withConsent(page))
+
+const networkMessage = (page: Page) => page.locator('.van-toast', { hasText: '网络异常' })
 
 async function openMemberTab(page: Page) {
   await tab(page, '我的').click()

@@ -1,7 +1,7 @@
 // How much text an order's fields take, counted in characters (an emoji is one): the booking
 // form's rows stop there, and the server refuses more, naming the field as the form does.
 
-/** The contact rows' and door addresses' limits; any other text field takes MAX_TEXT. */
+/** The contact rows' and the door address rows' limits; any other text field takes MAX_TEXT. */
 export const TEXT_LIMITS = {
   startLinkMan: 30,
   destLinkMan: 30,

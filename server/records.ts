@@ -230,7 +230,3 @@ export function readBooking(body: unknown): BookingBody {
   if (expectedPrice !== null && !fits('number', expectedPrice)) throw new ApiError('预估运费的内容不正确')
   return { order, sent: new Set(Object.keys(source)), expectedPrice: expectedPrice as number | null }
 }
-
-export function emptyOrder(): Order {
-  return readOrder({})
-}

@@ -24,7 +24,7 @@ describe('the migration that keeps order ids', () => {
     const db = new Database(path.join(dir, 'x.sqlite'))
     db.pragma('foreign_keys = ON')
     const before = migrations.filter((m) => m.version < 8)
-    // The migrations before this one add columns of the orders (the door addresses) and a table that references them.
+    // What the migrations before this one add: columns of the orders (the door addresses) and a table that references them.
     migrate(db, before)
     db.exec(MEMBER)
     db.exec(order(1, 'CV1'))

@@ -100,6 +100,10 @@ export class BookController extends OrderFormController {
     this.scope.run(() => {
       watch(this.order, (order) => this.orderEdited(order), { flush: 'sync' })
       watch(this.features.state, () => this.features.on && this.estimate.formChanged(this.order.value), { flush: 'sync' })
+      // A login asked for over the order detail shows it again: its order loads again for the member.
+      watch(this.loginController.logins, () => {
+        if (this.requestedItemId !== undefined) void this.getOrderItem(this.requestedItemId)
+      })
     })
   }
 

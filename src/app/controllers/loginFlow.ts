@@ -24,6 +24,7 @@ function memberOf(data: unknown): Member | undefined {
 export interface LoginFields {
   readonly mobile: ShallowRef<string>
   readonly smsCode: ShallowRef<string>
+  readonly logins: ShallowRef<number>
 }
 
 // One member service per controller, made with its first request.
@@ -48,6 +49,7 @@ export async function logIn(controller: LoginFields, screen: ScreenLife): Promis
   showToast('登录成功', 1)
   // A server without sessions answers no token: the member is logged in all the same.
   MemberUtil.saveMemberInfo(member, typeof answer.token === 'string' ? answer.token : undefined)
+  controller.logins.value++
   leaveLogin()
 }
 
