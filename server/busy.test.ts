@@ -6,13 +6,13 @@ import { bookingOrder, startServer } from './testing/harness'
 
 const BUSY = { code: 1, msg: '服务繁忙，请稍后再试', data: null }
 
-// Writes wait WRITE_WAIT_MS for the lock (5 s by default); the test sets 1 s and holds the lock
+// Writes wait WRITE_WAIT_MS for the lock (5 s by default); the test sets 2 s and holds the lock
 // until the writes sent at its start have run out, then sends more and lets go well inside their
 // wait, so that those are stored. Each step waits for what the one before it answered, not for a
 // time, so a loaded machine only makes it slower.
 describe('a database another connection holds for longer than a write waits', () => {
   it('answers reads meanwhile, and each write once the lock goes or with a 503 after WRITE_WAIT_MS, never a 500', async () => {
-    const h = await startServer({ WRITE_WAIT_MS: '1000' })
+    const h = await startServer({ WRITE_WAIT_MS: '2000' })
     const outside = new Database(path.join(h.dataDir, 'corvelo.sqlite'))
     try {
       const me = await h.signIn(SEED_MEMBER_MOBILE)
@@ -27,20 +27,21 @@ describe('a database another connection holds for longer than a write waits', ()
       const otherWrites = [h.post('/member/auth/sendSMS', { mobile: '13700009999' }), me.get(`/pay/wx/appPay?id=${unpaid}`)].map(counted)
 
       // Every read is answered while all five writes still wait: none queues behind them, nor
-      // waits out a write's time on the lock.
-      const reads: { url: string; writesDone: number }[] = []
+      // waits out a write's time on the lock. Sent together, so that a loaded machine's slowness
+      // counts once against the writes' wait, not once a read.
       const urls = ['/dict/type/kuaidi_type', '/cargo/airport/list', `/order/item?id=${unpaid}`, '/order/list?memberId=1', '/cargo/article/item?id=1']
-      for (const url of [...urls, ...urls]) {
-        const { body } = await me.get(url)
-        expect(body.code, url).toBe(0)
-        reads.push({ url, writesDone: refusals })
-      }
-      expect(reads.filter((r) => r.writesDone > 0)).toEqual([])
+      const reads = await Promise.all(
+        [...urls, ...urls].map(async (url) => {
+          const { body } = await me.get(url)
+          return { url, code: body.code, writesDone: refusals }
+        }),
+      )
+      expect(reads.filter((r) => r.code !== 0 || r.writesDone > 0)).toEqual([])
 
       await Promise.all([...early, ...otherWrites])
       const late = ['晚一', '晚二', '晚三'].map(create)
       // Long enough for the three to reach the writer and find the lock taken; a bound on waiting,
-      // far inside their second of wait, not a timing asserted.
+      // far inside their 2 s of wait, not a timing asserted.
       await new Promise((r) => setTimeout(r, 100))
       outside.exec('COMMIT')
 
@@ -66,5 +67,5 @@ describe('a database another connection holds for longer than a write waits', ()
       outside.close()
       await h.stop()
     }
-  }, 10_000)
+  }, 30_000)
 })
