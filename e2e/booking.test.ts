@@ -10,7 +10,8 @@ const placeButton = (page: Page) => page.getByRole('button', { name: '确认下�
 async function startAsMember(page: Page, mobile: string): Promise<string> {
   await withConsent(page)
   await page.goto('/')
-  await page.getByText('国内下单').click()
+  await page.locator('.tab-bar__item', { hasText: '我的' }).click()
+  await page.locator('.member-page__header').click()
   return logInOnScreen(page, mobile)
 }
 
@@ -64,11 +65,16 @@ test('the whole road: a guest books, pays in the sandbox and finds the order pai
     const { data } = (await response.json()) as { data: { prepayid: string; sign: string } }
     secrets.push(data.prepayid, data.sign)
   })
-  secrets.push(await startAsMember(page, '13700000001'))
+  await withConsent(page)
+  await page.goto('/')
+  await page.getByText('国内下单').click()
+  secrets.push(await logInOnScreen(page, '13700000001'))
   // The session token, answered by the login and sent with every request after it.
   secrets.push((await storedToken(page))!)
   expect(secrets[1]).toMatch(/^[\w-]{43}$/)
-  await openForm(page, '国内下单')
+  // The login closes over the booking form it was asked for by.
+  await expect(topLayer(page)).toHaveAttribute('data-route', '/book')
+  await expect(topLayer(page).getByText('下单', { exact: true })).toBeVisible()
   await fillForm(page, async (message) => {
     await placeButton(page).click()
     await expect(toast(page, message)).toBeVisible()
@@ -87,7 +93,7 @@ test('the whole road: a guest books, pays in the sandbox and finds the order pai
   await expect(sheet).toContainText('¥210.00')
   await sheet.getByRole('button', { name: '确认支付' }).click()
   await expect(toast(page, '支付成功')).toBeVisible()
-  await expect(topLayer(page).locator('.van-cell', { hasText: '支付状态' })).toContainText('已支付')
+  await expect(topLayer(page).locator('.van-cell', { hasText: '订单状态' })).toContainText('已支付')
   await expect(topLayer(page).getByRole('button', { name: '微信支付' })).toHaveCount(0)
 
   // Back through the form to the member tab's order list, where the order shows as paid. The
@@ -103,7 +109,7 @@ test('the whole road: a guest books, pays in the sandbox and finds the order pai
   await expect(row).toContainText('已支付')
   await expect(row).toContainText('210.0元')
   await row.click()
-  await expect(topLayer(page).locator('.van-cell', { hasText: '支付状态' })).toContainText('已支付')
+  await expect(topLayer(page).locator('.van-cell', { hasText: '订单状态' })).toContainText('已支付')
 
   const printed = [...console.lines, ...console.errors].join('\n')
   expect(printed).toContain('Request ║ GET')
@@ -126,7 +132,7 @@ test('paying an order opened from "我的订单" shows it paid in the list on th
   await row.click()
   await topLayer(page).getByRole('button', { name: '微信支付' }).click()
   await page.getByTestId('wechat-pay-sheet').getByRole('button', { name: '确认支付' }).click()
-  await expect(topLayer(page).locator('.van-cell', { hasText: '支付状态' })).toContainText('已支付')
+  await expect(topLayer(page).locator('.van-cell', { hasText: '订单状态' })).toContainText('已支付')
   await page.goBack()
   await expect(topLayer(page)).toHaveAttribute('data-route', '/order')
   await expect(row).toContainText('已支付')

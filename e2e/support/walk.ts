@@ -72,6 +72,11 @@ export async function walkEveryScreen(page: Page, mobile: string, check: StateCh
   await openTop(page, '/agreement')
   await check('/agreement', '服务协议与隐私政策 - Corvelo')
   await backTo(page, '/')
+  await page.getByText('运单查询').click()
+  await openTop(page, '/track')
+  await page.locator('.nav-layer').last().getByRole('button', { name: '查询' }).click()
+  await check('/track', '运单查询 - Corvelo')
+  await backTo(page, '/')
 
   await openRoute(page, '/index')
   await openTop(page, '/index')
@@ -107,6 +112,9 @@ export async function walkEveryScreen(page: Page, mobile: string, check: StateCh
   await expect(toast(page, '请输入手机号！')).toBeVisible()
   await check('toast')
   await logInOnScreen(page, mobile)
+  await tab(page, '我的').click()
+  await expect(topLayer(page).getByText(mobile)).toBeVisible()
+  await check('member tab, logged in', '个人中心 - Corvelo')
 
   await tab(page, '首页').click()
   await page.getByText('国内下单').click()

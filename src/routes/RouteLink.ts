@@ -1,4 +1,5 @@
 import type { RouteArguments } from '@/frame/Navigator'
+import { isWaybillNo } from '@/util/waybillNo'
 
 export interface RouteTarget {
   name: string
@@ -11,7 +12,11 @@ const LINKED_ARGUMENTS: Readonly<Record<string, readonly string[]>> = {
   '/book': ['type'],
   '/order-item': ['id'],
   '/news-item': ['id'],
+  '/track': ['no'],
 }
+
+// Every argument is an integer but the waybill number, which must have the waybill's own form.
+const TEXT_ARGUMENTS: Readonly<Record<string, (text: string) => boolean>> = { no: isWaybillNo }
 
 const BOOK_TITLES: Readonly<Record<number, string>> = { 0: '国内下单', 1: '国际下单' }
 
@@ -27,7 +32,8 @@ export class RouteLink {
     const query = new URLSearchParams()
     for (const key of LINKED_ARGUMENTS[name] ?? []) {
       const value = args?.[key]
-      if (typeof value === 'number' && Number.isSafeInteger(value)) query.set(key, String(value))
+      const text = TEXT_ARGUMENTS[key]
+      if (text ? typeof value === 'string' && text(value) : typeof value === 'number' && Number.isSafeInteger(value)) query.set(key, String(value))
     }
     const search = query.toString()
     return search === '' ? name : `${name}?${search}`
@@ -42,7 +48,9 @@ export class RouteLink {
     const query = new URLSearchParams(search)
     const args: RouteArguments = {}
     for (const key of LINKED_ARGUMENTS[pathname] ?? []) {
-      const value = integerOf(query.get(key))
+      const text = TEXT_ARGUMENTS[key]
+      const raw = query.get(key)
+      const value = text ? (raw !== null && text(raw) ? raw : undefined) : integerOf(raw)
       if (value !== undefined) args[key] = value
     }
     if (pathname === '/book') {

@@ -31,14 +31,22 @@ export class Order {
   updatedAt?: DateTime
   logisticsNo?: string
   orderSource?: string
+  /** The latest tracking state's text; unset before the first, in quotes and from a server without tracking. */
+  trackState?: string
+  cancelled?: boolean
+  /**
+   * Whether the answer carried `trackState` and `cancelled`: only a server that tracks parcels
+   * sends both, and only then are the timeline, the waybill's link and cancelling offered.
+   */
+  tracked = false
 
   constructor(init: Partial<Omit<Order, 'toJson' | 'isPaid'>> = {}) {
     Object.assign(this, init)
   }
 
-  /** Every status but "0" (unpaid) reads as paid. */
+  /** Every status but "0" (unpaid) reads as paid; a cancelled order is never paid. */
   get isPaid(): boolean {
-    return this.status !== UNPAID
+    return this.status !== UNPAID && this.cancelled !== true
   }
 
   static fromJson(json: unknown): Order {
@@ -71,6 +79,9 @@ export class Order {
       updatedAt: optDate(o, 'updatedAt'),
       logisticsNo: optString(o, 'logisticsNo'),
       orderSource: optString(o, 'orderSource'),
+      trackState: optString(o, 'trackState'),
+      cancelled: optBool(o, 'cancelled'),
+      tracked: 'trackState' in o && 'cancelled' in o,
     })
   }
 
