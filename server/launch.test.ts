@@ -83,7 +83,8 @@ function serverPid(launcher: ChildProcess): number {
   return Number(fs.readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/)[0])
 }
 
-// On 'close', after the output too: 'exit' may come while the last lines are still in the pipe.
+// 'close', not 'exit': a process can be reported gone before the pipes it wrote (it, and the
+// server that shares them) have been read to the end, and the tests look at its last lines.
 const exitCode = (p: ChildProcess) => new Promise<number | null>((resolve) => p.once('close', (code) => resolve(code)))
 
 describe('launcher exit status', () => {

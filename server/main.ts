@@ -69,9 +69,11 @@ async function main(): Promise<void> {
     console.error(`端口 ${settings.port} 已被占用，请用 PORT=其他端口 npm start`)
     process.exit(1)
   }
+  // Stops are handled before the server says it has started: a supervisor may send one as soon
+  // as it reads that line, and a signal with no handler yet would end the process there and then.
+  stopOnSignals(() => server.close())
   if (worker) reportListening(origin)
   else announce(settings, origin)
-  stopOnSignals(() => server.close())
 }
 
 main().catch((err) => {
