@@ -27,7 +27,8 @@ const layers = [
   },
   {
     files: ['src/util/**'],
-    patterns: [up('util sits below the app, the frame and the screens.', 'app', 'frame', 'resources', 'routes', 'firstScreen/renderFirstScreen', 'firstScreen/earlyTap')],
+    // Records import nothing of ours, so the store may describe what it keeps by them.
+    patterns: [up('util sits below the app, the frame and the screens.', 'app/controllers', 'app/networking', 'frame', 'resources', 'routes', 'firstScreen/renderFirstScreen', 'firstScreen/earlyTap')],
   },
   {
     files: ['src/config/**'],

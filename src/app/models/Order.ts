@@ -1,108 +1,50 @@
-import type { DateTime } from './DateTime'
-import { expectArray, expectObject, optBool, optDate, optInt, optNumber, optString, type JsonObject } from './json'
+import { expectArray, expectObject } from './json'
+import { decodeFields, recordClass, type FieldsOf } from './recordFields'
 
 export const UNPAID = '0'
 
+// The wire order of the keys is part of the contract: `toJson` writes them in this order.
+const ORDER_FIELDS = {
+  id: 'int',
+  cargoType: 'text',
+  quantity: 'int',
+  weight: 'int',
+  hasCage: 'bool',
+  startLinkMan: 'text',
+  startLinkPhone: 'text',
+  startProv: 'text',
+  startCity: 'text',
+  destLinkMan: 'text',
+  destLinkPhone: 'text',
+  destProv: 'text',
+  destCity: 'text',
+  vehicle: 'text',
+  openid: 'text',
+  memberId: 'int',
+  serviceHealthy: 'bool',
+  serviceHome: 'bool',
+  orderPrice: 'number',
+  isInternational: 'bool',
+  tenantId: 'int',
+  status: 'text',
+  // The server writes these as date text; reading them as dates keeps a present value readable.
+  createdAt: 'date',
+  updatedAt: 'date',
+  logisticsNo: 'text',
+  orderSource: 'text',
+} as const
+
+export type OrderFields = FieldsOf<typeof ORDER_FIELDS>
+
 /** A shipment order as client and server exchange it. */
-export class Order {
-  id?: number
-  cargoType?: string
-  quantity?: number
-  weight?: number
-  hasCage?: boolean
-  startLinkMan?: string
-  startLinkPhone?: string
-  startProv?: string
-  startCity?: string
-  destLinkMan?: string
-  destLinkPhone?: string
-  destProv?: string
-  destCity?: string
-  vehicle?: string
-  openid?: string
-  memberId?: number
-  serviceHealthy?: boolean
-  serviceHome?: boolean
-  orderPrice?: number
-  isInternational?: boolean
-  tenantId?: number
-  status?: string
-  createdAt?: DateTime
-  updatedAt?: DateTime
-  logisticsNo?: string
-  orderSource?: string
-
-  constructor(init: Partial<Omit<Order, 'toJson' | 'isPaid'>> = {}) {
-    Object.assign(this, init)
-  }
-
+export class Order extends recordClass(ORDER_FIELDS) {
   /** Every status but "0" (unpaid) reads as paid. */
   get isPaid(): boolean {
     return this.status !== UNPAID
   }
 
   static fromJson(json: unknown): Order {
-    const o = expectObject(json, 'Order')
-    return new Order({
-      id: optInt(o, 'id'),
-      cargoType: optString(o, 'cargoType'),
-      quantity: optInt(o, 'quantity'),
-      weight: optInt(o, 'weight'),
-      hasCage: optBool(o, 'hasCage'),
-      startLinkMan: optString(o, 'startLinkMan'),
-      startLinkPhone: optString(o, 'startLinkPhone'),
-      startProv: optString(o, 'startProv'),
-      startCity: optString(o, 'startCity'),
-      destLinkMan: optString(o, 'destLinkMan'),
-      destLinkPhone: optString(o, 'destLinkPhone'),
-      destProv: optString(o, 'destProv'),
-      destCity: optString(o, 'destCity'),
-      vehicle: optString(o, 'vehicle'),
-      openid: optString(o, 'openid'),
-      memberId: optInt(o, 'memberId'),
-      serviceHealthy: optBool(o, 'serviceHealthy'),
-      serviceHome: optBool(o, 'serviceHome'),
-      orderPrice: optNumber(o, 'orderPrice'),
-      isInternational: optBool(o, 'isInternational'),
-      tenantId: optInt(o, 'tenantId'),
-      status: optString(o, 'status'),
-      // The server writes these as date text; reading them as dates keeps a present value readable.
-      createdAt: optDate(o, 'createdAt'),
-      updatedAt: optDate(o, 'updatedAt'),
-      logisticsNo: optString(o, 'logisticsNo'),
-      orderSource: optString(o, 'orderSource'),
-    })
-  }
-
-  toJson(): JsonObject {
-    return {
-      id: this.id ?? null,
-      cargoType: this.cargoType ?? null,
-      quantity: this.quantity ?? null,
-      weight: this.weight ?? null,
-      hasCage: this.hasCage ?? null,
-      startLinkMan: this.startLinkMan ?? null,
-      startLinkPhone: this.startLinkPhone ?? null,
-      startProv: this.startProv ?? null,
-      startCity: this.startCity ?? null,
-      destLinkMan: this.destLinkMan ?? null,
-      destLinkPhone: this.destLinkPhone ?? null,
-      destProv: this.destProv ?? null,
-      destCity: this.destCity ?? null,
-      vehicle: this.vehicle ?? null,
-      openid: this.openid ?? null,
-      memberId: this.memberId ?? null,
-      serviceHealthy: this.serviceHealthy ?? null,
-      serviceHome: this.serviceHome ?? null,
-      orderPrice: this.orderPrice ?? null,
-      isInternational: this.isInternational ?? null,
-      tenantId: this.tenantId ?? null,
-      status: this.status ?? null,
-      createdAt: this.createdAt?.toIso() ?? null,
-      updatedAt: this.updatedAt?.toIso() ?? null,
-      logisticsNo: this.logisticsNo ?? null,
-      orderSource: this.orderSource ?? null,
-    }
+    return new Order(decodeFields(ORDER_FIELDS, expectObject(json, 'Order')))
   }
 }
 
