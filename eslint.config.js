@@ -8,7 +8,8 @@ import globals from 'globals'
 
 // Imports flow one way: main and the first screen → routes → pages and widgets → controllers →
 // services → records; everything may use the frame, config, util and platform below it, and
-// platform uses nothing of ours. Each block names what a folder must not reach up to.
+// platform uses nothing of ours. Lowest of all, rules/ holds what the app and the server both
+// apply; it imports only its own modules. Each block names what a folder must not reach up to.
 const up = (message, ...folders) => ({
   group: folders.flatMap((folder) => [`@/${folder}`, `@/${folder}/**`]),
   message,
@@ -17,6 +18,10 @@ const up = (message, ...folders) => ({
 const capacitor = { group: ['@capacitor/*'], message: 'Native services go through src/platform.' }
 
 const layers = [
+  {
+    files: ['rules/**'],
+    patterns: [{ regex: '^(?!\\./[^/]+$)', message: 'A shared rule imports only the rules beside it: the app and the server both stand on them.' }],
+  },
   {
     files: ['src/app/models/**'],
     patterns: [{ group: ['@/**', '../**'], message: 'A record imports only the records beside it.' }],
@@ -76,7 +81,7 @@ export default tseslint.config(
   {
     // No circles, type-only and lazy imports included: a circle of modules has no order in
     // which each finds the other ready, and a circle of folders is a layer running back up.
-    files: ['src/**/*.{ts,vue}', 'server/**/*.ts'],
+    files: ['src/**/*.{ts,vue}', 'rules/**/*.ts', 'server/**/*.ts'],
     plugins: { 'import-x': importX },
     settings: {
       'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'tsconfig.json' })],
@@ -88,7 +93,7 @@ export default tseslint.config(
   // adapters, and the preference store through SpUtil.
   ...layers.map(({ files, patterns }) => ({
     files,
-    ignores: ['src/**/*.test.ts'],
+    ignores: ['src/**/*.test.ts', 'rules/**/*.test.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [...patterns, ...(files[0] === 'src/platform/**' ? [] : [capacitor])] }],
     },

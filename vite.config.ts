@@ -1,3 +1,4 @@
+import fs from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -5,9 +6,11 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import type { CacheWillUpdateCallback, WorkboxPlugin } from 'workbox-core/types'
-import { envProblem } from './src/firstScreen/pageScript'
-import { prerenderFirstScreen } from './src/firstScreen/prerenderPlugin'
-import { screenChunks } from './src/frame/screenChunksPlugin'
+import { envProblem } from './src/firstScreen/pageScript.ts'
+import { prerenderFirstScreen } from './src/firstScreen/prerenderPlugin.ts'
+import { screenChunks } from './src/frame/screenChunksPlugin.ts'
+import { loadSettings, originOf } from './server/settings.ts'
+import { rewriteEnv } from './server/static.ts'
 
 // Every Vant style entry pulls in the icon font's stylesheet (some 30 KB with its inline font).
 // The app draws its icons as SVG, so that stylesheet is swapped for an empty one.
@@ -23,6 +26,25 @@ function withoutVantIconFont(): Plugin {
     },
     load(id) {
       return id === empty ? '' : null
+    },
+  }
+}
+
+// `npm run dev` serves the sources with hot reload, beside a reference server started apart
+// (`npm start`): its .env names that server from the same PORT, HOST and PUBLIC_URL the server
+// reads, as the server's own copy names itself.
+function devEnvFile(): Plugin {
+  return {
+    name: 'corvelo:dev-env-file',
+    apply: 'serve',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        if (req.url?.split('?')[0] !== '/.env') return next()
+        const settings = loadSettings()
+        res.setHeader('Content-Type', 'text/plain; charset=utf-8')
+        res.setHeader('Cache-Control', 'no-store')
+        res.end(rewriteEnv(fs.readFileSync(settings.fallbackEnvFile, 'utf8'), originOf(settings, settings.port)))
+      })
     },
   }
 }
@@ -74,6 +96,7 @@ export default defineConfig(({ isSsrBuild }) => ({
     __VUE_OPTIONS_API__: 'false',
   },
   plugins: [
+    devEnvFile(),
     withoutVantIconFont(),
     vue(),
     // Vant components used in templates are imported on demand, each with its own stylesheet,
@@ -86,6 +109,7 @@ export default defineConfig(({ isSsrBuild }) => ({
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
       '@assets': fileURLToPath(new URL('./assets', import.meta.url)),
+      '@rules': fileURLToPath(new URL('./rules', import.meta.url)),
     },
   },
   build: {

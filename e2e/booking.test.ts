@@ -45,7 +45,7 @@ async function fillForm(page: Page, check = async (_message: string) => {}, dest
 }
 
 async function memberOrders(page: Page, memberId: number) {
-  type Listed = { id: number; status: string; isInternational: boolean; orderPrice: number }
+  type Listed = { id: number; status: string; isInternational: boolean; orderPrice: number; destLinkPhone: string }
   return (await getAsMember<{ data: Listed[] }>(page, `/order/list?memberId=${memberId}`)).data
 }
 
@@ -132,7 +132,7 @@ test('paying an order opened from "我的订单" shows it paid in the list on th
   await expect(row).toContainText('已支付')
 })
 
-test('"国际下单" lists abroad first for the recipient, refuses two mainland cities, and places an order abroad at the international rate', async ({ page }) => {
+test('"国际下单" lists abroad first for the recipient, refuses two mainland cities, and places an order abroad at the international rate, with a phone number there', async ({ page }) => {
   await startAsMember(page, '13700000002')
   await openForm(page, '国际下单')
   await fillForm(page)
@@ -142,16 +142,17 @@ test('"国际下单" lists abroad first for the recipient, refuses two mainland 
 
   await top(page).locator('.van-cell', { hasText: '收件城市' }).first().click()
   const regions = page.locator('.picker-sheet .van-picker-column').first().locator('.van-picker-column__item')
-  await expect(regions.first()).toHaveText('日本')
+  await expect(regions.first()).toHaveText('中国香港')
   await page.locator('.picker-sheet').getByRole('button', { name: '取消' }).click()
   await expect(page.locator('.picker-sheet')).toHaveCount(0)
   await pickRows(page, '收件城市', ['日本', '东京'])
+  await field(page, '电话', 1).fill('+81 3-1234-5678')
   await placeButton(page).click()
   await expect(top(page)).toHaveAttribute('data-route', '/order-item')
   // 航空普运 abroad: a 160-yuan minimum, plus 160 for door pickup.
   await expect(top(page).locator('.van-cell', { hasText: '运费价格' })).toContainText('320.0元')
   const [created] = await memberOrders(page, await memberId(page))
-  expect(created).toMatchObject({ isInternational: true, orderPrice: 320 })
+  expect(created).toMatchObject({ isInternational: true, orderPrice: 320, destLinkPhone: '+81 3-1234-5678' })
 })
 
 test('"国内下单" lists mainland regions first and refuses a city abroad', async ({ page }) => {

@@ -29,7 +29,7 @@ async function placeOrder(page: Page): Promise<number> {
   return Number(new URL(page.url()).searchParams.get('id'))
 }
 
-test('a second customer opens the first one\'s order from the showcase as a public waybill, without the pay button', async ({ browser }) => {
+test('a second customer opens the first one\'s order from the showcase without names or numbers, and without the pay button', async ({ browser }) => {
   const first = await browser.newContext()
   const second = await browser.newContext()
   try {
@@ -47,7 +47,7 @@ test('a second customer opens the first one\'s order from the showcase as a publ
     await rows.first().click()
     await expect(top(b)).toHaveAttribute('data-route', '/order-item')
     const seen = (await (await answer).json()) as { data: Record<string, unknown> }
-    expect(seen.data).toMatchObject({ id, startLinkMan: '欧**', startLinkPhone: '138****5678', destLinkPhone: '010-****5678', memberId: null, logisticsNo: null })
+    expect(seen.data).toMatchObject({ id, startLinkMan: null, startLinkPhone: null, destLinkPhone: null, memberId: null, logisticsNo: null })
     await expect(top(b).locator('.van-cell', { hasText: '运费价格' })).toContainText('元')
     await expect(top(b).locator('.van-cell', { hasText: '支付状态' })).toContainText('待支付')
     await expect(top(b).getByRole('button', { name: '微信支付' })).toHaveCount(0)

@@ -1,5 +1,6 @@
 // `npm start`: builds the app when its sources are newer than the build, then runs the server
-// with the WeChat Pay sandbox on (unless WXPAY_SANDBOX is set, or --prod is given).
+// with the WeChat Pay sandbox and the demo courier (every 10 s) on, unless WXPAY_SANDBOX or
+// DEMO_COURIER_SECONDS is set, or --prod is given.
 // --no-build serves whatever is built (or the API alone), e.g. where sources are not deployed.
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
@@ -36,7 +37,7 @@ function newest(dir) {
 
 const built = mtime(path.join(root, 'dist', 'index.html'))
 const sources = Math.max(
-  ...['src', 'public', 'assets'].map((d) => newest(path.join(root, d))),
+  ...['src', 'rules', 'public', 'assets'].map((d) => newest(path.join(root, d))),
   mtime(path.join(root, 'index.html')),
 )
 if (!noBuild && (built < 0 || built < sources)) {
@@ -50,5 +51,6 @@ if (!noBuild && (built < 0 || built < sources)) {
 
 const env = { ...process.env }
 env.WXPAY_SANDBOX ??= prod ? '0' : '1'
+env.DEMO_COURIER_SECONDS ??= prod ? '0' : '10'
 
 runServer(root, env)

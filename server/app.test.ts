@@ -65,7 +65,7 @@ describe('one origin for app, API and images', () => {
     expect(res.headers.get('content-type')).toMatch(/^text\/plain/)
     expect(res.headers.get('cache-control')).toBe('no-store')
     expect(await res.text()).toBe(
-      `# app\nAPI_BASE_URL=${h.origin}/api\nAPP_DEBUG=false\nWECHAT_APP_ID=wx1\nNEWS_IMAGE_HOST=${h.origin}\n`,
+      `# app\nAPI_BASE_URL=${h.origin}/api\nAPP_DEBUG=false\nWECHAT_APP_ID=wx1\nNEWS_IMAGE_HOST=${h.origin}\nTRACK_PAGE_URL=${h.origin}\n`,
     )
   })
 
@@ -140,9 +140,11 @@ describe('one origin for app, API and images', () => {
     ['a malformed request line', 'G(T /api/order/list HTTP/1.1', 400, true],
     ['a control character in the path', 'GET /api/x\x1b[2J\n[短信] HTTP/1.1', 400, true],
     ['headers too large', `GET /api/dict/type/kuaidi_type?code=123456 HTTP/1.1\r\nX-Big: ${'a'.repeat(20_000)}`, 431, true],
-  ])('refuses %s below the app as it refuses in it, logged on one line', async (_name, head, status, api) => {
+    ['a request without a Host header', 'GET /api/dict/type/kuaidi_type?code=123456 HTTP/1.1', 400, true, false],
+    ['a page asked for without a Host header', 'GET /index.html HTTP/1.1', 400, false, false],
+  ])('refuses %s below the app as it refuses in it, logged on one line', async (_name, head, status, api, host = true) => {
     const before = h.notices.length
-    const answer = await rawRequest(h.origin, `${head}\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`)
+    const answer = await rawRequest(h.origin, `${head}\r\n${host ? 'Host: 127.0.0.1\r\n' : ''}Connection: close\r\n\r\n`)
     const [headers = '', body = ''] = answer.split('\r\n\r\n')
     expect(headers).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `))
     expect(headers.toLowerCase()).toContain('x-content-type-options: nosniff')
@@ -168,13 +170,13 @@ describe('one origin for app, API and images', () => {
     const forged = encodeURIComponent('\n[短信] 13800000000 的验证码：123456（5分钟内有效）\x1b[2J')
     await rawGet(h.origin, `/api/x${forged}`)
     const line = h.logs.find((l) => l.includes('/api/x'))
-    expect(line).toBe('GET /api/x\\n[短信] 13800000000 的验证码：123456（5分钟内有效）\\x1b[2J 404 ' + line!.split(' ').pop())
+    expect(line!.replace(/ \d+ms /, ' 0ms ')).toBe('GET /api/x\\n[短信] 13800000000 的验证码：123456（5分钟内有效）\\x1b[2J 404 0ms code=1 接口不存在')
     expect(h.logs.filter((l) => l.includes('\n') || l.includes('\r') || l.includes('\x1b') || l.startsWith('[短信]'))).toEqual([])
   })
 
   it('changes nothing for HEAD requests anywhere in the API', async () => {
     const me = await h.signIn(SEED_MEMBER_MOBILE)
-    const unpaid = (await me.post('/order/create', bookingOrder())).body.data.id
+    const unpaid = (await me.post('/order/create', bookingOrder())).body.data
     // Long enough for a use of the session to be written, were HEAD to count as one.
     h.advance(11 * 60_000)
     await h.post('/member/auth/sendSMS', { mobile: '13700002222' })
@@ -182,12 +184,14 @@ describe('one origin for app, API and images', () => {
       '/api/dict/type/:type': '/dict/type/kuaidi_type',
       '/api/cargo/airport/list': '/cargo/airport/list',
       '/api/order/list': '/order/list?memberId=1',
-      '/api/order/item': `/order/item?id=${unpaid}`,
-      '/api/pay/wx/appPay': `/pay/wx/appPay?id=${unpaid}`,
-      '/api/pay/wx/queryOrder': `/pay/wx/queryOrder?id=${unpaid}`,
+      '/api/order/item': `/order/item?id=${unpaid.id}`,
+      '/api/pay/wx/appPay': `/pay/wx/appPay?id=${unpaid.id}`,
+      '/api/pay/wx/queryOrder': `/pay/wx/queryOrder?id=${unpaid.id}`,
       '/api/cargo/article/page': '/cargo/article/page?type=0',
       '/api/cargo/article/item': '/cargo/article/item?id=1',
       '/api/dev/sms/latest': '/dev/sms/latest?mobile=13700002222',
+      '/api/order/track': `/order/track?id=${unpaid.id}`,
+      '/api/order/track/public': `/order/track/public?no=${unpaid.logisticsNo}&phoneTail=5678`,
     }
     // Every GET route must be listed, so a new one cannot slip past this test.
     const gets = h.app.routes.filter((r) => r.method === 'GET' && r.path.startsWith('/api/') && !r.path.endsWith('*')).map((r) => r.path)
@@ -323,17 +327,25 @@ describe('a data folder left by an older version', () => {
 })
 
 describe('the request log', () => {
+  const refusals = [
+    'GET /api/cargo/article/item 200 0ms code=1 文章编号不正确',
+    'POST /api/order/price 200 0ms code=1 请选择寄件城市',
+    'POST /api/order/price 400 0ms code=1 请求数据不是有效的JSON',
+    'GET /api/no/such 404 0ms code=1 接口不存在',
+  ]
   it.each([
-    ['prints only refused and failed requests by default (a refusal travels as 200 too)', {}, ['GET /dict/type/kuaidi_type'], ['GET /api/cargo/article/item 200', 'POST /api/order/price 400', 'GET /api/no/such 404']],
-    ['prints every request with LOG_REQUESTS=1', { LOG_REQUESTS: '1' }, [], ['GET /api/dict/type/kuaidi_type 200', 'GET /api/cargo/article/item 200', 'POST /api/order/price 400', 'GET /api/no/such 404']],
+    ['prints only refused and failed requests by default, each with its code and message (a refusal travels as 200 too)', {}, ['GET /dict/type/kuaidi_type', 'GET /uploads/news/1.svg'], refusals],
+    ['prints every request with LOG_REQUESTS=1, an API answer with its code', { LOG_REQUESTS: '1' }, [], ['GET /api/dict/type/kuaidi_type 200 0ms code=0', ...refusals, 'GET /uploads/news/1.svg 200 0ms']],
   ])('%s', async (_name, env: Record<string, string>, absent, printed) => {
     const h = await startServer(env)
     try {
       await h.get('/dict/type/kuaidi_type')
       await h.get('/cargo/article/item?id=x')
+      await h.post('/order/price', bookingOrder({ startProv: '' }))
       await h.post('/order/price', '{')
       await h.get('/no/such')
-      const requestLines = h.logs.filter((line) => /^[A-Z]+ \//.test(line)).map((line) => line.replace(/ \d+ms$/, ''))
+      await fetch(`${h.origin}/uploads/news/1.svg`)
+      const requestLines = h.logs.filter((line) => /^[A-Z]+ \//.test(line)).map((line) => line.replace(/ \d+ms( |$)/, ' 0ms$1'))
       expect(requestLines).toEqual(printed)
       for (const line of absent) expect(h.logs.join('\n')).not.toContain(line)
     } finally {

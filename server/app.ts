@@ -5,6 +5,7 @@ import { getRequestListener, RequestError } from '@hono/node-server'
 import type { Hono } from 'hono'
 import { narrowDataModes, openDatabase } from './db/open'
 import { Writer } from './db/writer'
+import { DemoCourier } from './demoCourier'
 import { refusalResponse } from './envelope'
 import { MAX_BODY_BYTES } from './http'
 import { httpApp } from './httpApp'
@@ -84,6 +85,7 @@ export function createServer(settings: Settings, deps: ServerDeps = {}): Corvelo
   let origin = originOf(settings, settings.port)
   const services = createServices(settings, db, writer, { clock, sms: deps.sms, origin: () => origin })
   const app = httpApp(services, { uploadsDir, log, logError })
+  const courier = new DemoCourier(services.orders.events, writer, settings.demoCourierSeconds, services.now, logError)
 
   // Requests the adapter refuses before the app sees them (an encoded dot segment, a backslash
   // in the path): answered like the app's own refusals and logged, as the app would log them.
@@ -106,13 +108,16 @@ export function createServer(settings: Settings, deps: ServerDeps = {}): Corvelo
   let stopping = false
   const open = new Set<http.ServerResponse>()
   let drained: (() => void) | null = null
-  const server = http.createServer((req, res) => {
+  // Node would answer a request without Host by itself, without nosniff or a log line.
+  const server = http.createServer({ requireHostHeader: false }, (req, res) => {
     open.add(res)
     res.once('close', () => {
       open.delete(res)
       if (open.size === 0) drained?.()
     })
     if (stopping) res.setHeader('connection', 'close')
+    // HTTP/1.1 requires the header (RFC 9112 §3.2); HTTP/1.0 clients may leave it out.
+    if (req.headers.host === undefined && req.httpVersion === '1.1') return refuseWithoutHost(req, res)
     taking = req
     try {
       void listener(req, res)
@@ -139,6 +144,20 @@ export function createServer(settings: Settings, deps: ServerDeps = {}): Corvelo
         `X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
     )
   })
+  const refuseWithoutHost = (req: http.IncomingMessage, res: http.ServerResponse) => {
+    const target = req.url ?? ''
+    notice(refusalLine(400, req.method ?? '', target, 'Missing Host header'))
+    const [status, text, msg] = BAD_REQUEST
+    const api = isApiTarget(target)
+    const body = api ? JSON.stringify({ code: 1, msg, data: null }) : text
+    res.writeHead(status, {
+      'content-type': api ? 'application/json' : 'text/plain; charset=utf-8',
+      'content-length': Buffer.byteLength(body),
+      'x-content-type-options': 'nosniff',
+      connection: 'close',
+    })
+    res.end(body)
+  }
   server.on('checkExpectation', (req: http.IncomingMessage, res: http.ServerResponse) => {
     notice(refusalLine(417, req.method ?? '', req.url ?? '', `Expect: ${req.headers.expect ?? ''}`))
     res.writeHead(417, { 'content-type': 'text/plain; charset=utf-8', 'x-content-type-options': 'nosniff', connection: 'close' })
@@ -184,12 +203,14 @@ export function createServer(settings: Settings, deps: ServerDeps = {}): Corvelo
           origin = originOf(settings, port)
           localUrl = originOf({ ...settings, publicUrl: null }, port)
           listening = true
+          courier.start()
           resolve(origin)
         })
       }),
     close: async () => {
       const wasListening = listening
       listening = false
+      courier.stop()
       // Writes still queued belong to answered requests (a view count) unless the wait ran out;
       // then their requests are cut off, and what they would store is refused instead.
       const answered = wasListening ? await drain() : true

@@ -2,6 +2,7 @@ import type { Context } from 'hono'
 import { ApiError, refuse } from './envelope'
 import { isHead, requestHeader } from './http'
 import type { Services } from './services'
+import { NO_ORDER } from './tracking'
 
 export const SIGN_IN_FIRST = '请先登录'
 export const NOT_YOURS = '无权操作该订单'
@@ -28,4 +29,13 @@ export function sessionMember(c: Context, s: Services): number {
 /** Refuses an order, or a member id, that is not the session member's own. */
 export function mustOwn(memberId: number | null, member: number): void {
   if (memberId !== member) refuse(NOT_YOURS)
+}
+
+/**
+ * The session member's own order. Another member's answers exactly as a missing one, so that
+ * ids cannot be walked to learn which orders exist.
+ */
+export function ownOrder<T extends { memberId: number | null }>(order: T | undefined, member: number): T {
+  if (!order || order.memberId !== member) refuse(NO_ORDER)
+  return order
 }

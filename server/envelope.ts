@@ -52,13 +52,17 @@ function envelopeResponse(envelope: Envelope, status: ContentfulStatusCode, head
   return new Response(JSON.stringify(envelope), { status, headers: headers ? { ...JSON_HEADERS, ...headers } : JSON_HEADERS })
 }
 
+// Each request's envelope code and message, for its line in the request log.
+const answered = new WeakMap<Context, { code: number; msg: string }>()
+
 const sharedBodies = new WeakMap<object, string>()
 
 /**
  * `ok` for data that is shared between answers and never changed, such as the cached
  * dictionaries: it is serialised once, for as long as that object is the one answered.
  */
-export function okShared(_c: Context, data: object): Response {
+export function okShared(c: Context, data: object): Response {
+  answered.set(c, { code: 0, msg: '操作成功' })
   let body = sharedBodies.get(data)
   if (body === undefined) {
     body = JSON.stringify({ code: 0, msg: '操作成功', data })
@@ -67,24 +71,24 @@ export function okShared(_c: Context, data: object): Response {
   return new Response(body, { status: 200, headers: JSON_HEADERS })
 }
 
-export function ok<T>(_c: Context, data: T, msg = '操作成功'): Response {
+export function ok<T>(c: Context, data: T, msg = '操作成功'): Response {
+  answered.set(c, { code: 0, msg })
   return envelopeResponse({ code: 0, msg, data }, 200)
 }
-
-const refused = new WeakSet<Context>()
 
 /** A refusal answered outside any request context (by the HTTP layer below the app). */
 export const refusalResponse = (msg: string, status: ContentfulStatusCode): Response => envelopeResponse({ code: 1, msg, data: null }, status)
 
 export function failure(c: Context, msg: string, status: ContentfulStatusCode = 200, headers?: Record<string, string>): Response {
-  refused.add(c)
+  answered.set(c, { code: 1, msg })
   return envelopeResponse({ code: 1, msg, data: null }, status, headers)
 }
 
 /** The login's answer: the session token beside the envelope's three keys, so `data` stays the member. */
-export function okWithToken<T>(_c: Context, data: T, token: string, msg: string): Response {
+export function okWithToken<T>(c: Context, data: T, token: string, msg: string): Response {
+  answered.set(c, { code: 0, msg })
   return new Response(JSON.stringify({ code: 0, msg, data, token }), { status: 200, headers: JSON_HEADERS })
 }
 
-/** Whether the request was answered with a refusal, whatever its HTTP status. */
-export const wasRefused = (c: Context): boolean => refused.has(c)
+/** The envelope the request was answered with, if any: its code and message. */
+export const answerOf = (c: Context): { code: number; msg: string } | undefined => answered.get(c)

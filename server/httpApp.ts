@@ -1,7 +1,7 @@
 import { Hono, type Context } from 'hono'
 import { compress } from 'hono/compress'
 import { BUSY_MSG, isBusy } from './db/writer'
-import { API_HEADERS, ApiError, failure, wasRefused } from './envelope'
+import { answerOf, API_HEADERS, ApiError, failure } from './envelope'
 import { MAX_BODY_BYTES, requestHeader } from './http'
 import { escapeForLog } from './log'
 import { articleRoutes } from './routes/articles'
@@ -9,6 +9,8 @@ import { catalogRoutes } from './routes/catalog'
 import { memberRoutes } from './routes/members'
 import { orderRoutes } from './routes/orders'
 import { payRoutes } from './routes/pay'
+import { trackingRoutes } from './routes/tracking'
+import { partsOnly } from './partsOnly'
 import type { Services } from './services'
 import { staticRoutes } from './static'
 
@@ -40,20 +42,27 @@ export function httpApp(services: Services, { uploadsDir, log, logError }: HttpA
     if (Number(requestHeader(c, 'content-length') ?? 0) > MAX_BODY_BYTES) return Promise.resolve(failure(c, '请求内容过大', 413))
     return acceptsCompression(c) ? gzip(c, next) : next()
   })
+  if (settings.partsOnly) api.use(partsOnly((p) => p.slice('/api'.length)))
   api.route('/', catalogRoutes(services))
   api.route('/', orderRoutes(services))
   api.route('/', memberRoutes(services))
   api.route('/', payRoutes(services))
+  api.route('/', trackingRoutes(services))
   api.route('/', articleRoutes(services))
   api.all('*', (c) => failure(c, '接口不存在', 404))
 
   const app = new Hono()
   // A newcomer's console shows refusals, errors and the SMS gateway's codes, not a line per
-  // picture; LOG_REQUESTS brings every request back.
+  // picture; LOG_REQUESTS brings every request back. An API answer's line says its envelope's
+  // code, and a refusal's message, since a refusal travels as HTTP 200.
   app.use(async (c, next) => {
     const started = Date.now()
     await next()
-    if (settings.logRequests || c.res.status >= 400 || wasRefused(c)) log(`${c.req.method} ${escapeForLog(c.req.path)} ${c.res.status} ${Date.now() - started}ms`)
+    const answer = answerOf(c)
+    const refused = answer?.code === 1
+    if (!settings.logRequests && c.res.status < 400 && !refused) return
+    const outcome = answer === undefined ? '' : refused ? ` code=1 ${escapeForLog(answer.msg)}` : ` code=${answer.code}`
+    log(`${c.req.method} ${escapeForLog(c.req.path)} ${c.res.status} ${Date.now() - started}ms${outcome}`)
   })
   app.route('/api', api)
   app.route(

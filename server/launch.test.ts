@@ -111,6 +111,47 @@ describe('launcher exit status', () => {
       fs.rmSync(dataDir, { recursive: true, force: true })
     }
   }, 30_000)
+
+  it.concurrent.each([
+    [['--no-build'], true],
+    [['--prod', '--no-build'], false],
+  ])('start.mjs %j turns the demo courier on: %s', async (args, on) => {
+    const { launcher, output, dataDir } = await launch('start.mjs', args)
+    try {
+      const exited = exitCode(launcher)
+      launcher.kill('SIGTERM')
+      expect(await exited).toBe(0)
+      expect(output().includes('示例快递员已开启：已支付的订单每 10 秒推进一个状态')).toBe(on)
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    }
+  }, 30_000)
+})
+
+describe('a port that is taken', () => {
+  it('is named with what to do instead, and the start fails with 1', async () => {
+    const holder = net.createServer()
+    await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve))
+    const port = (holder.address() as net.AddressInfo).port
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvelo-launch-'))
+    try {
+      const launcher = spawn(process.execPath, [path.join('scripts', 'start.mjs'), '--no-build'], {
+        cwd: root,
+        env: { ...process.env, PORT: String(port), DATA_DIR: dataDir },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      })
+      let output = ''
+      launcher.stdout!.on('data', (chunk) => (output += chunk))
+      launcher.stderr!.on('data', (chunk) => (output += chunk))
+      expect(await exitCode(launcher)).toBe(1)
+      // The last line, after what start-up wrote before it tried the port; no stack trace.
+      expect(output.trim().split('\n').at(-1)).toBe(`端口 ${port} 已被占用，请用 PORT=其他端口 npm start`)
+      expect(output).not.toContain('EADDRINUSE')
+    } finally {
+      holder.close()
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    }
+  }, 30_000)
 })
 
 describe('a stop sent to any process of npm start', () => {

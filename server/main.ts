@@ -7,9 +7,19 @@ const PARENT_CHECK_MS = 200
 async function main(): Promise<void> {
   const settings = loadSettings()
   const server = createServer(settings)
-  const origin = await server.listen()
+  let origin: string
+  try {
+    origin = await server.listen()
+  } catch (err) {
+    // Another server (often a Corvelo started earlier) holds the port: say what to do instead of a stack.
+    if ((err as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw err
+    await server.close()
+    console.error(`端口 ${settings.port} 已被占用，请用 PORT=其他端口 npm start`)
+    process.exit(1)
+  }
   console.log(`Corvelo 已启动：${origin}`)
   if (settings.wxpaySandbox) console.log('微信支付沙箱已开启（仅用于开发和测试）')
+  if (settings.demoCourierSeconds > 0) console.log(`示例快递员已开启：已支付的订单每 ${settings.demoCourierSeconds} 秒推进一个状态`)
   if (settings.smsDevOutbox) console.log('短信开发收件箱已开启：GET /api/dev/sms/latest?mobile=...')
 
   let stopping = false

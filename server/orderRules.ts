@@ -1,5 +1,5 @@
+import { isContactPhone } from '../rules/contactPhone'
 import { refuse } from './envelope'
-import { isContactPhone } from './phoneRule'
 import type { Order } from './records'
 import type { Catalog, Place } from './store/catalog'
 import type { Members } from './store/members'
@@ -33,9 +33,10 @@ function text(value: string | null, msg: string): string {
   return value.trim()
 }
 
-function phone(value: string | null, missing: string, wrong: string): string {
+/** A number for an end of the order: one abroad also takes the international form. */
+function phone(value: string | null, end: Place, missing: string, wrong: string): string {
   const number = text(value, missing)
-  if (!isContactPhone(number)) refuse(wrong)
+  if (!isContactPhone(number, end.international)) refuse(wrong)
   return number
 }
 
@@ -71,11 +72,11 @@ export function checkBooking(o: Order, deps: Deps): NewOrder {
   const quantity = quantityOf(o)
   const start = place(deps, o.startProv, o.startCity, '请选择寄件城市')
   const startLinkMan = text(o.startLinkMan, '请选择寄件姓名')
-  const startLinkPhone = phone(o.startLinkPhone, '请选择寄件电话', '请输入正确的寄件电话')
+  const startLinkPhone = phone(o.startLinkPhone, start, '请选择寄件电话', '请输入正确的寄件电话')
   const dest = place(deps, o.destProv, o.destCity, '请选择收件城市')
   const isInternational = kindOf(o, start, dest)
   const destLinkMan = text(o.destLinkMan, '请选择收件姓名')
-  const destLinkPhone = phone(o.destLinkPhone, '请选择收件电话', '请输入正确的收件电话')
+  const destLinkPhone = phone(o.destLinkPhone, dest, '请选择收件电话', '请输入正确的收件电话')
   const vehicle = dictLabel(deps, 'vehicle_type', o.vehicle, '请选择运输方式')
   const priceFen = deps.tariff.quoteFen({
     vehicle,

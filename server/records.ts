@@ -1,3 +1,4 @@
+import { textLimit } from '../rules/textLimits'
 import { ApiError, isJsonObject } from './envelope'
 
 type FieldKind = 'int' | 'number' | 'bool' | 'text'
@@ -62,17 +63,34 @@ const FIELD_NAMES: Record<keyof typeof ORDER_FIELDS, string> = {
   orderSource: '下单渠道',
 }
 
-// The booking form takes at most this much in its contact rows; any other text at most MAX_TEXT.
-export const TEXT_LIMITS: Partial<Record<keyof typeof ORDER_FIELDS, number>> = {
-  startLinkMan: 30,
-  destLinkMan: 30,
-  startLinkPhone: 20,
-  destLinkPhone: 20,
-}
-
 type KindType<K extends FieldKind> = K extends 'int' | 'number' ? number : K extends 'bool' ? boolean : string
 
 export type Order = { -readonly [F in keyof typeof ORDER_FIELDS]: KindType<(typeof ORDER_FIELDS)[F]> | null }
+
+/**
+ * The record's first keys, through `orderSource`, as every client reads them; fields added since
+ * stand after these in ORDER_FIELDS, and what the server alone sets (tracking) sits in between.
+ */
+export const ORIGINAL_ORDER_KEYS = (Object.keys(ORDER_FIELDS) as (keyof typeof ORDER_FIELDS)[]).slice(0, 26)
+
+/** What a stored order answers beyond its posted fields. */
+export interface Tracking {
+  /** The latest tracking event's state; null in a quote. */
+  trackState: string | null
+  cancelled: boolean
+}
+
+export type OrderAnswer = Order & Tracking
+
+/** An order as answered: the original keys, then its tracking, then any field added since. */
+export function orderAnswer(order: Order, tracking: Tracking): OrderAnswer {
+  const answer = {} as Record<string, unknown>
+  for (const key of ORIGINAL_ORDER_KEYS) answer[key] = order[key]
+  answer.trackState = tracking.trackState
+  answer.cancelled = tracking.cancelled
+  for (const [key, value] of Object.entries(order)) if (!(key in answer)) answer[key] = value
+  return answer as unknown as OrderAnswer
+}
 
 export interface Member {
   id: number
@@ -133,8 +151,6 @@ export interface Page<T> {
   pages: number
 }
 
-const MAX_TEXT = 200
-
 function fits(kind: FieldKind, value: unknown): boolean {
   switch (kind) {
     case 'int':
@@ -162,7 +178,7 @@ export function readOrder(body: unknown): Order {
       throw new ApiError(`${FIELD_NAMES[key]}的内容不正确`)
     }
     // Counted in characters as the form's limit counts them, so an emoji is one.
-    const limit = TEXT_LIMITS[key] ?? MAX_TEXT
+    const limit = textLimit(key)
     if (typeof value === 'string' && Array.from(value).length > limit) {
       throw new ApiError(`${FIELD_NAMES[key]}过长，最多${limit}个字`)
     }

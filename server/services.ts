@@ -2,6 +2,7 @@ import type { Context } from 'hono'
 import type { Db } from './db/open'
 import type { Writer } from './db/writer'
 import { AbuseLimit, clientAddress } from './limits'
+import { LookupLimit } from './lookupLimit'
 import type { Settings } from './settings'
 import { codeSecret, consoleGateway, SmsCodes, type SmsGateway } from './sms'
 import { Articles } from './store/articles'
@@ -28,7 +29,7 @@ export interface Services {
   sms: SmsCodes
   now: () => Date
   /** Code sends and login attempts, limited per client address and for everyone together. */
-  limits: { smsSends: AbuseLimit; logins: AbuseLimit }
+  limits: { smsSends: AbuseLimit; logins: AbuseLimit; trackLookups: LookupLimit }
   /** The client's address as the limits count it (behind a trusted proxy, the forwarded one). */
   clientOf: (c: Context) => string
   /** Known once the server listens, since the port may be chosen by the system. */
@@ -63,6 +64,7 @@ export function createServices(settings: Settings, db: Db, writer: Writer, { clo
     limits: {
       smsSends: new AbuseLimit(settings.smsSendLimitPerAddress, settings.smsSendLimitGlobal, clock),
       logins: new AbuseLimit(settings.loginLimitPerAddress, settings.loginLimitGlobal, clock),
+      trackLookups: new LookupLimit(settings.trackLookupLimitPerAddress, settings.trackLookupLimitPerWaybill, clock),
     },
     clientOf: (c) => clientAddress(c, trustedProxies),
     origin,

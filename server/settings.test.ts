@@ -12,6 +12,12 @@ describe('limit settings', () => {
     ])
     expect(s.trustedProxies).toEqual([])
     expect(s.prepayTtlMs).toBe(2 * 3_600_000)
+    expect([s.trackLookupLimitPerAddress, s.trackLookupLimitPerWaybill]).toEqual([
+      { count: 10, windowMs: 60_000 },
+      { count: 5, windowMs: 3_600_000 },
+    ])
+    // The server alone runs no demo courier and answers every endpoint; `npm start` asks for the courier.
+    expect([s.demoCourierSeconds, s.partsOnly]).toEqual([0, false])
   })
 
   it.each([
@@ -29,6 +35,10 @@ describe('limit settings', () => {
     { SMS_SEND_LIMIT_GLOBAL: '10/day' },
     { TRUSTED_PROXY: '10.0.0.1,proxy.local' },
     { WXPAY_PREPAY_TTL_MINUTES: '0' },
+    { TRACK_LOOKUP_LIMIT_PER_WAYBILL: '5/week' },
+    { DEMO_COURIER_SECONDS: '-1' },
+    { DEMO_COURIER_SECONDS: '1.5' },
+    { PARTS_ONLY: 'yes' },
   ])('refuses %j at start, naming the variable', (env) => {
     expect(() => loadSettings(env)).toThrow(SettingsError)
     expect(() => loadSettings(env)).toThrow(Object.keys(env)[0])

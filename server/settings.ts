@@ -1,5 +1,6 @@
 import net from 'node:net'
-import { normaliseAddress } from './address'
+// With its extension: the build's configuration imports this module too (`npm run dev`).
+import { normaliseAddress } from './address.ts'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
 
@@ -28,6 +29,9 @@ export interface Settings {
   smsSendLimitGlobal: RateLimit | null
   loginLimitPerAddress: RateLimit | null
   loginLimitGlobal: RateLimit | null
+  /** Wrong tries at a lookup by waybill number, per client address and per number. */
+  trackLookupLimitPerAddress: RateLimit | null
+  trackLookupLimitPerWaybill: RateLimit | null
   /** Proxies whose X-Forwarded-For names the client; from any other peer the header is ignored. */
   trustedProxies: string[]
   /** How long a prepay id stays payable, as WeChat Pay's own do (2 hours). */
@@ -41,6 +45,13 @@ export interface Settings {
   fallbackEnvFile: string
   /** A line for every request; without it only the requests that failed or were refused are printed. */
   logRequests: boolean
+  /** Seconds after an order's latest event that the demo courier moves a paid order on; 0 when off. */
+  demoCourierSeconds: number
+  /**
+   * Answers only what the first version of the protocol knew: its endpoints (with sessions) and
+   * the original order keys. For tests of the app against such a server.
+   */
+  partsOnly: boolean
 }
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -59,6 +70,12 @@ function days(value: string | undefined, name: string, fallback: number): number
   const n = value === undefined || value === '' ? fallback : Number(value)
   if (!Number.isInteger(n) || n < 1 || n > 3650) throw new SettingsError(`${name} 必须是 1 到 3650 之间的整数（天）`)
   return n * 86_400_000
+}
+
+function seconds(value: string | undefined, name: string): number {
+  const n = value === undefined || value === '' ? 0 : Number(value)
+  if (!Number.isInteger(n) || n < 0 || n > 86_400) throw new SettingsError(`${name} 必须是 0 到 86400 之间的整数（秒，0 为关闭）`)
+  return n
 }
 
 function flag(value: string | undefined, name: string): boolean {
@@ -113,6 +130,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsSendLimitGlobal: rateLimit(env.SMS_SEND_LIMIT_GLOBAL, 'SMS_SEND_LIMIT_GLOBAL', '100/min'),
     loginLimitPerAddress: rateLimit(env.LOGIN_LIMIT_PER_ADDRESS, 'LOGIN_LIMIT_PER_ADDRESS', '30/10min'),
     loginLimitGlobal: rateLimit(env.LOGIN_LIMIT_GLOBAL, 'LOGIN_LIMIT_GLOBAL', '600/min'),
+    trackLookupLimitPerAddress: rateLimit(env.TRACK_LOOKUP_LIMIT_PER_ADDRESS, 'TRACK_LOOKUP_LIMIT_PER_ADDRESS', '10/min'),
+    trackLookupLimitPerWaybill: rateLimit(env.TRACK_LOOKUP_LIMIT_PER_WAYBILL, 'TRACK_LOOKUP_LIMIT_PER_WAYBILL', '5/h'),
     trustedProxies: proxies(env.TRUSTED_PROXY),
     prepayTtlMs: minutes(env.WXPAY_PREPAY_TTL_MINUTES, 'WXPAY_PREPAY_TTL_MINUTES', 120),
     sessionIdleMs: days(env.SESSION_IDLE_DAYS, 'SESSION_IDLE_DAYS', 30),
@@ -120,6 +139,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     distDir: env.DIST_DIR ? path.resolve(env.DIST_DIR) : path.join(repoRoot, 'dist'),
     fallbackEnvFile: path.join(repoRoot, 'public', '.env'),
     logRequests: flag(env.LOG_REQUESTS, 'LOG_REQUESTS'),
+    demoCourierSeconds: seconds(env.DEMO_COURIER_SECONDS, 'DEMO_COURIER_SECONDS'),
+    partsOnly: flag(env.PARTS_ONLY, 'PARTS_ONLY'),
   }
 }
 

@@ -1,11 +1,11 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
+import { isMobile } from '../rules/contactPhone'
 import type { Db } from './db/open'
 import type { Writer } from './db/writer'
 import { refuse } from './envelope'
 
-export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
 export const CODE_TTL_MS = 5 * 60_000
 export const RESEND_INTERVAL_MS = 60_000
 export const MAX_FAILED_TRIES = 5
@@ -42,7 +42,7 @@ interface CodeRow {
 }
 
 export function checkMobile(mobile: unknown): string {
-  if (typeof mobile !== 'string' || !MOBILE_PATTERN.test(mobile)) refuse('请输入正确的手机号')
+  if (typeof mobile !== 'string' || !isMobile(mobile)) refuse('请输入正确的手机号')
   return mobile
 }
 

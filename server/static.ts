@@ -103,9 +103,12 @@ function fileResponse(body: Buffer, file: string, cacheControl: string): Respons
   })
 }
 
-/** Points the packaged `.env` at this server: one origin serves app, API and images. */
+/**
+ * Points the packaged `.env` at this server: one origin serves app, API and images, and the
+ * tracking page whose address a shared waybill carries.
+ */
 export function rewriteEnv(text: string, origin: string): string {
-  const wanted: Record<string, string> = { API_BASE_URL: `${origin}/api`, NEWS_IMAGE_HOST: origin }
+  const wanted: Record<string, string> = { API_BASE_URL: `${origin}/api`, NEWS_IMAGE_HOST: origin, TRACK_PAGE_URL: origin }
   const seen = new Set<string>()
   const lines = text.split(/\r?\n/).map((line) => {
     // The app's reader takes an `export ` prefix too, and the first definition wins.

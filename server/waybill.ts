@@ -1,5 +1,3 @@
-import type { Order } from './records'
-
 /** "张三" as "张*", "欧阳娜" as "欧**": the first character kept, one "*" for each further one. */
 export function maskName(name: string | null): string | null {
   if (name === null) return null
@@ -33,18 +31,45 @@ export function maskPhone(phone: string | null): string | null {
 }
 
 /**
- * An order as anyone logged in may see it on the showcase, the way couriers print a waybill:
- * names and numbers masked, and nothing that ties it to its member or its parcel.
+ * What any member may see of another's order: the route, the goods, the price and the state.
+ * Listed by what is shown rather than by what is hidden, so a field added to the order later
+ * stays out (null) until it is named here.
  */
-export function publicWaybill(order: Order): Order {
-  return {
-    ...order,
-    startLinkMan: maskName(order.startLinkMan),
-    startLinkPhone: maskPhone(order.startLinkPhone),
-    destLinkMan: maskName(order.destLinkMan),
-    destLinkPhone: maskPhone(order.destLinkPhone),
-    memberId: null,
-    openid: null,
-    logisticsNo: null,
-  }
+const SHOWN_TO_OTHERS = new Set<string>([
+  'id', 'cargoType', 'quantity', 'weight', 'hasCage', 'startProv', 'startCity', 'destProv', 'destCity', 'vehicle',
+  'serviceHealthy', 'serviceHome', 'orderPrice', 'isInternational', 'tenantId', 'status', 'createdAt', 'updatedAt',
+  'orderSource', 'trackState', 'cancelled',
+])
+
+function onlyShown<T extends object>(order: T, kept: (key: string, value: unknown) => unknown): T {
+  const view = {} as Record<string, unknown>
+  for (const [key, value] of Object.entries(order)) view[key] = SHOWN_TO_OTHERS.has(key) ? value : kept(key, value)
+  return view as T
+}
+
+/**
+ * Another member's order while the home page's showcase lists it: nobody's name, number, member
+ * or waybill number, since the detail screen shows a stranger none of them.
+ */
+export function showcaseView<T extends object>(order: T): T {
+  return onlyShown(order, () => null)
+}
+
+const MASKED: Record<string, (value: string | null) => string | null> = {
+  startLinkMan: maskName,
+  startLinkPhone: maskPhone,
+  destLinkMan: maskName,
+  destLinkPhone: maskPhone,
+}
+
+/**
+ * The order as whoever holds its waybill number and a phone's last four digits may follow it,
+ * the way couriers print a waybill: names and numbers masked, the member left out.
+ */
+export function lookupView<T extends { logisticsNo: string | null }>(order: T): T {
+  return onlyShown(order, (key, value) => {
+    if (key === 'logisticsNo') return value
+    const mask = MASKED[key]
+    return mask ? mask(value as string | null) : null
+  })
 }

@@ -1,15 +1,5 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
-
-/** The seven parameters the WeChat Open SDK takes for an in-app payment. */
-export interface AppPayParams {
-  appid: string
-  partnerid: string
-  prepayid: string
-  package: string
-  noncestr: string
-  timestamp: number
-  sign: string
-}
+import type { AppPayParams } from '../rules/appPay'
 
 export type UnsignedParams = Omit<AppPayParams, 'sign'>
 

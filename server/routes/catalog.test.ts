@@ -1,6 +1,12 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { migrations } from '../db/migrations/index'
+import { openDatabase } from '../db/open'
 import type { Airport } from '../records'
-import { startServer, type Harness } from '../testing/harness'
+import { seedIfEmpty } from '../seed/index'
+import { START, startServer, type Harness } from '../testing/harness'
 
 let h: Harness
 beforeAll(async () => {
@@ -33,6 +39,9 @@ describe('dictionaries', () => {
   })
 })
 
+/** Each region with its cities, in the tree's order. */
+const outline = (roots: Airport[]) => roots.map((r) => `${r.name}: ${r.children.map((c) => c.name).join(' ')}`)
+
 describe('airport tree', () => {
   it('holds every mainland region, then international ones, with children on every node', async () => {
     const roots: Airport[] = (await h.get('/cargo/airport/list')).body.data
@@ -41,6 +50,7 @@ describe('airport tree', () => {
     expect(domestic).toHaveLength(31)
     expect(roots.indexOf(international[0]!)).toBe(31)
     expect(international.map((r) => r.name)).toEqual(expect.arrayContaining(['日本', '美国', '阿联酋']))
+    expect(outline(roots.slice(31, 35))).toEqual(['中国香港: 香港', '中国澳门: 澳门', '中国台湾: 台北 高雄 台中', '日本: 东京 大阪 名古屋 福冈 札幌'])
     expect(roots.find((r) => r.name === '广东')!.children.map((c) => c.name)).toEqual(
       expect.arrayContaining(['广州', '深圳', '珠海', '揭阳']),
     )
@@ -51,6 +61,30 @@ describe('airport tree', () => {
       for (const city of region.children) {
         expect(city).toMatchObject({ parentId: region.id, isInternational: region.isInternational, children: [] })
       }
+    }
+  })
+
+  it('gains Hong Kong, Macau and Taiwan, right after the mainland, in a database seeded before they were listed', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvelo-test-'))
+    const older = openDatabase(dataDir, migrations.filter((m) => m.version < 9))
+    seedIfEmpty(older, path.join(dataDir, 'uploads'), START)
+    // As the older seed left it: the three regions missing, the regions abroad numbered from 32.
+    const added = older.prepare(`SELECT id FROM airports WHERE name IN ('中国香港', '中国澳门', '中国台湾')`).pluck().all()
+    older.prepare(`DELETE FROM airports WHERE parent_id IN (${added.join()}) OR id IN (${added.join()})`).run()
+    older.prepare('UPDATE airports SET sort_order = sort_order - 3 WHERE parent_id IS NULL AND sort_order > 31').run()
+    older.close()
+
+    const migrated = await startServer({}, { dataDir })
+    try {
+      const tree = (await migrated.get('/cargo/airport/list')).body.data
+      expect(outline(tree)).toEqual(outline((await h.get('/cargo/airport/list')).body.data))
+      expect(tree.find((r: Airport) => r.name === '中国台湾').children).toEqual([
+        expect.objectContaining({ name: '台北', isInternational: '1' }),
+        expect.objectContaining({ name: '高雄', isInternational: '1' }),
+        expect.objectContaining({ name: '台中', isInternational: '1' }),
+      ])
+    } finally {
+      await migrated.stop()
     }
   })
 })

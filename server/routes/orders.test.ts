@@ -1,7 +1,8 @@
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ORDER_FIELDS } from '../records'
+import { CONTACT_PHONE_CASES } from '../../rules/contactPhoneCases'
+import { ORIGINAL_ORDER_KEYS } from '../records'
 import { SEED_MEMBER_MOBILE } from '../seed/orders'
 import { bookingOrder, startServer, type Harness, type Session } from '../testing/harness'
 
@@ -13,6 +14,10 @@ beforeAll(async () => {
   me = await h.signIn(SEED_MEMBER_MOBILE)
 })
 afterAll(() => h.stop())
+
+// The original keys in their places, then what tracking adds; later fields may follow.
+const ANSWER_KEYS = [...ORIGINAL_ORDER_KEYS, 'trackState', 'cancelled']
+const leadingKeys = (o: object) => Object.keys(o).slice(0, ANSWER_KEYS.length)
 
 const orderCount = async () => (await me.get('/order/list?memberId=1')).body.data.length
 
@@ -32,7 +37,7 @@ describe('order list', () => {
   it("gives a member their own full orders and nobody else's", async () => {
     const mine = (await me.get('/order/list?memberId=1')).body.data
     expect(mine.length).toBeGreaterThan(0)
-    expect(Object.keys(mine[0])).toEqual(Object.keys(ORDER_FIELDS))
+    expect(leadingKeys(mine[0])).toEqual(ANSWER_KEYS)
     expect(mine.every((o: { memberId: number }) => o.memberId === 1)).toBe(true)
     expect((await me.get('/order/list?memberId=999')).body).toEqual({ code: 1, msg: '无权操作该订单', data: null })
   })
@@ -49,7 +54,10 @@ describe('order item', () => {
     const { body } = await me.get('/order/item?id=1')
     expect(body.code).toBe(0)
     const o = body.data
-    expect(Object.keys(o)).toEqual(Object.keys(ORDER_FIELDS))
+    expect(leadingKeys(o)).toEqual(ANSWER_KEYS)
+    expect(ORIGINAL_ORDER_KEYS).toHaveLength(26)
+    expect(ORIGINAL_ORDER_KEYS.at(-1)).toBe('orderSource')
+    expect(o).toMatchObject({ trackState: o.status === '0' ? '已下单' : '已支付', cancelled: false })
     expect(Number.isInteger(o.id) && Number.isInteger(o.weight) && Number.isInteger(o.memberId)).toBe(true)
     expect(typeof o.orderPrice).toBe('number')
     expect(typeof o.hasCage).toBe('boolean')
@@ -169,10 +177,34 @@ describe('order create', () => {
     expect(body.data).toMatchObject({ startLinkPhone: '0755-12345678-806', destLinkPhone: '01012345678' })
   })
 
+  const toNewYork = { isInternational: true, destProv: '美国', destCity: '纽约' }
+
+  // The empty number is the row's own check ("请选择收件电话"), before the number's form.
+  it.each(CONTACT_PHONE_CASES.filter(({ phone }) => phone !== ''))(
+    "the recipient's phone $phone ($name) in Beijing and in New York",
+    async ({ phone, mainland, abroad }) => {
+      const outcome = async (fields: Record<string, unknown>) => {
+        const { body } = await me.post('/order/create', bookingOrder({ ...fields, destLinkPhone: phone }))
+        return body.code === 0 ? body.data.destLinkPhone : body.msg
+      }
+      const expected = (taken: boolean) => (taken ? phone.trim() : '请输入正确的收件电话')
+      expect([await outcome({}), await outcome(toNewYork)]).toEqual([expected(mainland), expected(abroad)])
+    },
+  )
+
+  it("takes a sender's number abroad only for a sender abroad", async () => {
+    const fromNewYork = await me.post('/order/create', bookingOrder({ isInternational: true, startProv: '美国', startCity: '纽约', startLinkPhone: '+1 212 555 0100' }))
+    expect(fromNewYork.body.data).toMatchObject({ startProv: '美国', startLinkPhone: '+1 212 555 0100' })
+    const fromGuangzhou = await me.post('/order/create', bookingOrder({ ...toNewYork, startLinkPhone: '+1 212 555 0100' }))
+    expect(fromGuangzhou.body).toEqual({ code: 1, msg: '请输入正确的寄件电话', data: null })
+  })
+
   it.each([
     ['an international order to an international region', { isInternational: true, destProv: '日本', destCity: '东京' }, true, 450],
     ['one from abroad', { isInternational: true, startProv: '美国', startCity: '纽约' }, true, 450],
     ['an order that does not say its kind, to Tokyo', { isInternational: null, destProv: '日本', destCity: '东京' }, true, 450],
+    ['an order that does not say its kind, to Hong Kong', { isInternational: null, destProv: '中国香港', destCity: '香港' }, true, 450],
+    ['one from Taipei', { isInternational: true, startProv: '中国台湾', startCity: '台北' }, true, 450],
     ['a domestic order between mainland cities', { isInternational: false }, false, 180],
   ])('prices %s at the rate of its kind', async (_name, fields, international, price) => {
     const { body } = await me.post('/order/create', bookingOrder({ weight: 10, ...fields }))
@@ -265,8 +297,8 @@ describe('order price', () => {
     const before = await orderCount()
     const { body } = await quote({ weight: 12 })
     expect(body.code).toBe(0)
-    expect(Object.keys(body.data)).toEqual(Object.keys(ORDER_FIELDS))
-    expect(body.data).toMatchObject({ weight: 12, startCity: '上海', id: null, memberId: null, orderPrice: 120 })
+    expect(leadingKeys(body.data)).toEqual(ANSWER_KEYS)
+    expect(body.data).toMatchObject({ weight: 12, startCity: '上海', id: null, memberId: null, orderPrice: 120, trackState: null, cancelled: false })
     expect(await orderCount()).toBe(before)
   })
 

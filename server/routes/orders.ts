@@ -4,14 +4,13 @@ import { mustOwn, sessionMember } from '../auth'
 import { ok, refuse } from '../envelope'
 import { idParam, readJson, requestHeader } from '../http'
 import { checkBooking, quoteFen } from '../orderRules'
-import { readOrder, type Order } from '../records'
+import { orderAnswer, readOrder, type Order, type OrderAnswer } from '../records'
 import type { Services } from '../services'
 import { KEY_INVALID, KEY_PATTERN } from '../store/orderKeys'
 import { TENANT_ID } from '../store/orders'
 import { fenToYuan } from '../tariff'
-import { publicWaybill } from '../waybill'
-
-const SHOWCASE_SIZE = 10
+import { NO_ORDER } from '../tracking'
+import { showcaseView } from '../waybill'
 
 /** The Idempotency-Key header; undefined when the request has none. */
 function idempotencyKey(raw: string | undefined): string | undefined {
@@ -28,7 +27,7 @@ export function orderRoutes(s: Services) {
     .get('/order/list', (c) => {
       const raw = c.req.query('memberId')
       // The app sends the bare key "?memberId" when nobody is logged in: that asks for the public showcase.
-      if (raw === undefined || raw === '') return ok(c, s.orders.showcase(SHOWCASE_SIZE))
+      if (raw === undefined || raw === '') return ok(c, s.orders.showcase())
       const member = sessionMember(c, s)
       const asked = idParam(raw, '会员编号不正确')
       mustOwn(asked, member)
@@ -39,10 +38,10 @@ export function orderRoutes(s: Services) {
       const id = idParam(c.req.query('id'), '订单编号不正确')
       const order = s.orders.byId(id)
       if (order && order.memberId === member) return ok(c, order)
-      // Someone else's order only while the showcase lists it, and then as a public waybill: any
-      // other id answers as unknown, so ids cannot be walked to find orders.
-      if (!order || !s.orders.showcase(SHOWCASE_SIZE).some((o) => o.id === id)) refuse('订单不存在')
-      return ok(c, publicWaybill(order))
+      // Someone else's order only while the showcase lists it, and then without anything personal:
+      // any other id answers as unknown, so ids cannot be walked to find orders.
+      if (!order || !s.orders.showcased(id)) refuse(NO_ORDER)
+      return ok(c, showcaseView(order))
     })
     .post('/order/create', async (c) => {
       const member = sessionMember(c, s)
@@ -51,15 +50,16 @@ export function orderRoutes(s: Services) {
       // The order is the session member's; a body naming another member is refused, none is taken as this one.
       if (posted.memberId !== null) mustOwn(posted.memberId, member)
       const booking = { ...posted, memberId: member }
-      const place = (onStored?: (order: Order) => void) => s.orders.create(checkBooking(booking, s), s.now(), onStored)
+      const place = (onStored?: (order: OrderAnswer) => void) => s.orders.create(checkBooking(booking, s), s.now(), onStored)
       const order = key === undefined ? await place() : await s.orderKeys.once(member, key, digestOf(booking), s.now().getTime(), place)
       return ok(c, order, '下单成功')
     })
     .post('/order/price', async (c) => {
       const posted = readOrder(await readJson(c))
-      // A quote is not a stored order: no id, times or waybill number of the client's own, and
-      // the tenant is the server's, as on a stored order.
-      const quote = { ...posted, id: null, tenantId: TENANT_ID, createdAt: null, updatedAt: null, logisticsNo: null }
-      return ok(c, { ...quote, orderPrice: fenToYuan(quoteFen(posted, s)) })
+      // A quote is not a stored order: no id, times, waybill number or tracking of the client's
+      // own, and the tenant is the server's, as on a stored order.
+      const orderPrice = fenToYuan(quoteFen(posted, s))
+      const quote = { ...posted, id: null, tenantId: TENANT_ID, createdAt: null, updatedAt: null, logisticsNo: null, orderPrice }
+      return ok(c, orderAnswer(quote, { trackState: null, cancelled: false }))
     })
 }

@@ -1,36 +1,35 @@
 import { Hono, type Context } from 'hono'
-import { mustOwn, sessionMember } from '../auth'
+import { readAppPayParams, type AppPayParams } from '../../rules/appPay'
+import { ownOrder, sessionMember } from '../auth'
 import { ok, failure, refuse } from '../envelope'
 import { idParam, isHead, readJson, readObject } from '../http'
-import type { Order } from '../records'
+import type { OrderAnswer } from '../records'
 import type { Services } from '../services'
 import { UNPAID } from '../store/orders'
-import { appPayParams, prepayId, signatureMatches, type AppPayParams } from '../wxpay'
+import { ALREADY_PAID, CANCELLED } from '../tracking'
+import { appPayParams, prepayId, signatureMatches } from '../wxpay'
 
 function readPayParams(body: Record<string, unknown>): AppPayParams {
-  for (const key of ['appid', 'partnerid', 'prepayid', 'package', 'noncestr', 'sign']) {
-    if (typeof body[key] !== 'string') refuse(`支付参数 ${key} 不正确`)
-  }
-  if (typeof body.timestamp !== 'number' || !Number.isSafeInteger(body.timestamp)) refuse('支付参数 timestamp 不正确')
-  const { appid, partnerid, prepayid, package: pkg, noncestr, timestamp, sign } = body as unknown as AppPayParams
-  return { appid, partnerid, prepayid, package: pkg, noncestr, timestamp, sign }
+  const params = readAppPayParams(body)
+  if ('wrong' in params) refuse(`支付参数 ${params.wrong} 不正确`)
+  return params
 }
 
 export function payRoutes(s: Services) {
   const merchant = { appId: s.settings.wxAppId, mchId: s.settings.wxMchId, mchKey: s.settings.wxMchKey }
-  // Payment is the owner's business only: the member comes from the session.
-  const ownOrder = (c: Context): Order => {
+  // Payment is the owner's business only: the member comes from the session, and another
+  // member's order answers as a missing one. A cancelled order cannot be paid.
+  const payableOrder = (c: Context): OrderAnswer => {
     const member = sessionMember(c, s)
-    const order = s.orders.byId(idParam(c.req.query('id'), '订单编号不正确'))
-    if (!order) refuse('订单不存在')
-    mustOwn(order.memberId, member)
+    const order = ownOrder(s.orders.byId(idParam(c.req.query('id'), '订单编号不正确')), member)
+    if (order.cancelled) refuse(CANCELLED)
     return order
   }
 
   const app = new Hono()
     .get('/pay/wx/appPay', async (c) => {
-      const order = ownOrder(c)
-      if (order.status !== UNPAID) refuse('订单已支付')
+      const order = payableOrder(c)
+      if (order.status !== UNPAID) refuse(ALREADY_PAID)
       const now = s.now()
       const id = order.id as number
       // One open prepay id per order, answered again (signed afresh) until it expires or the
@@ -39,12 +38,17 @@ export function payRoutes(s: Services) {
       let prepay = s.orders.openPrepayId(id, now)
       if (prepay === null) {
         prepay = prepayId(now)
-        if (!isHead(c)) prepay = await s.orders.issuePrepayId(id, prepay, new Date(now.getTime() + s.settings.prepayTtlMs), now)
+        if (!isHead(c)) {
+          const issued = await s.orders.issuePrepayId(id, prepay, new Date(now.getTime() + s.settings.prepayTtlMs), now)
+          // Paid or cancelled since it was read: answered as it now stands.
+          if (issued === null) refuse(s.orders.byId(id)?.cancelled ? CANCELLED : ALREADY_PAID)
+          prepay = issued
+        }
       }
       return ok(c, appPayParams(merchant, prepay, now))
     })
     .get('/pay/wx/queryOrder', (c) => {
-      const order = ownOrder(c)
+      const order = payableOrder(c)
       return order.status === UNPAID ? failure(c, '订单未支付') : ok(c, { id: order.id, status: order.status }, '支付成功')
     })
 
@@ -55,10 +59,12 @@ export function payRoutes(s: Services) {
       if (params.appid !== merchant.appId || params.partnerid !== merchant.mchId || !signatureMatches(params, merchant.mchKey)) {
         refuse('支付签名校验失败')
       }
+      // Another member's prepay id answers as one that does not exist.
       const order = s.orders.byPrepayId(params.prepayid, s.now())
-      if (!order) refuse('支付单不存在或已失效')
-      mustOwn(order.memberId, member)
-      if (!(await s.orders.markPaid(order.id as number, s.now()))) refuse('订单已支付')
+      if (!order || order.memberId !== member) refuse('支付单不存在或已失效')
+      if (order.cancelled) refuse(CANCELLED)
+      const refusal = await s.orders.markPaid(order.id as number, s.now())
+      if (refusal !== null) refuse(refusal)
       return ok(c, { id: order.id }, '支付成功')
     })
   }

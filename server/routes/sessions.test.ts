@@ -55,9 +55,9 @@ describe('who may do what', () => {
     ['other', 'list', 200, NOT_YOURS],
     ['other', 'item', 200, { code: 0, data: { id: expect.any(Number), memberId: null } }],
     ['other', 'create', 200, NOT_YOURS],
-    ['other', 'appPay', 200, NOT_YOURS],
-    ['other', 'queryOrder', 200, NOT_YOURS],
-    ['other', 'confirm', 200, NOT_YOURS],
+    ['other', 'appPay', 200, NO_ORDER],
+    ['other', 'queryOrder', 200, NO_ORDER],
+    ['other', 'confirm', 200, { code: 1, msg: '支付单不存在或已失效', data: null }],
     ['owner', 'list', 200, ok],
     ['owner', 'item', 200, { code: 0, data: { memberId: expect.any(Number), startLinkMan: '欧阳娜' } }],
     ['owner', 'create', 200, ok],
@@ -80,14 +80,14 @@ describe('who may do what', () => {
     }
   })
 
-  it('shows another member a showcase order as a public waybill', async () => {
+  it('shows another member a showcase order without names, numbers, member or waybill number', async () => {
     const { body } = await other.get(`/order/item?id=${order.id}`)
     expect(body.data).toMatchObject({
       id: order.id,
-      startLinkMan: '欧**',
-      startLinkPhone: '138****5678',
-      destLinkMan: '李*',
-      destLinkPhone: '010-****5678',
+      startLinkMan: null,
+      startLinkPhone: null,
+      destLinkMan: null,
+      destLinkPhone: null,
       memberId: null,
       openid: null,
       logisticsNo: null,

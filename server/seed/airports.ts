@@ -33,6 +33,13 @@ export const DOMESTIC_REGIONS: [string, string[]][] = [
   ['新疆', ['乌鲁木齐', '喀什', '伊宁', '阿克苏', '库尔勒', '和田', '克拉玛依', '哈密', '阿勒泰', '塔城', '吐鲁番', '库车', '博乐']],
 ]
 
+/** Shipped as international, listed right after the mainland regions. */
+export const GREATER_CHINA_REGIONS: [string, string[]][] = [
+  ['中国香港', ['香港']],
+  ['中国澳门', ['澳门']],
+  ['中国台湾', ['台北', '高雄', '台中']],
+]
+
 export const INTERNATIONAL_REGIONS: [string, string[]][] = [
   ['日本', ['东京', '大阪', '名古屋', '福冈', '札幌']],
   ['韩国', ['首尔', '釜山', '济州']],

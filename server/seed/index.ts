@@ -1,8 +1,9 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Db } from '../db/open'
+import { BACKFILL_EVENTS } from '../db/migrations/006_tracking'
 import { Tariff } from '../tariff'
-import { DOMESTIC_REGIONS, INTERNATIONAL_REGIONS } from './airports'
+import { DOMESTIC_REGIONS, GREATER_CHINA_REGIONS, INTERNATIONAL_REGIONS } from './airports'
 import { ARTICLES, type ArticleSeed } from './articles'
 import { CARGO_TYPES, TRANSPORT_MODES, type DictSeed } from './dicts'
 import { illustrationSvg, thumbnailSvg } from './images'
@@ -39,6 +40,7 @@ function seedAirports(db: Db): void {
     }
   }
   add(DOMESTIC_REGIONS, '0')
+  add(GREATER_CHINA_REGIONS, '1')
   add(INTERNATIONAL_REGIONS, '1')
 }
 
@@ -84,7 +86,7 @@ function seedOrders(db: Db, now: number): void {
       .run(SEED_MEMBER_MOBILE, memberIso, memberIso).lastInsertRowid,
   )
   const tariff = new Tariff(db)
-  const intl = new Set(INTERNATIONAL_REGIONS.map(([name]) => name))
+  const intl = new Set([...GREATER_CHINA_REGIONS, ...INTERNATIONAL_REGIONS].map(([name]) => name))
   const insert = db.prepare(
     `INSERT INTO orders (cargo_type, quantity, weight, has_cage, start_link_man, start_link_phone, start_prov,
        start_city, dest_link_man, dest_link_phone, dest_prov, dest_city, vehicle, openid, member_id,
@@ -109,6 +111,8 @@ function seedOrders(db: Db, now: number): void {
       logisticsNo: `CV${at.toISOString().slice(0, 10).replace(/-/g, '')}${String(10_000_000 + i * 7_919).slice(-8)}`,
     })
   })
+  // Their first events, as an older database's orders get them when it is migrated.
+  db.exec(BACKFILL_EVENTS)
 }
 
 /** Fills a brand-new database; an existing one, even a half-emptied one, is left as the operator keeps it. */

@@ -1,6 +1,6 @@
 import type { Db } from '../db/open'
 import { refuse } from '../envelope'
-import type { Order } from '../records'
+import type { OrderAnswer } from '../records'
 import type { Orders } from './orders'
 
 /** How long a key answers the order it placed. */
@@ -18,7 +18,7 @@ interface KeyRow {
 
 interface Pending {
   bodyHash: string
-  order: Promise<Order>
+  order: Promise<OrderAnswer>
 }
 
 /**
@@ -58,8 +58,8 @@ export class OrderKeys {
     key: string,
     bodyHash: string,
     now: number,
-    create: (remember: (order: Order) => void) => Promise<Order>,
-  ): Promise<Order> {
+    create: (remember: (order: OrderAnswer) => void) => Promise<OrderAnswer>,
+  ): Promise<OrderAnswer> {
     const id = `${memberId}:${key}`
     for (let pending = this.pending.get(id); pending; pending = this.pending.get(id)) {
       if (pending.bodyHash !== bodyHash) refuse(KEY_REUSED)
@@ -70,17 +70,19 @@ export class OrderKeys {
         if (this.pending.get(id) === pending) this.pending.delete(id)
       }
     }
+    // A key whose order was cancelled is free again: the customer who withdrew an order and
+    // books anew means a new one, which the key names from then on.
     const known = this.ofKey.get(memberId, key, now - KEY_LIFETIME_MS)
-    if (known) {
+    const order = known && this.orders.byId(known.order_id)
+    if (known && !order?.cancelled) {
       if (known.body_hash !== bodyHash) refuse(KEY_REUSED)
-      const order = this.orders.byId(known.order_id)
       if (order) return order
     }
     this.sweepOld(now)
-    const order = create((stored) => this.remember.run(memberId, key, bodyHash, stored.id as number, now))
-    this.pending.set(id, { bodyHash, order })
+    const placed = create((stored) => this.remember.run(memberId, key, bodyHash, stored.id as number, now))
+    this.pending.set(id, { bodyHash, order: placed })
     try {
-      return await order
+      return await placed
     } finally {
       this.pending.delete(id)
     }

@@ -1,8 +1,10 @@
 import { randomInt } from 'node:crypto'
 import type { Db } from '../db/open'
 import type { Writer } from '../db/writer'
-import type { Order } from '../records'
+import { orderAnswer, type Order, type OrderAnswer } from '../records'
 import { fenToYuan } from '../tariff'
+import { ALREADY_PAID, CANCELLED, PAID_STATE, PLACED } from '../tracking'
+import { TRACK_STATE_COLUMN, TrackEvents } from './trackEvents'
 
 interface OrderRow {
   id: number
@@ -32,6 +34,8 @@ interface OrderRow {
   logistics_no: string
   order_source: string | null
   prepay_id: string | null
+  cancelled: number
+  track_state: string | null
 }
 
 export interface NewOrder {
@@ -57,12 +61,18 @@ export interface NewOrder {
   orderSource: string | null
 }
 
-export type ShowcaseOrder = Pick<Order, 'id' | 'startProv' | 'startCity' | 'destProv' | 'destCity'>
+export type ShowcaseOrder = Pick<OrderAnswer, 'id' | 'startProv' | 'startCity' | 'destProv' | 'destCity'>
+
+/** How many of the latest orders the home page's showcase lists. */
+export const SHOWCASE_SIZE = 10
+
+/** Why a payment or a cancel did not change the order, or null when it did. */
+export type Refusal = string | null
 
 export const UNPAID = '0'
 export const PAID = '1'
 
-function toOrder(r: OrderRow): Order {
+function orderFields(r: OrderRow): Order {
   return {
     id: r.id,
     cargoType: r.cargo_type,
@@ -93,6 +103,8 @@ function toOrder(r: OrderRow): Order {
   }
 }
 
+const toOrder = (r: OrderRow): OrderAnswer => orderAnswer(orderFields(r), { trackState: r.track_state, cancelled: r.cancelled === 1 })
+
 const INSERT = `INSERT INTO orders (cargo_type, quantity, weight, has_cage, start_link_man, start_link_phone, start_prov,
     start_city, dest_link_man, dest_link_phone, dest_prov, dest_city, vehicle, openid, member_id,
     service_healthy, service_home, price_fen, is_international, tenant_id, status, created_at, updated_at,
@@ -107,7 +119,9 @@ const INSERT = `INSERT INTO orders (cargo_type, quantity, weight, has_cage, star
 export const TENANT_ID = 1
 
 export class Orders {
+  readonly events: TrackEvents
   private readonly ofId
+  private readonly ofWaybill
   private readonly memberOrders
   private readonly latest
   private readonly insert
@@ -116,13 +130,18 @@ export class Orders {
   private readonly storePrepay
   private readonly ofPrepay
   private readonly pay
+  private readonly withdraw
+  private readonly stateOf
 
   constructor(
     db: Db,
     private readonly writer: Writer,
   ) {
-    this.ofId = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?')
-    this.memberOrders = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE member_id = ? ORDER BY id DESC')
+    this.events = new TrackEvents(db)
+    const select = `SELECT orders.*, ${TRACK_STATE_COLUMN} FROM orders`
+    this.ofId = db.prepare<[number], OrderRow>(`${select} WHERE id = ?`)
+    this.ofWaybill = db.prepare<[string], OrderRow>(`${select} WHERE logistics_no = ?`)
+    this.memberOrders = db.prepare<[number], OrderRow>(`${select} WHERE member_id = ? ORDER BY id DESC`)
     this.latest = db.prepare<[number], ShowcaseOrder>(
       `SELECT id, start_prov AS startProv, start_city AS startCity, dest_prov AS destProv, dest_city AS destCity
        FROM orders ORDER BY id DESC LIMIT ?`,
@@ -130,27 +149,46 @@ export class Orders {
     this.insert = db.prepare<[Record<string, unknown>], OrderRow>(INSERT)
     this.waybillTaken = db.prepare<[string], 1>('SELECT 1 FROM orders WHERE logistics_no = ?').pluck()
     this.openPrepayOf = db.prepare<[number, string], string>(
-      "SELECT prepay_id FROM orders WHERE id = ? AND status = '0' AND prepay_id IS NOT NULL AND prepay_expires_at > ?",
+      "SELECT prepay_id FROM orders WHERE id = ? AND status = '0' AND cancelled = 0 AND prepay_id IS NOT NULL AND prepay_expires_at > ?",
     ).pluck()
     this.storePrepay = db.prepare<[string, string, string, number]>(
-      'UPDATE orders SET prepay_id = ?, prepay_expires_at = ?, updated_at = ? WHERE id = ?',
+      "UPDATE orders SET prepay_id = ?, prepay_expires_at = ?, updated_at = ? WHERE id = ? AND status = '0' AND cancelled = 0",
     )
-    this.ofPrepay = db.prepare<[string, string], OrderRow>('SELECT * FROM orders WHERE prepay_id = ? AND prepay_expires_at > ?')
-    this.pay = db.prepare<[string, string, number, string]>('UPDATE orders SET status = ?, updated_at = ? WHERE id = ? AND status = ?')
+    this.ofPrepay = db.prepare<[string, string], OrderRow>(`${select} WHERE prepay_id = ? AND prepay_expires_at > ?`)
+    // Payment and cancel each change an order only while it is neither paid nor cancelled, and
+    // both run in the one writer's transactions: of a payment and a cancel racing, exactly one
+    // finds the order still open.
+    this.pay = db.prepare<[string, string, number, string]>(
+      'UPDATE orders SET status = ?, updated_at = ? WHERE id = ? AND status = ? AND cancelled = 0',
+    )
+    this.withdraw = db.prepare<[string, number, string]>(
+      'UPDATE orders SET cancelled = 1, updated_at = ? WHERE id = ? AND status = ? AND cancelled = 0',
+    )
+    this.stateOf = db.prepare<[number], { status: string; cancelled: number }>('SELECT status, cancelled FROM orders WHERE id = ?')
   }
 
-  byId(id: number): Order | undefined {
+  byId(id: number): OrderAnswer | undefined {
     const row = this.ofId.get(id)
     return row && toOrder(row)
   }
 
-  ofMember(memberId: number): Order[] {
+  byLogisticsNo(no: string): OrderAnswer | undefined {
+    const row = this.ofWaybill.get(no)
+    return row && toOrder(row)
+  }
+
+  ofMember(memberId: number): OrderAnswer[] {
     return this.memberOrders.all(memberId).map(toOrder)
   }
 
   /** Only the route of each order: the showcase is public and must not carry names or numbers. */
-  showcase(limit: number): ShowcaseOrder[] {
+  showcase(limit: number = SHOWCASE_SIZE): ShowcaseOrder[] {
     return this.latest.all(limit)
+  }
+
+  /** Whether the home page's showcase lists the order now, so that other members may open it. */
+  showcased(id: number): boolean {
+    return this.showcase().some((o) => o.id === id)
   }
 
   /**
@@ -158,15 +196,16 @@ export class Orders {
    * one commit (see Writer). The waybill number is chosen inside the write transaction, so no
    * other order can take it in between.
    */
-  create(order: NewOrder, now: Date, onStored?: (order: Order) => void): Promise<Order> {
+  create(order: NewOrder, now: Date, onStored?: (order: OrderAnswer) => void): Promise<OrderAnswer> {
     return this.writer.run(() => this.insertRow(order, now, onStored))
   }
 
   /**
-   * Inside a write of the caller's (`Writer.run`): stores the order, and `onStored` runs in the
-   * same transaction, so what it writes (an idempotency key) is stored with the order or not at all.
+   * Inside a write of the caller's (`Writer.run`): stores the order with its first event, and
+   * `onStored` runs in the same transaction, so what it writes (an idempotency key) is stored
+   * with the order or not at all.
    */
-  insertRow(o: NewOrder, now: Date, onStored?: (order: Order) => void): Order {
+  insertRow(o: NewOrder, now: Date, onStored?: (order: OrderAnswer) => void): OrderAnswer {
     const row = this.insert.get({
       ...o,
       hasCage: o.hasCage ? 1 : 0,
@@ -178,7 +217,8 @@ export class Orders {
       iso: now.toISOString(),
       logisticsNo: this.freshLogisticsNo(now),
     }) as OrderRow
-    const stored = toOrder(row)
+    this.events.append(row.id, PLACED, o.startCity, now)
+    const stored = toOrder({ ...row, track_state: PLACED })
     onStored?.(stored)
     return stored
   }
@@ -190,26 +230,43 @@ export class Orders {
 
   /**
    * The order's open prepay id: the one stored while it lasts, else `fresh`, stored. Looked up
-   * again inside the write, so two preparations at once agree on one id.
+   * again inside the write, so two preparations at once agree on one id; null when the order was
+   * paid or cancelled meanwhile.
    */
-  issuePrepayId(id: number, fresh: string, expiresAt: Date, now: Date): Promise<string> {
+  issuePrepayId(id: number, fresh: string, expiresAt: Date, now: Date): Promise<string | null> {
     return this.writer.run(() => {
       const open = this.openPrepayId(id, now)
       if (open !== null) return open
-      this.storePrepay.run(fresh, expiresAt.toISOString(), now.toISOString(), id)
-      return fresh
+      return this.storePrepay.run(fresh, expiresAt.toISOString(), now.toISOString(), id).changes === 1 ? fresh : null
     })
   }
 
   /** The order a prepay id belongs to, while that id has not expired. */
-  byPrepayId(prepayId: string, now: Date): Order | undefined {
+  byPrepayId(prepayId: string, now: Date): OrderAnswer | undefined {
     const row = this.ofPrepay.get(prepayId, now.toISOString())
     return row && toOrder(row)
   }
 
-  /** True when this call turned the order from unpaid to paid. */
-  markPaid(id: number, now: Date): Promise<boolean> {
-    return this.writer.run(() => this.pay.run(PAID, now.toISOString(), id, UNPAID).changes === 1)
+  /** Pays the order, with its 已支付 event in the same write; else why not (paid before, or cancelled). */
+  markPaid(id: number, now: Date): Promise<Refusal> {
+    return this.writer.run(() => {
+      if (this.pay.run(PAID, now.toISOString(), id, UNPAID).changes === 0) return this.isCancelled(id) ? CANCELLED : ALREADY_PAID
+      const row = this.ofId.get(id) as OrderRow
+      this.events.append(id, PAID_STATE, row.start_city, now)
+      return null
+    })
+  }
+
+  /** Cancels the unpaid order; else why not (cancelled before, or paid). */
+  cancel(id: number, now: Date): Promise<Refusal> {
+    return this.writer.run(() => {
+      if (this.withdraw.run(now.toISOString(), id, UNPAID).changes === 1) return null
+      return this.isCancelled(id) ? CANCELLED : '订单已支付，不能取消'
+    })
+  }
+
+  private isCancelled(id: number): boolean {
+    return this.stateOf.get(id)?.cancelled === 1
   }
 
   private freshLogisticsNo(now: Date): string {

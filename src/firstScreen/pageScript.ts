@@ -1,6 +1,6 @@
 // Relative: the build's own configuration imports this module, outside the app's aliases.
 import type { TextAsset } from '../platform/assets'
-import { platformOf } from '../platform/platformName'
+import { platformOf } from '../platform/platformName.ts'
 
 // The page's own script: it runs inline in index.html before any of the app's code has arrived,
 // shows the first screen that the build drew into #app as soon as .env reads as a settings file,

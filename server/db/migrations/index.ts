@@ -3,6 +3,8 @@ import * as tariff from './002_tariff'
 import * as roadAbroad from './003_road_abroad'
 import * as prepayExpiry from './004_prepay_expiry'
 import * as sessions from './005_sessions'
+import * as tracking from './006_tracking'
+import * as greaterChina from './009_greater_china'
 
 export interface Migration {
   version: number
@@ -17,4 +19,6 @@ export const migrations: Migration[] = [
   { version: 3, ...roadAbroad },
   { version: 4, ...prepayExpiry },
   { version: 5, ...sessions },
+  { version: 6, ...tracking },
+  { version: 9, ...greaterChina },
 ]

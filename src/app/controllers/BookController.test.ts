@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { CONTACT_PHONE_CASES } from '@rules/contactPhoneCases'
 import { loadEnvFromText } from '@/config/env'
 import { Member } from '@/app/models/Member'
 import { Airport } from '@/app/models/Airport'
@@ -69,14 +70,28 @@ describe('BookController.firstProblem with the kind of the order', () => {
     new Airport({ name: '广东', isInternational: '0', children: [new Airport({ name: '深圳', isInternational: '0', children: [] })] }),
     new Airport({ name: '四川', isInternational: '0', children: [new Airport({ name: '成都', isInternational: '0', children: [] })] }),
     new Airport({ name: '日本', isInternational: '1', children: [new Airport({ name: '东京', isInternational: '1', children: [] })] }),
+    new Airport({ name: '美国', isInternational: '1', children: [new Airport({ name: '纽约', isInternational: '1', children: [] })] }),
   ]
+  const toNewYork = { isInternational: true, destProv: '美国', destCity: '纽约' }
   it.each([
     ['a domestic order to Tokyo, right after the city checks', { isInternational: false, destProv: '日本', destCity: '东京', destLinkMan: '' }, '国内件的寄件和收件城市须在国内'],
     ['an international order from Shenzhen to Chengdu', { isInternational: true, destLinkMan: '' }, '国际件须有一端在境外'],
     ['an international order to Tokyo', { isInternational: true, destProv: '日本', destCity: '东京' }, undefined],
     ['a domestic order between mainland cities', { isInternational: false }, undefined],
+    ['a sender in New York with a number there', { isInternational: true, startProv: '美国', startCity: '纽约', startLinkPhone: '+1 212 555 0100' }, undefined],
+    ['a sender in Shenzhen with a number in New York', { ...toNewYork, startLinkPhone: '+1 212 555 0100' }, '请输入正确的寄件电话'],
   ])('%s', (_name, change, message) => {
     expect(BookController.firstProblem(Object.assign(complete(), change), regions)).toBe(message)
+  })
+
+  // The empty number is the row's own check ("请选择收件电话"), before the number's form.
+  const phones = CONTACT_PHONE_CASES.filter(({ phone }) => phone !== '')
+  it.each(phones)('the recipient\'s phone $phone ($name) in Chengdu and in New York', ({ phone, mainland, abroad }) => {
+    const problem = (accepted: boolean) => (accepted ? undefined : '请输入正确的收件电话')
+    expect([
+      BookController.firstProblem(Object.assign(complete(), { destLinkPhone: phone }), regions),
+      BookController.firstProblem(Object.assign(complete(), toNewYork, { destLinkPhone: phone }), regions),
+    ]).toEqual([problem(mainland), problem(abroad)])
   })
 
 })

@@ -8,10 +8,9 @@ import { nav, type RouteArguments } from '@/frame/Navigator'
 import type { ScreenLife } from '@/frame/ScreenLife'
 import { platformName } from '@/platform'
 import { MemberUtil } from '@/util/MemberUtil'
-import { isContactPhone } from '@/util/phoneRule'
 import { failed, LOADING, READY, unrecoverable, type LoadStatus } from './LoadStatus'
 import { LoginController } from './LoginController'
-import { PIECES_PROBLEM, WEIGHT_PROBLEM } from './formChecks'
+import { phoneFits, PIECES_PROBLEM, WEIGHT_PROBLEM } from './formChecks'
 import { OrderFormController, type FormBlocker } from './OrderFormController'
 import { isAbroad, kindProblem } from './orderKind'
 import { sayFailure } from './sayFailure'
@@ -56,7 +55,8 @@ export class BookController extends OrderFormController {
    */
   static firstProblem(order: Order, regions: readonly Airport[] = []): string | undefined {
     const startAbroad = isAbroad(regions, order.startProv, order.startCity)
-    const kind = kindProblem(order.isInternational === true, startAbroad, isAbroad(regions, order.destProv, order.destCity))
+    const destAbroad = isAbroad(regions, order.destProv, order.destCity)
+    const kind = kindProblem(order.isInternational === true, startAbroad, destAbroad)
     const checks: [boolean, string][] = [
       [order.cargoType === '', '请选择货物类型'],
       [order.weight === undefined, WEIGHT_PROBLEM],
@@ -64,12 +64,12 @@ export class BookController extends OrderFormController {
       [order.startProv === '', '请选择寄件城市'],
       [order.startLinkMan === '', '请选择寄件姓名'],
       [order.startLinkPhone === '', '请选择寄件电话'],
-      [!isContactPhone(order.startLinkPhone ?? ''), '请输入正确的寄件电话'],
+      [!phoneFits(order.startLinkPhone, startAbroad), '请输入正确的寄件电话'],
       [order.destProv === '', '请选择收件城市'],
       [kind !== undefined, kind ?? ''],
       [order.destLinkMan === '', '请选择收件姓名'],
       [order.destLinkPhone === '', '请选择收件电话'],
-      [!isContactPhone(order.destLinkPhone ?? ''), '请输入正确的收件电话'],
+      [!phoneFits(order.destLinkPhone, destAbroad), '请输入正确的收件电话'],
       [order.vehicle === undefined, '请选择运输方式'],
     ]
     return checks.find(([fails]) => fails)?.[1]

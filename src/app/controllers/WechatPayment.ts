@@ -1,3 +1,4 @@
+import { readAppPayParams, toAppPayRequest } from '@rules/appPay'
 import { isJsonObject } from '@/app/models/json'
 import { ApiFailure } from '@/app/networking/ApiFailure'
 import type { OrderApiService } from '@/app/networking/OrderApiService'
@@ -13,19 +14,8 @@ const UNEXPLAINED_FAILURE = '支付未完成，请稍后重试'
 /** The seven signed parameters of the server's preparation, checked for their JSON types. */
 export function payRequestOf(data: unknown): PayRequest | undefined {
   if (!isJsonObject(data)) return undefined
-  const d = data
-  const texts = ['appid', 'partnerid', 'prepayid', 'package', 'noncestr', 'sign'] as const
-  if (texts.some((key) => typeof d[key] !== 'string')) return undefined
-  if (typeof d.timestamp !== 'number' || !Number.isSafeInteger(d.timestamp)) return undefined
-  return {
-    appId: d.appid as string,
-    partnerId: d.partnerid as string,
-    prepayId: d.prepayid as string,
-    packageValue: d.package as string,
-    nonceStr: d.noncestr as string,
-    timeStamp: d.timestamp,
-    sign: d.sign as string,
-  }
+  const params = readAppPayParams(data)
+  return 'wrong' in params ? undefined : toAppPayRequest(params)
 }
 
 /** WeChat's next answer; the listener is dropped after it, so an old payment is never answered again. */

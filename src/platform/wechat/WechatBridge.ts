@@ -1,5 +1,6 @@
 // The WeChat Open SDK bridge: registration with the app's AppID, launching an in-app payment,
 // and the stream of answers that WeChat sends back.
+import type { AppPayRequest } from '@rules/appPay'
 
 export interface WechatRegistration {
   appId: string
@@ -8,15 +9,8 @@ export interface WechatRegistration {
   universalLink?: string
 }
 
-/** The fields of a WeChat Pay in-app payment request. */
-export interface PayRequest {
-  appId: string
-  partnerId: string
-  prepayId: string
-  packageValue: string
-  nonceStr: string
-  timeStamp: number
-  sign: string
+/** The fields of a WeChat Pay in-app payment request: the seven signed ones and the SDK's own options. */
+export interface PayRequest extends AppPayRequest {
   signType?: string
   extData?: string
 }

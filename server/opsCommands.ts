@@ -1,0 +1,68 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { isBusy } from './db/writer'
+import { DB_FILE, openDatabase } from './db/open'
+import { TrackEvents } from './store/trackEvents'
+import { isTrackState, TRACK_STATES } from './tracking'
+
+export interface OpsOutcome {
+  /** The process's exit status: 0 done, 1 refused. */
+  status: number
+  line: string
+}
+
+const USAGE = '用法：npm run ops -- track <订单编号> <状态> <地点> [备注]'
+const MAX_PLACE = 100
+const MAX_NOTE = 200
+
+const refused = (line: string): OpsOutcome => ({ status: 1, line })
+
+// Control characters and the direction marks that could turn the text round on a customer's
+// screen: what an event says is shown to anyone who looks the parcel up.
+// eslint-disable-next-line no-control-regex -- control characters are what it looks for
+const UNPRINTABLE = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/
+
+function textRefusal(text: string, name: string, max: number): string | null {
+  if (UNPRINTABLE.test(text)) return `${name}含有无法识别的字符`
+  return Array.from(text).length > max ? `${name}过长，最多${max}个字` : null
+}
+
+/**
+ * `track <order id> <state> <place> [note]`: writes the order's next tracking event, in a write
+ * transaction of its own beside the running server's (WAL lets both connections in; the check
+ * that the state is the next one runs inside it).
+ */
+function track(args: string[], dataDir: string, now: Date): OpsOutcome {
+  const [rawId, rawState, rawPlace, rawNote] = args.map((a) => a.trim())
+  if (rawId === undefined || rawState === undefined || rawPlace === undefined || args.length > 4) return refused(USAGE)
+  if (!/^[1-9]\d{0,14}$/.test(rawId)) return refused('订单编号不正确')
+  if (!isTrackState(rawState)) return refused(`未知状态：${rawState}（可用：${TRACK_STATES.join('、')}）`)
+  if (rawPlace === '') return refused('请输入地点')
+  const note = rawNote ?? ''
+  const textFault = textRefusal(rawPlace, '地点', MAX_PLACE) ?? textRefusal(note, '备注', MAX_NOTE)
+  if (textFault !== null) return refused(textFault)
+  // Opening a database creates it: a mistyped DATA_DIR must not leave an empty one behind.
+  const file = path.join(dataDir, DB_FILE)
+  if (!fs.existsSync(file)) return refused(`未找到数据库：${file}（DATA_DIR 是否正确？）`)
+  const db = openDatabase(dataDir)
+  try {
+    const events = new TrackEvents(db)
+    const refusal = db.transaction(() => events.move(Number(rawId), rawState, rawPlace, note, now)).immediate()
+    return refusal === null ? { status: 0, line: `已为订单 ${rawId} 写入：${rawState} ${rawPlace}` } : refused(refusal)
+  } catch (err) {
+    if (isBusy(err)) return refused('数据库正忙，请稍后再试')
+    throw err
+  } finally {
+    db.close()
+  }
+}
+
+const COMMANDS: Record<string, (args: string[], dataDir: string, now: Date) => OpsOutcome> = { track }
+
+/** Runs one operator's command on the data folder `dataDir`. */
+export function runOps(argv: string[], dataDir: string, now: Date = new Date()): OpsOutcome {
+  const [name, ...args] = argv
+  const command = name === undefined ? undefined : COMMANDS[name]
+  if (!command) return refused(`${USAGE}\n可用命令：${Object.keys(COMMANDS).join('、')}`)
+  return command(args, dataDir, now)
+}
