@@ -6,57 +6,52 @@ import importX from 'eslint-plugin-import-x'
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript'
 import globals from 'globals'
 
-// Imports flow one way: main and the first screen → routes → pages and widgets → controllers →
-// services → records; everything may use the frame, config, util and platform below it, and
-// platform uses nothing of ours. Lowest of all, rules/ holds what the app and the server both
-// apply; it imports only its own modules. Each block names what a folder must not reach up to.
-const up = (message, ...folders) => ({
-  group: folders.flatMap((folder) => [`@/${folder}`, `@/${folder}/**`]),
-  message,
-})
+// Imports flow one way, down this list: a folder may import itself and the folders below it, and
+// nothing above it, whatever the import's form (an alias, a relative path, a lazy import()).
+// The same order is the README's table of folders. Lowest of all, rules/ holds what the app and
+// the server both apply.
+const LAYERS = [
+  ['start-up', ['src/main.ts', 'src/webShell.ts']],
+  ['the first screen\'s modules', ['src/firstScreen']],
+  ['the route table', ['src/routes']],
+  ['the screens', ['src/resources']],
+  ['the screen titles', ['src/titles']],
+  ['the controllers', ['src/app/controllers']],
+  ['the services', ['src/app/networking']],
+  ['the configuration modules', ['src/config']],
+  ['the utilities', ['src/util']],
+  // Below the utilities: the preference store keeps the member as the member record's fields.
+  ['the records', ['src/app/models']],
+  ['the frame', ['src/frame']],
+  ['the page rules', ['src/pageRules']],
+  ['the platform adapters', ['src/platform']],
+  ['the shared rules', ['rules']],
+]
+
+const directionZones = LAYERS.slice(1).map(([name, paths], index) => ({
+  target: paths,
+  from: LAYERS.slice(0, index + 1).flatMap(([, above]) => above),
+  message: `Imports run one way: nothing of ${LAYERS.slice(0, index + 1).map(([above]) => above).join(', ')} is imported by ${name}; hand it what it needs instead.`,
+}))
+
+// Two folders promise more than their place: the records import only each other, and the
+// platform adapters nothing of the app (the shared rules excepted, which stand below everything).
+const narrowZones = [
+  {
+    target: ['src/app/models'],
+    from: ['src'],
+    except: ['./app/models'],
+    message: 'A record imports only the records beside it.',
+  },
+  {
+    target: ['src/platform'],
+    from: ['src'],
+    except: ['./platform'],
+    message: 'The platform adapters use nothing of the app: hand them what they need.',
+  },
+]
 
 const capacitor = { group: ['@capacitor/*'], message: 'Native services go through src/platform.' }
-
-const layers = [
-  {
-    files: ['rules/**'],
-    patterns: [{ regex: '^(?!\\./[^/]+$)', message: 'A shared rule imports only the rules beside it: the app and the server both stand on them.' }],
-  },
-  {
-    files: ['src/app/models/**'],
-    patterns: [{ group: ['@/**', '../**'], message: 'A record imports only the records beside it.' }],
-  },
-  {
-    files: ['src/platform/**'],
-    patterns: [{ group: ['@/**', '../../**'], message: 'The platform adapters use nothing of the app: hand them what they need.' }],
-  },
-  {
-    files: ['src/util/**'],
-    // Records import nothing of ours, so the store may describe what it keeps by them.
-    patterns: [up('util sits below the app, the frame and the screens.', 'app/controllers', 'app/networking', 'frame', 'resources', 'routes', 'firstScreen/renderFirstScreen', 'firstScreen/earlyTap')],
-  },
-  {
-    files: ['src/config/**'],
-    patterns: [up('Configuration sits below the app, the frame and the screens.', 'app', 'frame', 'resources', 'routes', 'util/MemberUtil', 'util/SpUtil')],
-  },
-  {
-    files: ['src/frame/**'],
-    patterns: [up('The frame knows no app, configuration or screens: hand it what it needs.', 'app', 'config', 'resources', 'routes', 'util', 'firstScreen')],
-  },
-  {
-    files: ['src/app/networking/**'],
-    patterns: [up('Services sit below controllers and screens.', 'app/controllers', 'resources', 'routes', 'frame/toast')],
-  },
-  {
-    files: ['src/app/controllers/**'],
-    patterns: [up('Controllers sit below the screens.', 'resources', 'routes')],
-  },
-  {
-    files: ['src/resources/**'],
-    patterns: [up('The route table is above the screens; titles are in routes/routeTitles.', 'routes/RouteConfig')],
-  },
-  { files: ['src/main.ts', 'src/webShell.ts', 'src/routes/**', 'src/firstScreen/**', 'src/*.ts'], patterns: [] },
-]
 
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'data/', 'test-results/', 'playwright-report/'] },
@@ -89,15 +84,36 @@ export default tseslint.config(
     },
     rules: { 'import-x/no-cycle': ['error', { includeTypes: true }] },
   },
+  {
+    files: ['src/**/*.{ts,vue}', 'rules/**/*.ts'],
+    ignores: ['src/**/*.test.ts', 'src/test/**', 'rules/**/*.test.ts'],
+    plugins: { 'import-x': importX },
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: [...directionZones, ...narrowZones] }] },
+  },
   // The one way onto the network is the HTTP client, native services go through the platform
   // adapters, and the preference store through SpUtil.
-  ...layers.map(({ files, patterns }) => ({
-    files,
-    ignores: ['src/**/*.test.ts', 'rules/**/*.test.ts'],
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/platform/**', 'src/**/*.test.ts', 'src/test/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [capacitor] }] },
+  },
+  {
+    // Not even a package: the app and the server both stand on these.
+    files: ['rules/**/*.ts'],
+    ignores: ['rules/**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [...patterns, ...(files[0] === 'src/platform/**' ? [] : [capacitor])] }],
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^(?!\\./[^/]+$)', message: 'A shared rule imports only the rules beside it: the app and the server both stand on them.' }] }],
     },
-  })),
+  },
+  {
+    // Each worker's tests reach the server of their worker through baseURL; Playwright's own
+    // `test` knows none.
+    files: ['e2e/**/*.ts'],
+    ignores: ['e2e/support/fixtures.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [{ name: '@playwright/test', importNames: ['test'], message: "Take test from './support/fixtures', which gives each worker its server." }] }],
+    },
+  },
   {
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/platform/**', 'src/frame/http/HttpClient.ts', 'src/firstScreen/pageEntry.ts', 'src/**/*.test.ts', 'src/test/**'],

@@ -1,12 +1,9 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { expect, test } from './support/fixtures'
 import { axeViolations, BRAND_LINK } from './support/axe'
 import { withConsent } from './support/login'
 import { openTop, walkEveryScreen, type StateCheck } from './support/walk'
-
-const layers = (page: Page) => page.locator('.nav-layer')
-const topLayer = (page: Page) => layers(page).last()
-const tab = (page: Page, label: string) => page.locator('.tab-bar__item', { hasText: label })
-const consentDialog = (page: Page) => page.getByRole('dialog', { name: 'Corvelo服务协议与隐私政策' })
+import { layers, topLayer, tab, consentDialog } from './support/screen'
 
 type Mode = 'normal' | 'care'
 
@@ -100,6 +97,8 @@ function scanEach(page: Page, mode: Mode): StateCheck {
 const CARE_ON = () => localStorage.setItem('CapacitorStorage.care_mode', 'true')
 
 test.describe('axe-core finds nothing', () => {
+  // Each walk logs in with a number of its own: the walks may run on several workers at once.
+  test.describe.configure({ mode: 'parallel' })
   test('on any screen, dialog, sheet or toast in normal mode', async ({ page }) => {
     test.setTimeout(180_000)
     await walkEveryScreen(page, '13600000001', scanEach(page, 'normal'))

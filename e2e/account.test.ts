@@ -1,19 +1,16 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { expect, test } from './support/fixtures'
 import { logInOnScreen, withConsent } from './support/login'
 import { holdClock, recordConsole } from './support/console'
+import { layers, topLayer, tab, phoneField, codeField } from './support/screen'
 
 // The server allows one code per number per minute, so every test logs in with its own number.
 
 // The consent dialog would cover the home page 3 s after each start; these tests are not about it.
 test.beforeEach(({ page }) => withConsent(page))
 
-const layers = (page: Page) => page.locator('.nav-layer')
-const topLayer = (page: Page) => layers(page).last()
-const phoneField = (page: Page) => page.getByPlaceholder('请输入手机号')
-const codeField = (page: Page) => page.getByPlaceholder('请输入验证码')
-
 async function openMemberTab(page: Page) {
-  await page.locator('.tab-bar__item', { hasText: '我的' }).click()
+  await tab(page, '我的').click()
   await expect(page.getByText('个人中心')).toBeVisible()
 }
 
@@ -140,11 +137,11 @@ test('the first message of a visit shows on the next screen: a login with a code
     await route.continue()
   })
   await page.goto('/login')
-  await expect(page.locator('.nav-layer').last()).toHaveAttribute('data-route', '/login')
-  await page.getByPlaceholder('请输入手机号').fill(mobile)
-  await page.getByPlaceholder('请输入验证码').fill(code)
+  await expect(topLayer(page)).toHaveAttribute('data-route', '/login')
+  await phoneField(page).fill(mobile)
+  await codeField(page).fill(code)
   await page.getByRole('button', { name: '登 录' }).click()
-  await expect(page.locator('.nav-layer')).toHaveCount(1)
+  await expect(layers(page)).toHaveCount(1)
   release()
   await expect(page.locator('.van-toast', { hasText: '登录成功' })).toBeVisible()
 })
@@ -155,10 +152,10 @@ test.describe('on a 320 px phone', () => {
   test('the member greeting keeps its number on one line', async ({ page }) => {
     const mobile = '13600000032'
     await page.goto('/')
-    await page.locator('.tab-bar__item', { hasText: '我的' }).click()
+    await tab(page, '我的').click()
     await page.getByText('欢迎使用Corvelo！').click()
     await logInOnScreen(page, mobile)
-    await page.locator('.tab-bar__item', { hasText: '我的' }).click()
+    await tab(page, '我的').click()
     const greeting = page.locator('.member-page__greeting')
     await expect(greeting).toContainText(mobile)
     const lines = await greeting.evaluate((element, number) => {

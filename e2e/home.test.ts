@@ -1,16 +1,15 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
+import { expect, test } from './support/fixtures'
 import sharp from 'sharp'
 import { holdClock, recordConsole } from './support/console'
 import { appStarted } from './support/start'
+import { layers, topLayer, tab, consentDialog } from './support/screen'
 
 // The consent check runs 3 s after the home page starts; the page's clock is driven by hand. The
 // page starts once it is adopted from the drawn first screen, within 0.3 s of the app's start.
 const CONSENT_DUE_MS = 3300
 
 const LINK = '《服务协议与隐私政策》'
-const layers = (page: Page) => page.locator('.nav-layer')
-const topLayer = (page: Page) => layers(page).last()
-const dialog = (page: Page) => page.getByRole('dialog', { name: 'Corvelo服务协议与隐私政策' })
 const routeLines = (lines: string[]) => lines.filter((line) => line.startsWith('/'))
 
 async function startHome(page: Page) {
@@ -24,19 +23,19 @@ test('the consent dialog shows 3 s after the first start, 同意 stores the cons
   const console = recordConsole(page)
   await startHome(page)
   await page.clock.runFor(2900)
-  await expect(dialog(page)).toHaveCount(0)
+  await expect(consentDialog(page)).toHaveCount(0)
   await page.clock.runFor(200)
-  await expect(dialog(page)).toBeVisible()
-  await expect(dialog(page).getByRole('link', { name: LINK })).toHaveCount(2)
-  await expect(dialog(page).getByRole('link', { name: LINK }).first()).toHaveCSS('color', 'rgb(138, 198, 209)')
-  await expect(dialog(page)).toContainText('1感谢您使用CorveloAPP，在您使用本软件过程中')
+  await expect(consentDialog(page)).toBeVisible()
+  await expect(consentDialog(page).getByRole('link', { name: LINK })).toHaveCount(2)
+  await expect(consentDialog(page).getByRole('link', { name: LINK }).first()).toHaveCSS('color', 'rgb(138, 198, 209)')
+  await expect(consentDialog(page)).toContainText('1感谢您使用CorveloAPP，在您使用本软件过程中')
 
   // The backdrop takes the tap and the dialog stays.
   await page.mouse.click(8, 8)
-  await expect(dialog(page)).toBeVisible()
+  await expect(consentDialog(page)).toBeVisible()
 
-  await dialog(page).getByRole('button', { name: '同意', exact: true }).click()
-  await expect(dialog(page)).toHaveCount(0)
+  await consentDialog(page).getByRole('button', { name: '同意', exact: true }).click()
+  await expect(consentDialog(page)).toHaveCount(0)
   await expect(layers(page)).toHaveCount(1)
   // Opening and closing the dialog are navigation events on the tab shell's route.
   expect(routeLines(console.lines)).toEqual(['/', '/', '/'])
@@ -44,14 +43,14 @@ test('the consent dialog shows 3 s after the first start, 同意 stores the cons
   await page.reload()
   await appStarted(page)
   await page.clock.runFor(5000)
-  await expect(dialog(page)).toHaveCount(0)
+  await expect(consentDialog(page)).toHaveCount(0)
 })
 
 test('a link in the dialog prints its text and opens the agreement over the dialog; back returns to it', async ({ page }) => {
   const console = recordConsole(page)
   await startHome(page)
   await page.clock.runFor(CONSENT_DUE_MS)
-  await dialog(page).getByRole('link', { name: LINK }).nth(1).click()
+  await consentDialog(page).getByRole('link', { name: LINK }).nth(1).click()
   await expect(topLayer(page)).toHaveAttribute('data-route', '/agreement')
   await expect(layers(page).nth(1)).toHaveAttribute('data-route', 'dialog')
   expect(console.lines).toContain(LINK)
@@ -59,21 +58,21 @@ test('a link in the dialog prints its text and opens the agreement over the dial
 
   await page.goBack()
   await expect(topLayer(page)).toHaveAttribute('data-route', 'dialog')
-  await expect(dialog(page)).toBeVisible()
+  await expect(consentDialog(page)).toBeVisible()
   expect(routeLines(console.lines)).toEqual(['/', '/', '/agreement', '/'])
 })
 
 test('the back key closes the dialog without storing: it shows again on the next start', async ({ page }) => {
   await startHome(page)
   await page.clock.runFor(CONSENT_DUE_MS)
-  await expect(dialog(page)).toBeVisible()
+  await expect(consentDialog(page)).toBeVisible()
   await page.goBack()
-  await expect(dialog(page)).toHaveCount(0)
+  await expect(consentDialog(page)).toHaveCount(0)
 
   await page.goto('/')
   await appStarted(page)
   await page.clock.runFor(CONSENT_DUE_MS)
-  await expect(dialog(page)).toBeVisible()
+  await expect(consentDialog(page)).toBeVisible()
 })
 
 test('不同意 on the web leaves the dialog open and raises no error', async ({ page }) => {
@@ -82,9 +81,9 @@ test('不同意 on the web leaves the dialog open and raises no error', async ({
   const console = recordConsole(page)
   await startHome(page)
   await page.clock.runFor(CONSENT_DUE_MS)
-  await dialog(page).getByRole('button', { name: '不同意' }).click()
+  await consentDialog(page).getByRole('button', { name: '不同意' }).click()
   await page.clock.runFor(500)
-  await expect(dialog(page)).toBeVisible()
+  await expect(consentDialog(page)).toBeVisible()
   expect(errors).toEqual([])
   expect(console.errors).toEqual([])
 })
@@ -92,16 +91,16 @@ test('不同意 on the web leaves the dialog open and raises no error', async ({
 test('leaving the home tab within 3 s shows no dialog; coming back schedules the check again', async ({ page }) => {
   await startHome(page)
   await page.clock.runFor(2000)
-  await page.locator('.tab-bar__item', { hasText: '我的' }).click()
+  await tab(page, '我的').click()
   await expect(page.getByText('个人中心')).toBeVisible()
   await page.clock.runFor(5000)
-  await expect(dialog(page)).toHaveCount(0)
+  await expect(consentDialog(page)).toHaveCount(0)
 
-  await page.locator('.tab-bar__item', { hasText: '首页' }).click()
+  await tab(page, '首页').click()
   await page.clock.runFor(2900)
-  await expect(dialog(page)).toHaveCount(0)
+  await expect(consentDialog(page)).toHaveCount(0)
   await page.clock.runFor(200)
-  await expect(dialog(page)).toBeVisible()
+  await expect(consentDialog(page)).toBeVisible()
 })
 
 test('the showcase lists the server\'s latest orders, and a guest tapping one gets the login screen over the order', async ({ page }) => {

@@ -1,11 +1,9 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { expect, test } from './support/fixtures'
 import { tapBack } from './support/back'
 import { withConsent } from './support/login'
 import { openRoute } from './support/routes'
-
-const layers = (page: Page) => page.locator('.nav-layer')
-const topLayer = (page: Page) => layers(page).last()
-const tab = (page: Page, label: string) => page.locator('.tab-bar__item', { hasText: label })
+import { layers, topLayer, tab, titleBar } from './support/screen'
 
 // A stand-in for the outside sites: it browses, and it tries every way out of its frame.
 const STAND_IN = `<!doctype html><meta charset="utf-8"><h1>{{title}}</h1><a href="next.html">下一页</a>
@@ -53,7 +51,7 @@ test.describe('lookup pages', () => {
       await openRoute(page, route)
 
       await expect(topLayer(page)).toHaveAttribute('data-route', route)
-      await expect(topLayer(page).locator('.app-bar__title')).toHaveText(title)
+      await expect(titleBar(page)).toHaveText(title)
       await expect(topLayer(page).getByRole('button', { name: '返回' })).toBeVisible()
       const frame = topLayer(page).locator('iframe')
       const sandbox = (await frame.getAttribute('sandbox'))!.split(' ')
@@ -149,7 +147,7 @@ test('the agreement and About open from the member page and go back to it', asyn
 
   await page.getByText('关于Corvelo').click()
   await expect(topLayer(page)).toHaveAttribute('data-route', '/about')
-  await expect(topLayer(page).locator('.app-bar__title')).toHaveText('关于Corvelo')
+  await expect(titleBar(page)).toHaveText('关于Corvelo')
   await expect(topLayer(page).locator('.shadow-card__title')).toHaveText('关于')
   await expect(topLayer(page).locator('.about-page__body p')).toHaveCount(2)
   await expect(topLayer(page).locator('.about-page__body p').first()).toContainText('Corvelo航空快递有限公司')

@@ -1,10 +1,9 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { expect, test } from './support/fixtures'
 import { withConsent } from './support/login'
 import { openRoute } from './support/routes'
 import { walkEveryScreen, type StateCheck } from './support/walk'
-
-const topLayer = (page: Page) => page.locator('.nav-layer').last()
-const tab = (page: Page, label: string) => page.locator('.tab-bar__item', { hasText: label })
+import { topLayer, tab } from './support/screen'
 
 /**
  * Scrolls whatever scrolls the screen to its end, then gives the tops of the bars that must stay,
@@ -200,6 +199,8 @@ const WIDE_ARTICLE =
 // 200% zoom of a 390 px phone lays the page out 195 px wide.
 for (const [index, condition] of LARGE.entries()) {
   test.describe(`at ${condition.name}, nothing overlaps, is cut or scrolls sideways`, () => {
+    // Each walk logs in with a number of its own: the walks may run on several workers at once.
+    test.describe.configure({ mode: 'parallel' })
     test.use({ viewport: { width: condition.width, height: condition.height } })
     for (const [modeIndex, mode] of (['normal', 'care'] as const).entries()) {
       test(`on any screen, dialog, sheet or toast in ${mode} mode`, async ({ page }) => {

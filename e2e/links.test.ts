@@ -1,10 +1,10 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { expect, test } from './support/fixtures'
 import { recordConsole } from './support/console'
 import { getAsMember, logInOnScreen, withConsent } from './support/login'
 import { pickRows } from './support/picker'
+import { layers, topLayer, tab, titleBar } from './support/screen'
 
-const layers = (page: Page) => page.locator('.nav-layer')
-const topLayer = (page: Page) => layers(page).last()
 const routesShown = (page: Page) => layers(page).evaluateAll((all) => all.map((layer) => layer.getAttribute('data-route')))
 const address = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search
 
@@ -18,7 +18,7 @@ test.beforeEach(({ page }) => withConsent(page))
 test('the address names the screen on top; sheets leave it, and back and forward follow it as the back key does', async ({ page }) => {
   const [first] = await articles(page)
   await page.goto('/')
-  await page.locator('.tab-bar__item', { hasText: '新闻' }).click()
+  await tab(page, '新闻').click()
   expect(address(page)).toBe('/')
 
   await topLayer(page).getByTestId('news-list-0').locator('.news-item').first().click()
@@ -31,7 +31,7 @@ test('the address names the screen on top; sheets leave it, and back and forward
   await expect(page).toHaveURL('/')
   expect(await routesShown(page)).toEqual(['/'])
 
-  await page.locator('.tab-bar__item', { hasText: '我的' }).click()
+  await tab(page, '我的').click()
   await page.getByText('运费查询').click()
   await expect(page).toHaveURL('/price')
   await page.locator('.van-cell', { hasText: '货物类型' }).first().click()
@@ -48,11 +48,11 @@ test('the address names the screen on top; sheets leave it, and back and forward
 test('a reload on an article shows that article, over the tab shell', async ({ page }) => {
   const [, second] = await articles(page)
   await page.goto('/')
-  await page.locator('.tab-bar__item', { hasText: '新闻' }).click()
+  await tab(page, '新闻').click()
   await topLayer(page).getByTestId('news-list-0').locator('.news-item').nth(1).click()
   await expect(page).toHaveURL(`/news-item?id=${second!.id}`)
   await page.reload()
-  await expect(topLayer(page).locator('.app-bar__title')).toHaveText(second!.articleTitle)
+  await expect(titleBar(page)).toHaveText(second!.articleTitle)
   expect(await routesShown(page)).toEqual(['/', '/news-item'])
   await page.goBack()
   await expect(topLayer(page)).toHaveAttribute('data-route', '/')
@@ -70,7 +70,7 @@ test('a guest opening an order link sees the login screen over the order; after 
 
   await logInOnScreen(page, '13800000000')
   await expect(page).toHaveURL('/')
-  await page.locator('.tab-bar__item', { hasText: '我的' }).click()
+  await tab(page, '我的').click()
   await page.getByText('我的订单').click()
   await expect(page).toHaveURL('/order')
   const memberId = await page.evaluate(() => localStorage.getItem('CapacitorStorage.sp_id'))
@@ -132,7 +132,7 @@ test('a link opens its screen without showing the home page on the way', async (
   expect(await homeSeen()).toBe(false)
 
   release()
-  await expect(topLayer(page).locator('.app-bar__title')).toHaveText(first!.articleTitle)
+  await expect(titleBar(page)).toHaveText(first!.articleTitle)
   expect(await homeSeen()).toBe(false)
   expect(await routesShown(page)).toEqual(['/', '/news-item'])
 })

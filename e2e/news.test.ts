@@ -1,12 +1,10 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
+import { expect, test } from './support/fixtures'
 import { tapBack } from './support/back'
 import { withConsent } from './support/login'
+import { layers, topLayer, tab, titleBar } from './support/screen'
 
-const layers = (page: Page) => page.locator('.nav-layer')
-const topLayer = (page: Page) => layers(page).last()
-const tab = (page: Page, label: string) => page.locator('.tab-bar__item', { hasText: label })
 const list = (page: Page, type: '0' | '1') => topLayer(page).getByTestId(`news-list-${type}`)
-const titleBar = (page: Page) => topLayer(page).locator('.app-bar__title')
 const newsTab = (page: Page, label: string) => topLayer(page).locator('.swipe-tabs__tab', { hasText: label })
 
 test.beforeEach(({ page }) => withConsent(page))
@@ -159,6 +157,12 @@ const PAYLOADS: [string, string][] = [
   ['overlay borrowed from the kit', '<div class="van-overlay" style="background:red">遮罩</div>'],
 ]
 
+/**
+ * Until the page has drawn two more frames: a handler that a load or a click queued has run by
+ * then, so that what it would have done is there to be seen, without a guess at how long it takes.
+ */
+const nextFrames = (page: Page) => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+
 test('hostile article HTML runs nothing, opens no dialog, draws nothing outside the article, and its links go nowhere', async ({ page }) => {
   const hits: string[] = []
   const dialogs: string[] = []
@@ -169,6 +173,12 @@ test('hostile article HTML runs nothing, opens no dialog, draws nothing outside 
   })
   const popups: string[] = []
   page.context().on('page', (opened) => popups.push(opened.url()))
+  // Any load of a link's address, in this page or another, is caught here instead of leaving.
+  const away: string[] = []
+  await page.context().route('http://127.0.0.1:9/**', (route) => {
+    away.push(route.request().url())
+    return route.abort()
+  })
   const body = `<h3>正文</h3><p>详见<a id="plain-link" href="http://127.0.0.1:9/away">公告</a></p>` + PAYLOADS.map(([, html]) => html).join('\n')
   await page.route('**/api/cargo/article/item?id=*', (route) =>
     route.fulfill({
@@ -182,8 +192,7 @@ test('hostile article HTML runs nothing, opens no dialog, draws nothing outside 
   const article = topLayer(page).getByTestId('news-body')
   await expect(article.locator('h3')).toHaveText('正文')
   await page.waitForFunction(() => [...document.images].every((img) => img.complete))
-  // One frame more for handlers that fire after a load.
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 100))))
+  await nextFrames(page)
 
   expect(await article.locator('script, style, iframe, object, embed, form, input, svg, math').count()).toBe(0)
   // The bar is still on top where an overlay would have covered it.
@@ -196,10 +205,10 @@ test('hostile article HTML runs nothing, opens no dialog, draws nothing outside 
     await article.getByText(link).click()
     await article.getByText(link).click({ modifiers: ['ControlOrMeta'] })
   }
-  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)))
+  await nextFrames(page)
   expect(page.url()).toBe(url)
   await expect(topLayer(page)).toHaveAttribute('data-route', '/news-item')
-  expect({ hits, dialogs, popups }).toEqual({ hits: [], dialogs: [], popups: [] })
+  expect({ hits, dialogs, popups, away }).toEqual({ hits: [], dialogs: [], popups: [], away: [] })
 })
 
 test('an article keeps the numbers and bullets of its lists, nested ones included', async ({ page }) => {

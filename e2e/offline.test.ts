@@ -3,16 +3,15 @@ import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { expect, test } from './support/fixtures'
 import { recordConsole } from './support/console'
 import { withConsent } from './support/login'
 import { pickRows, toast } from './support/picker'
+import { topLayer, tab } from './support/screen'
 
 // These tests are about the worker itself.
 test.use({ serviceWorkers: 'allow' })
-
-const topLayer = (page: Page) => page.locator('.nav-layer').last()
-const tab = (page: Page, label: string) => page.locator('.tab-bar__item', { hasText: label })
 
 /** Until the worker controls the page and holds the copy of .env that an offline start reads. */
 async function untilOfflineReady(page: Page): Promise<void> {

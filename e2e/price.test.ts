@@ -1,12 +1,12 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { expect, test } from './support/fixtures'
 import { tapBack } from './support/back'
 import { pickRows, toast } from './support/picker'
-
-const topLayer = (page: Page) => page.locator('.nav-layer').last()
+import { topLayer, tab } from './support/screen'
 
 async function openQuoteForm(page: Page) {
   await page.goto('/')
-  await page.locator('.tab-bar__item', { hasText: '我的' }).click()
+  await tab(page, '我的').click()
   await page.getByText('运费查询').click()
   await expect(topLayer(page)).toHaveAttribute('data-route', '/price')
 }

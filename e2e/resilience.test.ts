@@ -1,14 +1,14 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { expect, test } from './support/fixtures'
 import { recordConsole } from './support/console'
 import { withConsent } from './support/login'
 import { pickRows, toast } from './support/picker'
-
-const topLayer = (page: Page) => page.locator('.nav-layer').last()
+import { topLayer, tab } from './support/screen'
 
 async function openMemberTab(page: Page) {
   await withConsent(page)
   await page.goto('/')
-  await page.locator('.tab-bar__item', { hasText: '我的' }).click()
+  await tab(page, '我的').click()
   await expect(page.getByText('个人中心')).toBeVisible()
 }
 
@@ -35,7 +35,7 @@ test('a screen whose code cannot be fetched shows its app bar and a retry that w
 test.describe('a screen whose code is still on its way shows its app bar and a loading state', () => {
   const cases: [string, string, string, (page: Page) => Promise<void>, string][] = [
     ['a screen', '**/assets/AboutPage-*.js', '关于Corvelo', (page) => page.getByText('关于Corvelo').click(), '关于'],
-    ['a tab', '**/assets/NewsPage-*.js', '新闻中心', (page) => page.locator('.tab-bar__item', { hasText: '新闻' }).click(), '企业新闻'],
+    ['a tab', '**/assets/NewsPage-*.js', '新闻中心', (page) => tab(page, '新闻').click(), '企业新闻'],
   ]
   for (const [name, chunk, title, open, content] of cases) {
     test(name, async ({ page }) => {

@@ -1,31 +1,30 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { expect, test } from './support/fixtures'
 import { getAsMember, logInOnScreen, storedToken, withConsent } from './support/login'
 import { pickRows, toast } from './support/picker'
-
-const layers = (page: Page) => page.locator('.nav-layer')
-const top = (page: Page) => layers(page).last()
+import { layers, topLayer, tab } from './support/screen'
 
 async function logInFromMemberTab(page: Page, mobile: string) {
   await withConsent(page)
   await page.goto('/')
-  await page.locator('.tab-bar__item', { hasText: '我的' }).click()
+  await tab(page, '我的').click()
   await page.locator('.member-page__header').click()
   await logInOnScreen(page, mobile)
 }
 
 async function placeOrder(page: Page): Promise<number> {
-  await page.locator('.tab-bar__item', { hasText: '首页' }).click()
+  await tab(page, '首页').click()
   await page.getByRole('button', { name: '国内下单' }).click()
   await pickRows(page, '货物类型', ['普通货物'])
   await pickRows(page, '寄件城市', ['广东', '深圳'])
-  await top(page).getByLabel('姓名').nth(0).fill('欧阳娜')
-  await top(page).getByLabel('电话').nth(0).fill('13812345678')
+  await topLayer(page).getByLabel('姓名').nth(0).fill('欧阳娜')
+  await topLayer(page).getByLabel('电话').nth(0).fill('13812345678')
   await pickRows(page, '收件城市', ['四川', '成都'])
-  await top(page).getByLabel('姓名').nth(1).fill('李四')
-  await top(page).getByLabel('电话').nth(1).fill('010-12345678')
+  await topLayer(page).getByLabel('姓名').nth(1).fill('李四')
+  await topLayer(page).getByLabel('电话').nth(1).fill('010-12345678')
   await pickRows(page, '运输方式', ['航空普运'])
-  await top(page).getByRole('button', { name: '确认下单' }).click()
-  await expect(top(page)).toHaveAttribute('data-route', '/order-item')
+  await topLayer(page).getByRole('button', { name: '确认下单' }).click()
+  await expect(topLayer(page)).toHaveAttribute('data-route', '/order-item')
   return Number(new URL(page.url()).searchParams.get('id'))
 }
 
@@ -36,22 +35,22 @@ test('a second customer opens the first one\'s order from the showcase without n
     const a = await first.newPage()
     await logInFromMemberTab(a, '13700000201')
     const id = await placeOrder(a)
-    await expect(top(a).getByRole('button', { name: '微信支付' })).toBeVisible()
+    await expect(topLayer(a).getByRole('button', { name: '微信支付' })).toBeVisible()
 
     const b = await second.newPage()
     await logInFromMemberTab(b, '13700000202')
-    await b.locator('.tab-bar__item', { hasText: '首页' }).click()
+    await tab(b, '首页').click()
     const rows = b.locator('.showcase-card__row')
     await expect(rows.first()).toContainText('深圳')
     const answer = b.waitForResponse((r) => r.url().includes(`/api/order/item?id=${id}`))
     await rows.first().click()
-    await expect(top(b)).toHaveAttribute('data-route', '/order-item')
+    await expect(topLayer(b)).toHaveAttribute('data-route', '/order-item')
     const seen = (await (await answer).json()) as { data: Record<string, unknown> }
     expect(seen.data).toMatchObject({ id, startLinkMan: null, startLinkPhone: null, destLinkPhone: null, memberId: null, logisticsNo: null })
-    await expect(top(b).locator('.van-cell', { hasText: '运费价格' })).toContainText('元')
-    await expect(top(b).locator('.van-cell', { hasText: '支付状态' })).toContainText('待支付')
-    await expect(top(b).getByRole('button', { name: '微信支付' })).toHaveCount(0)
-    await expect(top(b).locator('.van-button', { hasText: '返回' })).toBeVisible()
+    await expect(topLayer(b).locator('.van-cell', { hasText: '运费价格' })).toContainText('元')
+    await expect(topLayer(b).locator('.van-cell', { hasText: '支付状态' })).toContainText('待支付')
+    await expect(topLayer(b).getByRole('button', { name: '微信支付' })).toHaveCount(0)
+    await expect(topLayer(b).locator('.van-button', { hasText: '返回' })).toBeVisible()
 
     // The first customer's own list is not the second's to read.
     const memberId = await a.evaluate(() => localStorage.getItem('CapacitorStorage.sp_id'))
@@ -80,10 +79,10 @@ test('a session ended on the server says so once, opens the login screen, and a 
     }).observe(document.body, { subtree: true, childList: true, characterData: true })
   })
 
-  await page.locator('.tab-bar__item', { hasText: '我的' }).click()
+  await tab(page, '我的').click()
   await page.getByText('我的订单').click()
   await expect(toast(page, '登录已过期，请重新登录')).toBeVisible()
-  await expect(top(page)).toHaveAttribute('data-route', '/login')
+  await expect(topLayer(page)).toHaveAttribute('data-route', '/login')
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.sp_token'))).toBeNull()
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.sp_is_allogin'))).toBe('false')
   expect(toasts.filter((t) => t.includes('登录已过期'))).toHaveLength(1)
@@ -93,9 +92,9 @@ test('a session ended on the server says so once, opens the login screen, and a 
   // The server sends one code a minute per number, so this login is another customer's.
   await logInOnScreen(page, '13700000204')
   expect(await storedToken(page)).not.toBe(token)
-  await page.locator('.tab-bar__item', { hasText: '我的' }).click()
+  await tab(page, '我的').click()
   await page.getByText('我的订单').click()
-  await expect(top(page)).toHaveAttribute('data-route', '/order')
-  await expect(top(page).getByText('登录已过期，请重新登录')).toHaveCount(0)
+  await expect(topLayer(page)).toHaveAttribute('data-route', '/order')
+  await expect(topLayer(page).getByText('登录已过期，请重新登录')).toHaveCount(0)
   await expect(layers(page)).toHaveCount(2)
 })

@@ -1,7 +1,9 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { expect, test } from './support/fixtures'
 import { holdClock, recordConsole } from './support/console'
 import { openRoute } from './support/routes'
 import { appStarted } from './support/start'
+import { topLayer } from './support/screen'
 
 test('the first screen appears and the console names its route', async ({ page }) => {
   const console = recordConsole(page)
@@ -90,7 +92,7 @@ test.describe('the drawn first screen', () => {
 
     // Its style sheet ends up ahead of those that later screens add, which win the cascade.
     await openRoute(page, '/price')
-    await expect(page.locator('.nav-layer').last()).toHaveAttribute('data-route', '/price')
+    await expect(topLayer(page)).toHaveAttribute('data-route', '/price')
     const order = await page.evaluate(() => {
       const sheet = document.querySelector('style[data-first-screen]')
       const later = [...document.head.querySelectorAll('link[rel="stylesheet"]')]
@@ -105,7 +107,7 @@ test.describe('the drawn first screen', () => {
     await page.goto('/')
     await page.getByRole('button', { name: '国内下单' }).click()
     release()
-    await expect(page.locator('.nav-layer').last()).toHaveAttribute('data-route', '/login')
+    await expect(topLayer(page)).toHaveAttribute('data-route', '/login')
     expect(console.lines.filter((line) => line.startsWith('/'))).toEqual(['/', '/book', '/login'])
   })
 
@@ -135,7 +137,7 @@ test.describe('the drawn first screen', () => {
     await expect(page.getByRole('button', { name: '国内下单' })).toBeVisible()
     await expect(page.getByText('页面加载失败，请检查网络后重试')).toHaveCount(0)
     await page.getByRole('button', { name: '国际下单' }).click()
-    await expect(page.locator('.nav-layer').last()).toHaveAttribute('data-route', '/login')
+    await expect(topLayer(page)).toHaveAttribute('data-route', '/login')
     expect(console.errors).toEqual([])
   })
 
@@ -151,7 +153,7 @@ test.describe('the drawn first screen', () => {
     await afterEnvAndTwoFrames(page, page.goto('/price'))
     await expect(page.locator('#app')).toBeHidden()
     release()
-    await expect(page.locator('.nav-layer').last()).toHaveAttribute('data-route', '/price')
+    await expect(topLayer(page)).toHaveAttribute('data-route', '/price')
   })
 
   test('is left to the app\'s code in care mode, whose larger text comes with the code, with or without its cookie', async ({ page, context }) => {

@@ -1,7 +1,11 @@
 // First-screen benchmark: how much the first screen weighs and how soon it is ready, against a
 // bare Vue page built by the same toolchain.
 // Usage: npm run bench:first-screen            (builds the app, then runs this script)
-//        node --import tsx scripts/bench-first-screen.mjs [--runs 31]
+//        node --import tsx scripts/bench-first-screen.mjs [--runs 31] [--also DIR]
+//
+// --also DIR measures a second build of the app (another variant's dist/, say) in the same loads,
+// taking its turn between the two, and prints its times and ratios after the app's: two variants
+// compared in one interleaved run are not told apart by the machine's load moving in between.
 //
 // One static server sends both pages gzip-compressed (level 9). Each load runs in a fresh browser
 // context (cold cache) with the CPU slowed four times, app and baseline taking turns. The app is
@@ -27,6 +31,9 @@ const runsArg = process.argv.indexOf('--runs')
 // One load's times differ from the next by a fifth and more on a shared machine: the median of
 // 31 loads wanders about a third less from run to run than that of 15.
 const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 31
+const alsoArg = process.argv.indexOf('--also')
+const alsoDir = alsoArg > 0 ? path.resolve(process.argv[alsoArg + 1]) : undefined
+if (alsoDir && !fs.existsSync(path.join(alsoDir, 'index.html'))) throw new Error(`${alsoDir} holds no built app`)
 const CPU_SLOWDOWN = 4
 const APP_READY = ['国内下单', '国际下单']
 const BASELINE_READY = ['你好，Corvelo']
@@ -45,8 +52,7 @@ await build({
 })
 
 const TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.jpg': 'image/jpeg', '.png': 'image/png', '.svg': 'image/svg+xml', '.ico': 'image/x-icon' }
-const files = new Map()
-function load(dir, prefix) {
+function load(files, dir, prefix) {
   for (const entry of fs.readdirSync(dir, { recursive: true, withFileTypes: true })) {
     if (!entry.isFile()) continue
     const full = path.join(entry.parentPath, entry.name)
@@ -55,30 +61,35 @@ function load(dir, prefix) {
     files.set(urlPath, { body, gzip: gzipSync(body, { level: 9 }), type: TYPES[path.extname(full)] ?? 'text/plain; charset=utf-8' })
   }
 }
-load(appDir, '/')
-load(baselineDir, '/baseline/')
-
 const requested = []
-const server = http.createServer((req, res) => {
-  const urlPath = new URL(req.url, 'http://localhost').pathname
-  requested.push(urlPath)
-  const file = files.get(urlPath.endsWith('/') ? urlPath + 'index.html' : urlPath)
-  if (!file) {
-    // The showcase's request: it is not awaited, and its failure is quiet.
-    res.writeHead(404, { 'Content-Type': 'application/json' }).end('{"code":1,"msg":"not found"}')
-    return
-  }
-  const gzip = /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')
-  res.writeHead(200, { 'Content-Type': file.type, 'Cache-Control': 'no-store', ...(gzip ? { 'Content-Encoding': 'gzip' } : {}) })
-  res.end(gzip ? file.gzip : file.body)
-})
-server.listen(0, '127.0.0.1')
-await once(server, 'listening')
-const base = `http://127.0.0.1:${server.address().port}`
-// The app's requests stay on this server.
-const env = files.get('/.env')
-env.body = Buffer.from(env.body.toString('utf8').replace(/^API_BASE_URL=.*$/m, `API_BASE_URL=${base}/api`))
-env.gzip = gzipSync(env.body, { level: 9 })
+/** A server of the files below `dirs` (by URL prefix), whose app's requests stay on it. */
+async function serve(dirs) {
+  const files = new Map()
+  for (const [prefix, dir] of Object.entries(dirs)) load(files, dir, prefix)
+  const server = http.createServer((req, res) => {
+    const urlPath = new URL(req.url, 'http://localhost').pathname
+    requested.push(urlPath)
+    const file = files.get(urlPath.endsWith('/') ? urlPath + 'index.html' : urlPath)
+    if (!file) {
+      // The showcase's request: it is not awaited, and its failure is quiet.
+      res.writeHead(404, { 'Content-Type': 'application/json' }).end('{"code":1,"msg":"not found"}')
+      return
+    }
+    const gzip = /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')
+    res.writeHead(200, { 'Content-Type': file.type, 'Cache-Control': 'no-store', ...(gzip ? { 'Content-Encoding': 'gzip' } : {}) })
+    res.end(gzip ? file.gzip : file.body)
+  })
+  server.listen(0, '127.0.0.1')
+  await once(server, 'listening')
+  const base = `http://127.0.0.1:${server.address().port}`
+  const env = files.get('/.env')
+  env.body = Buffer.from(env.body.toString('utf8').replace(/^API_BASE_URL=.*$/m, `API_BASE_URL=${base}/api`))
+  env.gzip = gzipSync(env.body, { level: 9 })
+  return { base, files, server }
+}
+const site = await serve({ '/': appDir, '/baseline/': baselineDir })
+const { base, files } = site
+const also = alsoDir ? await serve({ '/': alsoDir }) : undefined
 
 // Runs in the page before its own scripts: notes the time once the texts are on screen (in the
 // page and not hidden), and for the app also once its code has drawn the screen (Vue marks the
@@ -156,11 +167,15 @@ const browser = await chromium.launch({ executablePath: chromiumPath() })
 try {
   const app = []
   const baseline = []
+  const other = []
   for (let i = 0; i < RUNS; i++) {
-    // Alternating which goes first keeps a slow moment of the machine from favouring one side.
-    const order = i % 2 === 0 ? ['app', 'baseline'] : ['baseline', 'app']
+    // Taking turns at going first keeps a slow moment of the machine from favouring one side;
+    // with three, each also takes its turn in the middle and last.
+    const sides = also ? ['app', 'also', 'baseline'] : ['app', 'baseline']
+    const order = sides.map((_, k) => sides[(i + k) % sides.length])
     for (const which of order) {
       if (which === 'app') app.push(await measure(browser, base + '/', APP_READY))
+      else if (which === 'also') other.push(await measure(browser, also.base + '/', APP_READY))
       else baseline.push(await measure(browser, base + '/baseline/', BASELINE_READY))
     }
   }
@@ -192,8 +207,16 @@ try {
   console.log(`  app       ${runningMedian.toFixed(0).padStart(6)} ms   (${app.map((r) => r.runningAt.toFixed(0)).join(', ')})`)
   console.log(`  baseline  ${baselineRunning.toFixed(0).padStart(6)} ms`)
   console.log(`  ratio app/baseline ${(runningMedian / baselineRunning).toFixed(2)}`)
+  if (also) {
+    const otherReady = median(other.map((r) => r.readyAt))
+    const otherRunning = median(other.map((r) => r.runningAt))
+    console.log(`\nalso ${alsoDir}, in the same loads, median:`)
+    console.log(`  ready     ${otherReady.toFixed(0).padStart(6)} ms   ratio to baseline ${(otherReady / baselineMedian).toFixed(2)}   (${other.map((r) => r.readyAt.toFixed(0)).join(', ')})`)
+    console.log(`  running   ${otherRunning.toFixed(0).padStart(6)} ms   ratio to baseline ${(otherRunning / baselineRunning).toFixed(2)}   (${other.map((r) => r.runningAt.toFixed(0)).join(', ')})`)
+  }
 } finally {
   await browser.close()
-  server.close()
+  site.server.close()
+  also?.server.close()
   fs.rmSync(baselineDir, { recursive: true, force: true })
 }

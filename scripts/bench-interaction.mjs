@@ -2,7 +2,7 @@
 // memory stays flat when the same road is walked again and again.
 // Usage: npm run bench:interaction            (builds the app, then runs this script)
 //        node --import tsx scripts/bench-interaction.mjs [--loads 31] [--rounds 5] [--walks 15] [--snapshots DIR]
-//          [--only start|taps|memory] [--js-flags FLAGS]
+//          [--only start|taps|memory] [--js-flags FLAGS] [--also DIR]
 //
 // 1. Start-up: the first-screen benchmark (scripts/bench-first-screen.mjs, run as it is, so its
 //    figures and these are the same), and from it the interactive ratio (the app's root mounted,
@@ -41,6 +41,8 @@ const WALKS = Number(option('--walks', 15))
 const SNAPSHOTS = option('--snapshots', undefined)
 const ONLY = option('--only', undefined)
 const JS_FLAGS = option('--js-flags', undefined)
+// Handed to the first-screen benchmark: a second build measured in the same start-up loads.
+const ALSO = option('--also', undefined)
 const runs = (part) => ONLY === undefined || ONLY === part
 const CPU_SLOWDOWN = 4
 const MEMBER_ID = 15
@@ -57,7 +59,7 @@ const median = (values) => {
 // 1. Start-up, measured by the first-screen benchmark itself.
 
 async function startUp() {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/bench-first-screen.mjs', '--runs', String(LOADS)], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/bench-first-screen.mjs', '--runs', String(LOADS), ...(ALSO ? ['--also', ALSO] : [])], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'inherit'],
   })

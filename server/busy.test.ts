@@ -7,9 +7,11 @@ import { bookingOrder, startServer } from './testing/harness'
 const BUSY = { code: 1, msg: '服务繁忙，请稍后再试', data: null }
 const at = (ms: number, since: number) => new Promise((r) => setTimeout(r, Math.max(0, since + ms - performance.now())))
 
-describe('a database another connection holds for 7 s', () => {
-  it('answers reads meanwhile, and each write once the lock goes or with a 503 after 5 s, never a 500', async () => {
-    const h = await startServer()
+// Writes wait WRITE_WAIT_MS for the lock (5 s by default); the test sets 0.5 s and holds the lock
+// for 0.9 s, so that writes sent at its start run out and writes sent after 0.6 s are stored.
+describe('a database another connection holds for longer than a write waits', () => {
+  it('answers reads meanwhile, and each write once the lock goes or with a 503 after WRITE_WAIT_MS, never a 500', async () => {
+    const h = await startServer({ WRITE_WAIT_MS: '500' })
     const outside = new Database(path.join(h.dataDir, 'corvelo.sqlite'))
     try {
       const me = await h.signIn(SEED_MEMBER_MOBILE)
@@ -26,7 +28,7 @@ describe('a database another connection holds for 7 s', () => {
       const reads: { url: string; ms: number; held: boolean }[] = []
       const reading = (async () => {
         const urls = ['/dict/type/kuaidi_type', '/cargo/airport/list', `/order/item?id=${unpaid}`, '/order/list?memberId=1', '/cargo/article/item?id=1']
-        while (performance.now() - start < 6000) {
+        while (performance.now() - start < 800) {
           for (const url of urls) {
             const sent = performance.now()
             const { body } = await me.get(url)
@@ -35,20 +37,20 @@ describe('a database another connection holds for 7 s', () => {
           }
         }
       })()
-      await at(4000, start)
+      await at(600, start)
       const late = ['晚一', '晚二', '晚三'].map(create)
       await reading
-      await at(7000, start)
+      await at(900, start)
       outside.exec('COMMIT')
       held = false
 
-      // Generous bounds: a read takes milliseconds, a read stalled behind a write seconds.
-      expect(reads.length).toBeGreaterThan(50)
+      // Generous bounds: a read takes milliseconds, a read stalled behind a write the write's wait.
+      expect(reads.length).toBeGreaterThan(10)
       expect(reads.every((r) => r.held)).toBe(true)
-      expect(reads.filter((r) => r.ms > 1000)).toEqual([])
+      expect(reads.filter((r) => r.ms > 300)).toEqual([])
 
       const answers = await Promise.all([...early, ...late])
-      // Sent 7 s before the lock went: refused after their 5 s. Sent 3 s before: stored after it.
+      // Sent 0.9 s before the lock went: refused after their 0.5 s. Sent 0.3 s before: stored after it.
       expect(answers.map((a) => [a.name, a.status, a.body.code])).toEqual([
         ['早一', 503, 1], ['早二', 503, 1], ['早三', 503, 1],
         ['晚一', 200, 0], ['晚二', 200, 0], ['晚三', 200, 0],
@@ -69,5 +71,5 @@ describe('a database another connection holds for 7 s', () => {
       outside.close()
       await h.stop()
     }
-  }, 20_000)
+  }, 10_000)
 })

@@ -186,7 +186,3 @@ export function readOrder(body: unknown): Order {
   }
   return order as Order
 }
-
-export function emptyOrder(): Order {
-  return readOrder({})
-}

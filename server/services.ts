@@ -56,7 +56,7 @@ export function createServices(settings: Settings, db: Db, writer: Writer, { clo
     members: new Members(db, writer),
     orders,
     sessions: new Sessions(db, writer, clock, settings.sessionIdleMs, settings.sessionMaxMs),
-    orderKeys: new OrderKeys(db, orders),
+    orderKeys: new OrderKeys(db, writer, orders),
     articles: new Articles(db, writer),
     tariff: new Tariff(db),
     sms: new SmsCodes(db, writer, codeSecret(settings.smsCodeSecret, settings.dataDir), clock, sms ?? consoleGateway, settings.smsDevOutbox ? new Map() : null),

@@ -12,6 +12,7 @@ describe('limit settings', () => {
     ])
     expect(s.trustedProxies).toEqual([])
     expect(s.prepayTtlMs).toBe(2 * 3_600_000)
+    expect(s.writeWaitMs).toBe(5000)
     expect([s.trackLookupLimitPerAddress, s.trackLookupLimitPerWaybill]).toEqual([
       { count: 10, windowMs: 60_000 },
       { count: 5, windowMs: 3_600_000 },
@@ -35,6 +36,8 @@ describe('limit settings', () => {
     { SMS_SEND_LIMIT_GLOBAL: '10/day' },
     { TRUSTED_PROXY: '10.0.0.1,proxy.local' },
     { WXPAY_PREPAY_TTL_MINUTES: '0' },
+    { WRITE_WAIT_MS: '0' },
+    { WRITE_WAIT_MS: '2.5' },
     { TRACK_LOOKUP_LIMIT_PER_WAYBILL: '5/week' },
     { DEMO_COURIER_SECONDS: '-1' },
     { DEMO_COURIER_SECONDS: '1.5' },

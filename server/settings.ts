@@ -45,6 +45,8 @@ export interface Settings {
   fallbackEnvFile: string
   /** A line for every request; without it only the requests that failed or were refused are printed. */
   logRequests: boolean
+  /** How long a write waits for another connection's lock before it is refused with a 503. */
+  writeWaitMs: number
   /** Seconds after an order's latest event that the demo courier moves a paid order on; 0 when off. */
   demoCourierSeconds: number
   /**
@@ -55,6 +57,9 @@ export interface Settings {
 }
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+
+/** How long a write may wait for another connection (an operator's sqlite3, a backup) to let go. */
+export const WRITE_WAIT_MS = 5000
 
 export const DEV_MCH_KEY = 'corvelodevkey0000000000000000000'
 
@@ -70,6 +75,12 @@ function days(value: string | undefined, name: string, fallback: number): number
   const n = value === undefined || value === '' ? fallback : Number(value)
   if (!Number.isInteger(n) || n < 1 || n > 3650) throw new SettingsError(`${name} 必须是 1 到 3650 之间的整数（天）`)
   return n * 86_400_000
+}
+
+function milliseconds(value: string | undefined, name: string, fallback: number): number {
+  const n = value === undefined || value === '' ? fallback : Number(value)
+  if (!Number.isInteger(n) || n < 1 || n > 600_000) throw new SettingsError(`${name} 必须是 1 到 600000 之间的整数（毫秒）`)
+  return n
 }
 
 function seconds(value: string | undefined, name: string): number {
@@ -139,6 +150,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     distDir: env.DIST_DIR ? path.resolve(env.DIST_DIR) : path.join(repoRoot, 'dist'),
     fallbackEnvFile: path.join(repoRoot, 'public', '.env'),
     logRequests: flag(env.LOG_REQUESTS, 'LOG_REQUESTS'),
+    writeWaitMs: milliseconds(env.WRITE_WAIT_MS, 'WRITE_WAIT_MS', WRITE_WAIT_MS),
     demoCourierSeconds: seconds(env.DEMO_COURIER_SECONDS, 'DEMO_COURIER_SECONDS'),
     partsOnly: flag(env.PARTS_ONLY, 'PARTS_ONLY'),
   }

@@ -1,10 +1,11 @@
 import { createApp, createSSRApp, markRaw } from 'vue'
+import { watchSessionEnd } from '@/app/controllers/sessionEndNotice'
 import { loadEnv } from '@/config/env'
 import { OperatorSettings } from '@/config/OperatorSettings'
 import { RouteConfig } from '@/routes/RouteConfig'
-import { showRouteTitle } from '@/routes/documentTitle'
+import { showRouteTitle } from '@/titles/documentTitle'
 import { nav } from '@/frame/Navigator'
-import { afterFirstScreen } from '@/frame/afterFirstScreen'
+import { afterFirstScreen } from '@/frame/scheduling'
 import { repeatTap, takeEarlyTap } from '@/firstScreen/earlyTap'
 import { inNextTask, namesAnotherScreen } from '@/firstScreen/pageScript'
 import { logger } from '@/platform/logger'
@@ -27,6 +28,7 @@ function onRouteChange(routeName: string): void {
 const loadWebShell = () => import('@/webShell')
 
 export async function main(): Promise<void> {
+  watchSessionEnd()
   // A link's screen is shown with the tab shell under it in one go, so the code that reads the
   // address is fetched alongside the rest of start-up rather than after the shell is up.
   const linked = platformName === 'web' && namesAnotherScreen(location.pathname, import.meta.env.BASE_URL)

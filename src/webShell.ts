@@ -1,4 +1,4 @@
-import { afterFirstScreen } from '@/frame/afterFirstScreen'
+import { afterFirstScreen } from '@/frame/scheduling'
 import { BrowserHistory } from '@/frame/BrowserHistory'
 import { nav } from '@/frame/Navigator'
 import { RouteLink } from '@/routes/RouteLink'

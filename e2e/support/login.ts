@@ -1,8 +1,9 @@
 import { expect, type Page } from '@playwright/test'
+import { layers, topLayer, phoneField, codeField } from './screen'
 
 /** Asks for an SMS code on the login screen and reads it from the test server's outbox. */
 export async function requestCode(page: Page, mobile: string): Promise<string> {
-  await page.getByPlaceholder('请输入手机号').fill(mobile)
+  await phoneField(page).fill(mobile)
   await page.getByRole('button', { name: '发送验证码' }).click()
   let code = ''
   await expect
@@ -18,11 +19,11 @@ export async function requestCode(page: Page, mobile: string): Promise<string> {
 
 /** Logs in on the login screen that is on top; a login replaces every screen by the tab shell. */
 export async function logInOnScreen(page: Page, mobile: string): Promise<string> {
-  await expect(page.locator('.nav-layer').last()).toHaveAttribute('data-route', '/login')
+  await expect(topLayer(page)).toHaveAttribute('data-route', '/login')
   const code = await requestCode(page, mobile)
-  await page.getByPlaceholder('请输入验证码').fill(code)
+  await codeField(page).fill(code)
   await page.getByRole('button', { name: '登 录' }).click()
-  await expect(page.locator('.nav-layer')).toHaveCount(1)
+  await expect(layers(page)).toHaveCount(1)
   return code
 }
 

@@ -2,11 +2,7 @@ import { expect, type Page } from '@playwright/test'
 import { logInOnScreen } from './login'
 import { pickRows, toast } from './picker'
 import { openRoute } from './routes'
-
-const layers = (page: Page) => page.locator('.nav-layer')
-const topLayer = (page: Page) => layers(page).last()
-const tab = (page: Page, label: string) => page.locator('.tab-bar__item', { hasText: label })
-const consentDialog = (page: Page) => page.getByRole('dialog', { name: 'Corvelo服务协议与隐私政策' })
+import { consentDialog, tab, topLayer } from './screen'
 
 export async function openTop(page: Page, route: string) {
   await expect(topLayer(page)).toHaveAttribute('data-route', route)

@@ -4,9 +4,6 @@ import type { Db } from './open'
 
 export const BUSY_MSG = '服务繁忙，请稍后再试'
 
-/** How long a write may wait for another connection (an operator's sqlite3, a backup) to let go. */
-export const WRITE_WAIT_MS = 5000
-
 const FIRST_RETRY_MS = 2
 const LONGEST_RETRY_MS = 50
 
@@ -35,7 +32,7 @@ type Outcome = { value: unknown } | { error: unknown }
  * connection writes, and would fail without waiting. The connection's busy timeout is 0, since
  * SQLite waits by blocking the thread, which would stall every request; instead a batch that
  * finds the lock taken is tried again on a timer, with growing pauses, while reads go on. A
- * write still not done after WRITE_WAIT_MS is refused with HTTP 503.
+ * write still not done after `waitMs` (the setting WRITE_WAIT_MS) is refused with HTTP 503.
  */
 export class Writer {
   private queue: Job[] = []
@@ -47,7 +44,7 @@ export class Writer {
 
   constructor(
     db: Db,
-    private readonly waitMs = WRITE_WAIT_MS,
+    private readonly waitMs: number,
   ) {
     this.together = db.transaction((jobs: Job[]) => jobs.map((job) => job.work()))
     const one = db.transaction((job: Job) => job.work())

@@ -234,6 +234,19 @@ describe('idempotency keys', () => {
     expect((await create('day-old-key')).body.data.id).not.toBe(first.id)
   })
 
+  it('sweeps the keys past their lifetime out of the table, in the writer\'s commit of a later creation', async () => {
+    await create('swept-later')
+    h.advance(25 * 3_600_000)
+    await create('sweeps-them')
+    const db = new Database(path.join(h.dataDir, 'corvelo.sqlite'), { readonly: true })
+    try {
+      const keys = db.prepare<[], { idempotency_key: string }>('SELECT idempotency_key FROM order_keys').all().map((row) => row.idempotency_key)
+      expect(keys).toEqual(['sweeps-them'])
+    } finally {
+      db.close()
+    }
+  })
+
   it('remembers only a success: a refused or failed creation can be tried again under its key', async () => {
     expect((await create('retry-after-refusal', { cargoType: '' })).body.msg).toBe('请选择货物类型')
     expect((await create('retry-after-refusal')).body.code).toBe(0)

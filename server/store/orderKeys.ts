@@ -1,4 +1,5 @@
 import type { Db } from '../db/open'
+import type { Writer } from '../db/writer'
 import { refuse } from '../envelope'
 import type { OrderAnswer } from '../records'
 import type { Orders } from './orders'
@@ -35,6 +36,7 @@ export class OrderKeys {
 
   constructor(
     db: Db,
+    private readonly writer: Writer,
     private readonly orders: Orders,
   ) {
     this.ofKey = db.prepare<[number, string, number], KeyRow>(
@@ -91,10 +93,8 @@ export class OrderKeys {
   private sweepOld(now: number): void {
     if (now - this.sweptAt < SWEEP_INTERVAL_MS) return
     this.sweptAt = now
-    try {
-      this.sweep.run(now - KEY_LIFETIME_MS)
-    } catch {
-      // Only housekeeping: old keys are ignored by their time anyway, and the next sweep tries again.
-    }
+    // Like every write, through the one writer, and not awaited: only housekeeping, since old
+    // keys are ignored by their time anyway, and the next sweep tries again.
+    this.writer.run(() => this.sweep.run(now - KEY_LIFETIME_MS)).catch(() => undefined)
   }
 }

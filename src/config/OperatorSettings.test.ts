@@ -1,8 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { loadEnvFromText, unloadEnv } from './env'
+import { describe, expect, it } from 'vitest'
+import { loadEnvFromText } from './env'
 import { OperatorSettings } from './OperatorSettings'
-
-afterEach(unloadEnv)
 
 describe('OperatorSettings', () => {
   it('reads the deployment values from .env', () => {

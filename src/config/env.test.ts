@@ -1,15 +1,20 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { AssetNotFoundError } from '@/platform/assets'
-import { EnvNotInitializedError, envValue, loadEnv, loadEnvFromText, unloadEnv } from './env'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
+// Each test reads a fresh copy of the module, with no table loaded yet, as at start-up.
+let env: typeof import('./env')
+let assets: typeof import('@/platform/assets')
+beforeEach(async () => {
+  vi.resetModules()
+  env = await import('./env')
+  assets = await import('@/platform/assets')
+})
 afterEach(() => {
-  unloadEnv()
   delete window.corveloPage
 })
 
 describe('envValue', () => {
   it('fails before the file is loaded', () => {
-    expect(() => envValue('API_BASE_URL')).toThrow(EnvNotInitializedError)
+    expect(() => env.envValue('API_BASE_URL')).toThrow(env.EnvNotInitializedError)
   })
 
   it.each([
@@ -21,13 +26,13 @@ describe('envValue', () => {
     ['', ''],
     ['null', undefined],
   ])('APP_DEBUG=%s reads as %s', (raw, expected) => {
-    loadEnvFromText(`APP_DEBUG=${raw}`)
-    expect(envValue('APP_DEBUG')).toBe(expected)
+    env.loadEnvFromText(`APP_DEBUG=${raw}`)
+    expect(env.envValue('APP_DEBUG')).toBe(expected)
   })
 
   it('yields nothing for a missing key', () => {
-    loadEnvFromText('A=1')
-    expect(envValue('APP_DEBUG')).toBeUndefined()
+    env.loadEnvFromText('A=1')
+    expect(env.envValue('APP_DEBUG')).toBeUndefined()
   })
 })
 
@@ -35,7 +40,7 @@ describe('loadEnv', () => {
   /** Start-up reads the answer that the page's script fetched, read (and judged) while the page loaded. */
   const answered = (body: string, type: string) => {
     window.corveloPage = { requests: { '.env': Promise.resolve({ ok: true, status: 200, type, text: body }) }, takeTap: () => undefined }
-    return loadEnv()
+    return env.loadEnv()
   }
 
   it.each([
@@ -44,12 +49,12 @@ describe('loadEnv', () => {
     ['an XML error', '<?xml version="1.0"?><Error/>', 'application/xml'],
     ['settings served as a page', 'API_BASE_URL=http://127.0.0.1/api', 'text/html; charset=utf-8'],
   ])('takes %s for a missing file', async (_name, body, type) => {
-    await expect(answered(body, type)).rejects.toThrow(AssetNotFoundError)
-    expect(() => envValue('API_BASE_URL')).toThrow(EnvNotInitializedError)
+    await expect(answered(body, type)).rejects.toThrow(assets.AssetNotFoundError)
+    expect(() => env.envValue('API_BASE_URL')).toThrow(env.EnvNotInitializedError)
   })
 
   it('reads settings served as plain text', async () => {
     await answered('API_BASE_URL=http://127.0.0.1/api', 'text/plain')
-    expect(envValue('API_BASE_URL')).toBe('http://127.0.0.1/api')
+    expect(env.envValue('API_BASE_URL')).toBe('http://127.0.0.1/api')
   })
 })

@@ -1,4 +1,4 @@
-import { envProblem } from '@/firstScreen/pageScript'
+import { envProblem } from '@/pageRules/envFile'
 import { AssetNotFoundError, EmptyAssetError, readTextAsset } from '@/platform/assets'
 import { parseDotenv } from '@/util/dotenv'
 
@@ -22,11 +22,6 @@ export async function loadEnv(assetName = '.env'): Promise<void> {
 
 export function loadEnvFromText(text: string): void {
   table = parseDotenv(text)
-}
-
-/** Drops the loaded table; lookups fail again until the next load. */
-export function unloadEnv(): void {
-  table = undefined
 }
 
 /** Typed lookup: nothing for an absent key or "null", booleans for "true"/"false" in any case. */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { CODE_TIMEOUT_MS, careModeCookie, careModeHinted, runPage } from './pageScript'
+import { careModeCookie, careModeHinted } from '@/pageRules/careModeCookie'
+import { CODE_TIMEOUT_MS, runPage } from './pageScript'
 
 const SETTINGS = 'API_BASE_URL=http://127.0.0.1:8080/api\nAPP_DEBUG=false\n'
 

@@ -1,51 +1,14 @@
 // Relative: the build's own configuration imports this module, outside the app's aliases.
 import type { TextAsset } from '../platform/assets'
 import { platformOf } from '../platform/platformName.ts'
+import { careModeHinted } from '../pageRules/careModeCookie.ts'
+import { envProblem } from '../pageRules/envFile.ts'
 
 // The page's own script: it runs inline in index.html before any of the app's code has arrived,
 // shows the first screen that the build drew into #app as soon as .env reads as a settings file,
-// and starts the app's code once that screen is painted. Start-up imports the rules below, so
-// the page and the app decide alike. Nothing here may run on import: the build compiles this
+// and starts the app's code once that screen is painted. Start-up uses the same rules (in
+// pageRules/), so the page and the app decide alike. Nothing here may run on import: the build compiles this
 // module into the page, and start-up's bundle keeps only the rules it uses.
-
-/** The cookie by which start-up tells the page that care mode is on. */
-export const CARE_MODE_COOKIE = 'corvelo_care_mode'
-
-/**
- * Whether care mode is on, as the page can tell before any code: by the cookie, or where it is
- * gone (cleared, expired: Safari keeps a script's cookie seven days) by the preference store's
- * entry, which `stored` reads by its name in localStorage.
- */
-export function careModeHinted(cookie: string, stored: (name: string) => string | null): boolean {
-  // CARE_MODE_COOKIE, written out: a pattern built at run time would weigh on the page.
-  const hint = /(?:^|;\s*)corvelo_care_mode=([01])(?:;|$)/.exec(cookie)
-  if (hint) return hint[1] === '1'
-  try {
-    // The web store's name for `care_mode`, and its JSON value (see KeyValueStore.ts, CareMode.ts).
-    return stored('CapacitorStorage.care_mode') === 'true'
-  } catch {
-    // Storage refused (a blocked site): start-up finds the same and draws the normal sizes.
-    return false
-  }
-}
-
-/** The cookie that says whether care mode is on, for pages under `base`. */
-export function careModeCookie(on: boolean, base: string, secure: boolean): string {
-  // Written off as well, so that only a cookie gone missing costs the page a read of the store.
-  return `${CARE_MODE_COOKIE}=${on ? 1 : 0}; Max-Age=31536000; Path=${base}; SameSite=Lax${secure ? '; Secure' : ''}`
-}
-
-/**
- * Why an answer for .env is no settings file: missing (no answer, or a page in its place), empty,
- * or undefined when it is one. `type` is the answer's Content-Type. The offline cache's worker
- * carries this function as its source (vite.config.ts), so it may use nothing from outside.
- */
-export function envProblem(ok: boolean, text: string, type?: string | null): 'missing' | 'empty' | undefined {
-  // Hosts answer an unknown path with a page of theirs (the app's index.html, an error page, a
-  // portal's login): markup, which no settings line can begin with.
-  if (!ok || /^\s*text\/html/i.test(type ?? '') || /^\s*</.test(text)) return 'missing'
-  return text.trim() === '' ? 'empty' : undefined
-}
 
 /** Whether the address names a screen other than the tab shell, which the drawn copy is not. */
 export function namesAnotherScreen(pathname: string, base: string): boolean {

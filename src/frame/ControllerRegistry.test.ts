@@ -57,8 +57,8 @@ describe('ControllerRegistry', () => {
     const second = new Probe('second')
     expect(registry.put(second)).toBe(first)
     expect(registry.find(Probe)).toBe(first)
-    expect(registry.isRegistered(Probe)).toBe(true)
-    expect(registry.isRegistered(Inner)).toBe(false)
+    expect(registry.find(Probe)).toBeDefined()
+    expect(registry.find(Inner)).toBeUndefined()
 
     vi.advanceTimersToNextFrame()
     expect(first.events).toEqual(['ready'])
@@ -72,8 +72,8 @@ describe('ControllerRegistry', () => {
 
     nav.back()
     expect(outer.inner.closed).toBe(true)
-    expect(registry.isRegistered(Outer)).toBe(false)
-    expect(registry.isRegistered(Inner)).toBe(false)
+    expect(registry.find(Outer)).toBeUndefined()
+    expect(registry.find(Inner)).toBeUndefined()
     expect(registry.find(Probe)).toBe(home)
 
     nav.offAllNamed('/b')
@@ -113,10 +113,10 @@ describe('ControllerRegistry', () => {
     expect(wrapper.text()).toContain('page a')
 
     nav.back()
-    expect(registry.isRegistered(Outer)).toBe(true)
+    expect(registry.find(Outer)).toBeDefined()
     nav.back()
-    expect(registry.isRegistered(Outer)).toBe(false)
-    expect(registry.isRegistered(Inner)).toBe(false)
+    expect(registry.find(Outer)).toBeUndefined()
+    expect(registry.find(Inner)).toBeUndefined()
     wrapper.unmount()
   })
 
@@ -145,7 +145,7 @@ describe('ControllerRegistry', () => {
     const probe = registry.find(Probe)
     dialog.close()
     expect(probe?.events).toContain('close')
-    expect(registry.isRegistered(Probe)).toBe(false)
+    expect(registry.find(Probe)).toBeUndefined()
     wrapper.unmount()
   })
 })

@@ -51,10 +51,6 @@ export class ControllerRegistry {
     return this.registrations.get(type)?.instance as T | undefined
   }
 
-  isRegistered(type: ControllerType<Controller>): boolean {
-    return this.registrations.has(type)
-  }
-
   private ownerEntry(owner?: NavEntry): NavEntry | undefined {
     const stack = this.navigator.stack.value
     const rendering = owner ?? useNavEntry()

@@ -1,5 +1,4 @@
-import { defineAsyncComponent, type Component, type HydrationStrategy } from 'vue'
-import { whenIdle } from './afterFirstScreen'
+import { defineAsyncComponent, hydrateOnIdle, type Component, type HydrationStrategy } from 'vue'
 
 // What shows that the user is reaching for a part: it is adopted before the event gets there.
 const REACHING = ['pointerdown', 'mousedown', 'touchstart', 'focusin', 'click', 'keydown'] as const
@@ -8,29 +7,50 @@ const REACHING = ['pointerdown', 'mousedown', 'touchstart', 'focusin', 'click', 
 export const ADOPT_DEADLINE_MS = 300
 
 /**
- * Adopts the part once the browser is idle, or at once when the user reaches for it. Its listeners
- * are taken in the capture phase: the part's own ones are in place before the event reaches them.
+ * Adopts the part as the user reaches for it. Its listeners are taken in the capture phase, so
+ * the part's own ones are in place before the event reaches them. Vue's hydrateOnInteraction
+ * listens as the event bubbles and deals a copy of it again once adopted: the listeners above
+ * the part (the keyboard's on the document, which acts on Enter as a tap) would see it twice.
  */
-const whenIdleOrReached: HydrationStrategy = (hydrate, forEachElement) => {
-  let adopted = false
+const whenReached: HydrationStrategy = (hydrate, forEachElement) => {
   const adopt = () => {
-    if (adopted) return
-    adopted = true
     stop()
     hydrate()
   }
-  const cancelIdle = whenIdle(adopt, ADOPT_DEADLINE_MS)
   forEachElement((element) => {
     for (const type of REACHING) element.addEventListener(type, adopt, { capture: true, passive: true })
   })
   function stop() {
-    cancelIdle()
     forEachElement((element) => {
       for (const type of REACHING) element.removeEventListener(type, adopt, { capture: true })
     })
   }
   return stop
 }
+
+/** Hydrates on whichever of `strategies` comes first, and stops the others. */
+function whicheverFirst(...strategies: HydrationStrategy[]): HydrationStrategy {
+  return (hydrate, forEachElement) => {
+    let done = false
+    const teardowns: (() => void)[] = []
+    const stop = () => {
+      for (const teardown of teardowns.splice(0)) teardown()
+    }
+    const once = () => {
+      if (done) return
+      done = true
+      stop()
+      hydrate()
+    }
+    for (const strategy of strategies) {
+      const teardown = strategy(once, forEachElement)
+      if (teardown) teardowns.push(teardown)
+    }
+    return stop
+  }
+}
+
+const whenIdleOrReached = whicheverFirst(hydrateOnIdle(ADOPT_DEADLINE_MS), whenReached)
 
 /**
  * The component, adopted from the drawn first screen only after the app has started: the screen
@@ -39,7 +59,11 @@ const whenIdleOrReached: HydrationStrategy = (hydrate, forEachElement) => {
  */
 export function adoptLater<T extends Component>(component: T): T {
   const later = defineAsyncComponent({ loader: () => Promise.resolve(component), hydrate: whenIdleOrReached })
-  // Resolved before the first render: a fresh draw then needs no placeholder pass.
+  // Resolved before the first render: a fresh draw then needs no placeholder pass, and start-up
+  // sets the part's strategy up within the mount instead of a turn later. Vue offers no public
+  // way to resolve the loader ahead, and start-up without this measured slower in interleaved
+  // runs of bench:interaction (README). A Vue without the field draws a fresh part a microtask
+  // later, which the tests of this module notice.
   void (later as { __asyncLoader?: () => Promise<unknown> }).__asyncLoader?.()
   return later as T
 }

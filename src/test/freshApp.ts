@@ -1,8 +1,12 @@
 import { defineComponent, h, type Component } from 'vue'
 import type { Member } from '@/app/models/Member'
 import { nav, type NavigatorConfig, type RouteArguments, type RouteBuilder } from '@/frame/Navigator'
+import { watchSessionEnd } from '@/app/controllers/sessionEndNotice'
 import { MemberUtil } from '@/util/MemberUtil'
 import { SpUtil } from '@/util/SpUtil'
+
+// As start-up does: an ended session is told and opens the login screen.
+watchSessionEnd()
 
 const blank = defineComponent({ name: 'BlankScreen', render: () => h('div') })
 

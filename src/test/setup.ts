@@ -5,10 +5,6 @@ beforeEach(() => {
   localStorage.clear()
 })
 
-// The kit's nav bar and tab bar measure themselves again 100, 200 and 300 ms after they mount, on
-// timers that outlive them. Letting those run out before the file's page is torn down keeps them
-// from failing on a window that is already gone.
-afterAll(async () => {
-  vi.useRealTimers()
-  await new Promise((resolve) => setTimeout(resolve, 350))
-})
+// Code a test set fetching (a tab's page, the toast's kit) is let in before the file's window is
+// torn down, instead of failing to load halfway.
+afterAll(() => vi.dynamicImportSettled())

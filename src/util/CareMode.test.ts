@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { careModeHinted } from '@/firstScreen/pageScript'
+import { careModeHinted } from '@/pageRules/careModeCookie'
 import { CareMode } from './CareMode'
 import { SpUtil } from './SpUtil'
 

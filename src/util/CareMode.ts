@@ -1,4 +1,4 @@
-import { hintCareMode } from '@/firstScreen/pageHints'
+import { careModeCookie } from '@/pageRules/careModeCookie'
 import { SpUtil } from './SpUtil'
 
 export const CARE_MODE_KEY = 'care_mode'
@@ -32,4 +32,13 @@ export class CareMode {
     void SpUtil.putBool(CARE_MODE_KEY, on)
     return CareMode.apply(root)
   }
+}
+
+/**
+ * Tells the page's own script whether care mode is on. It reads a cookie: the preference store
+ * would cost it a slower first read on its way to the first paint. With care mode on, the page
+ * leaves the first screen to start-up, which draws it in care mode's sizes.
+ */
+function hintCareMode(on: boolean): void {
+  document.cookie = careModeCookie(on, import.meta.env.BASE_URL, location.protocol === 'https:')
 }

@@ -78,9 +78,19 @@ describe('WechatPayment', () => {
     expect(await first).toBe(false)
     expect(bridge.listeners.size).toBe(0)
     bridge.answer({ errCode: 0 })
-    await new Promise((resolve) => setTimeout(resolve, 20))
-    expect(queries()).toHaveLength(0)
-    expect(showToast).toHaveBeenCalledExactlyOnceWith('用户取消', 1)
+    // The next payment's confirmation is held until it has been asked for: a query the stray
+    // answer had started would have reached the server first.
+    let release!: () => void
+    const { paid: second } = await pay(bridge)
+    server.answer((request) =>
+      request.path.endsWith('queryOrder') ? new Promise((resolve) => (release = () => resolve(queryAnswer))) : { json: { code: 0, data: params } },
+    )
+    bridge.answer({ errCode: 0 })
+    await vi.waitFor(() => expect(queries()).toHaveLength(1))
+    release()
+    expect(await second).toBe(true)
+    expect(queries()).toHaveLength(1)
+    expect(vi.mocked(showToast).mock.calls).toEqual([['用户取消', 1], ['支付成功', 1]])
   })
 
   it.each([

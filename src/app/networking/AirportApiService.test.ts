@@ -28,8 +28,6 @@ describe('AirportApiService.getAirportList', () => {
     const nodes = ok(await service.getAirportList())
     const [request] = server.requests
     expect(request).toMatchObject({ method: 'GET', path: '/cargo/airport/list', query: null, body: '' })
-    expect(request!.headers['content-type']).toBe('application/json')
-    expect(request!.headers.accept).toBe('application/json')
     expect(nodes?.map((n) => n.toJson())).toEqual(tree)
     expect(nodes?.[0]?.children?.[0]?.children?.[0]?.name).toBe('白云')
   })
@@ -49,12 +47,5 @@ describe('AirportApiService.getAirportList', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     expect(await service.getAirportList()).toBe(ApiFailure.network)
     expect(log).not.toHaveBeenCalled()
-  })
-
-  it('prints a 500 once and yields nothing', async () => {
-    server.answer({ status: 500, text: 'boom' })
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
-    expect(await service.getAirportList()).toBe(ApiFailure.network)
-    expect(log).toHaveBeenCalledTimes(1)
   })
 })

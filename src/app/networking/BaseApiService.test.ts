@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { loadEnvFromText, unloadEnv } from '@/config/env'
+import { loadEnvFromText } from '@/config/env'
 import type { QueryParams } from '@/frame/http/url'
 import { closedPort, startScriptedServer, type ScriptedServer } from '@/test/scriptedServer'
 import { BaseApiService, envelopeData, type ResultType } from './BaseApiService'
@@ -41,7 +41,6 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 afterEach(() => {
-  unloadEnv()
   server.requests.length = 0
   vi.restoreAllMocks()
 })
@@ -94,17 +93,28 @@ describe('BaseApiService.perform', () => {
     expect(error).not.toHaveBeenCalled()
   })
 
+  it('sends the JSON headers with a GET too, and no body', async () => {
+    useEnv()
+    server.answer({ json: { data: [] } })
+    await new ProbeService().call('List<Order>')
+    const [request] = server.requests
+    expect(request).toMatchObject({ method: 'GET', path: '/probe', query: null, body: '' })
+    expect(request!.headers['content-type']).toBe('application/json')
+    expect(request!.headers.accept).toBe('application/json')
+  })
+
   it.each([
-    ['404', { status: 404, json: { code: 1, msg: 'not found' } }],
-    ['500', { status: 500, text: 'boom' }],
-    ['a JSON content type with a broken body', { status: 200, text: '{broken', contentType: 'application/json' }],
-  ])('a %s answer prints the failure once and yields nothing', async (_name, answer) => {
+    ['404', { status: 404, json: { code: 1, msg: 'not found' } }, ['/probe', '404']],
+    ['500', { status: 500, text: 'boom' }, ['/probe', '500']],
+    ['500 carrying a refusal', { status: 500, json: { code: 1, msg: 'boom' } }, ['/probe', '500']],
+    ['a JSON content type with a broken body', { status: 200, text: '{broken', contentType: 'application/json' }, ['/probe']],
+  ])('a %s answer prints the failure once and yields nothing', async (_name, answer, printed) => {
     useEnv()
     server.answer(answer)
     const { log, error } = spyConsole()
     expect(await new ProbeService().call('List<Order>')).toBe(ApiFailure.network)
     expect(log).toHaveBeenCalledTimes(1)
-    expect(log.mock.calls[0]![0]).toContain('/probe')
+    for (const part of printed) expect(log.mock.calls[0]![0]).toContain(part)
     expect(error).not.toHaveBeenCalled()
   })
 

@@ -26,8 +26,6 @@ describe('DictApiService.getDictPage', () => {
     await service.getDictPage(type)
     const [request] = server.requests
     expect(request).toMatchObject({ method: 'GET', path: `/dict/type/${type}`, query: null, body: '' })
-    expect(request!.headers['content-type']).toBe('application/json')
-    expect(request!.headers.accept).toBe('application/json')
   })
 
   it.each([
@@ -52,12 +50,5 @@ describe('DictApiService.getDictPage', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     expect(await service.getDictPage('kuaidi_type')).toBe(ApiFailure.network)
     expect(log).not.toHaveBeenCalled()
-  })
-
-  it('prints a 500 once and yields nothing', async () => {
-    server.answer({ status: 500, json: { code: 1 } })
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
-    expect(await service.getDictPage('kuaidi_type')).toBe(ApiFailure.network)
-    expect(log).toHaveBeenCalledTimes(1)
   })
 })

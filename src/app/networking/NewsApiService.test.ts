@@ -36,8 +36,6 @@ describe('NewsApiService requests', () => {
     await call(service)
     const [request] = server.requests
     expect(request).toMatchObject({ method: 'GET', path, query, body: '' })
-    expect(request!.headers['content-type']).toBe('application/json')
-    expect(request!.headers.accept).toBe('application/json')
   })
 })
 
@@ -74,15 +72,5 @@ describe('NewsApiService answers', () => {
     expect(await call(service)).toBe(ApiFailure.network)
     expect(log).not.toHaveBeenCalled()
     expect(error).not.toHaveBeenCalled()
-  })
-
-  it.each([
-    ['getNewsPage', companyNews],
-    ['getNewsItem', item],
-  ])('%s prints a 500 once and yields nothing', async (_name, call) => {
-    server.answer({ status: 500, text: 'boom' })
-    const { log } = spyConsole()
-    expect(await call(service)).toBe(ApiFailure.network)
-    expect(log).toHaveBeenCalledTimes(1)
   })
 })

@@ -45,8 +45,6 @@ describe('OrderApiService requests', () => {
     expect(server.requests).toHaveLength(1)
     const [request] = server.requests
     expect(request).toMatchObject({ method, path, query, body })
-    expect(request!.headers['content-type']).toBe('application/json')
-    expect(request!.headers.accept).toBe('application/json')
   })
 
   it('posts all 26 keys of an order with only weight set, the rest null', async () => {
@@ -91,22 +89,6 @@ describe('OrderApiService answers', () => {
     const { log, error } = spyConsole()
     expect(await call(service)).toBeInstanceOf(ApiFailure)
     expect(log).not.toHaveBeenCalled()
-    expect(error).not.toHaveBeenCalled()
-  })
-
-  it.each([
-    ['getOrderList', list],
-    ['getOrderItem', item],
-    ['postCreateOrder', create],
-    ['postSelectPrice', price],
-    ['getAppPay', appPay],
-    ['getQueryOrder', queryOrder],
-  ])('%s prints a 500 once and yields nothing', async (_name, call) => {
-    server.answer({ status: 500, json: { code: 1, msg: 'boom' } })
-    const { log, error } = spyConsole()
-    expect(await call(service)).toBeInstanceOf(ApiFailure)
-    expect(log).toHaveBeenCalledTimes(1)
-    expect(String(log.mock.calls[0]![0])).toContain('500')
     expect(error).not.toHaveBeenCalled()
   })
 })

@@ -3,7 +3,7 @@ import { expectObject } from '@/app/models/json'
 import type { PayRequest } from '@/platform'
 import { ApiFailure } from './ApiFailure'
 import { BaseApiService } from './BaseApiService'
-import { SESSION_ENDED_MESSAGE } from './sessionEnd'
+import { SESSION_ENDED_MESSAGE } from './endedSession'
 
 /** The server's WeChat Pay sandbox, which settles a prepaid order in place of WeChat (web build). */
 export class PaySandboxApiService extends BaseApiService {

@@ -1,15 +1,10 @@
-import { nav } from '@/frame/Navigator'
-// The end of a session is told once for all the requests that met it, by no caller of its own.
-// eslint-disable-next-line no-restricted-imports
-import { showToast } from '@/frame/toast'
 import { MemberUtil } from '@/util/MemberUtil'
+import { reportSessionEnded } from './endedSession'
 import { sessionHeader } from './sessionToken'
 
-export const SESSION_ENDED_MESSAGE = '登录已过期，请重新登录'
-
 /**
- * The server answered 401 to a request sent with `sent`: the login ends, is told once and the
- * login screen opens over the current one. The requests that failed together end it once: a
+ * The server answered 401 to a request sent with `sent`: the login ends and is reported once
+ * (see endedSession.ts), for the screens to tell. The requests that failed together end it once: a
  * later one finds the member logged out, or logged in again with another token, and changes
  * nothing. A member logged in before sessions existed holds no token, and their first 401 ends
  * the login too.
@@ -17,8 +12,7 @@ export const SESSION_ENDED_MESSAGE = '登录已过期，请重新登录'
 export function sessionEnded(sent: string | undefined): void {
   if (sent !== sessionHeader() || !loggedIn()) return
   MemberUtil.loginout()
-  showToast(SESSION_ENDED_MESSAGE)
-  nav.toNamed('/login')
+  reportSessionEnded()
 }
 
 // A store that never opened holds no login to end.

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, markRaw } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { loadEnvFromText, unloadEnv } from '@/config/env'
+import { loadEnvFromText } from '@/config/env'
 import { nav } from '@/frame/Navigator'
 import RootView from '@/frame/RootView.vue'
 import { spyConsole } from '@/test/console'
@@ -69,7 +69,6 @@ describe('WebWechatBridge.pay', () => {
 
   afterEach(() => {
     wrapper.unmount()
-    unloadEnv()
     vi.restoreAllMocks()
   })
 

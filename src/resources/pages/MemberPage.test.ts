@@ -59,6 +59,6 @@ describe('MemberPage', () => {
     expect(SpUtil.getString('sp_nickname')).toBe('')
     expect(names()).toEqual(['/', '/login'])
     expect(greeting(wrapper)).toBe('您好 点击进行登录 ')
-    expect(registry.isRegistered(LoginController)).toBe(false)
+    expect(registry.find(LoginController)).toBeUndefined()
   })
 })

@@ -1,5 +1,5 @@
 import { afterEach, expect, it, vi } from 'vitest'
-import { afterFirstScreen, IDLE_DEADLINE_MS } from './afterFirstScreen'
+import { afterFirstScreen, IDLE_DEADLINE_MS } from './scheduling'
 
 afterEach(() => {
   vi.unstubAllGlobals()

@@ -1,3 +1,5 @@
+// When deferred work runs: in an idle moment, after the first screen, after the next paint.
+
 /** The longest that deferred work waits for the browser to be idle. */
 export const IDLE_DEADLINE_MS = 1000
 
