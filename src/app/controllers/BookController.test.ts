@@ -34,7 +34,7 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 beforeEach(async () => {
-  await freshApp({ routes: ['/', '/book', '/order-item'], open: [['/book', { type: 1, title: '国际下单' }]] })
+  await freshApp({ routes: ['/', '/book', '/order-item'], open: [{ name: '/book', arguments: { type: 1, title: '国际下单' } }] })
   controller = new BookController()
 })
 afterEach(() => {
@@ -98,9 +98,8 @@ describe('BookController.firstProblem with the kind of the order', () => {
 
 describe('BookController.initOrderData', () => {
   it.each([
-    [{ type: 1 }, true],
-    [{ type: 0 }, false],
-    [{}, false],
+    [{ type: 1, title: '国际下单' } as const, true],
+    [{ type: 0, title: '国内下单' } as const, false],
   ])('with arguments %j marks the order international: %s', async (args, international) => {
     server.answer({ json: { code: 0, data: [] } })
     await controller.initOrderData(args)
@@ -114,6 +113,15 @@ describe('BookController.initOrderData', () => {
     await controller.initOrderData()
     await vi.waitFor(() => expect(server.requests).toHaveLength(3))
     expect(controller.order.value.isInternational).toBe(true)
+  })
+
+  it('books a domestic order when an address opened the form without its kind', async () => {
+    nav.back()
+    nav.toTarget({ name: '/book' })
+    server.answer({ json: { code: 0, data: [] } })
+    await controller.initOrderData()
+    await vi.waitFor(() => expect(server.requests).toHaveLength(3))
+    expect(controller.order.value.isInternational).toBe(false)
   })
 })
 
@@ -135,6 +143,7 @@ describe('BookController.createOrder', () => {
   it.each([
     ['a refusal', { json: { code: 1, msg: '寄件人电话格式不正确', data: null } }, '寄件人电话格式不正确'],
     ['a 500', { status: 500, text: 'down' }, '网络异常，请稍后重试'],
+    ['an answer that names no order', { json: { code: 0, data: {} } }, '网络异常，请稍后重试'],
   ])('%s is told and opens nothing', async (_name, answer, message) => {
     vi.spyOn(console, 'log').mockImplementation(() => {})
     server.answer(answer)

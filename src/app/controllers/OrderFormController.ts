@@ -8,7 +8,7 @@ import { DictApiService } from '@/app/networking/DictApiService'
 import type { OrderListApiService } from '@/app/networking/OrderListApiService'
 import { Controller } from '@/frame/Controller'
 import { InFlight } from '@/frame/InFlight'
-import { nav } from '@/frame/Navigator'
+import { nav, type PlainRoute } from '@/frame/Navigator'
 import type { ScreenLife } from '@/frame/ScreenLife'
 import { showToast } from '@/frame/toast'
 import { weightAmount } from '@/util/cargoAmount'
@@ -16,7 +16,7 @@ import { weightAmount } from '@/util/cargoAmount'
 /** Why the form cannot be sent yet: the message of the first check it fails, and a screen to go to. */
 export interface FormBlocker {
   message: string
-  route?: string
+  route?: PlainRoute
 }
 
 export type RegionEnd = 'start' | 'dest'
