@@ -40,7 +40,7 @@ export class DemoCourier {
     if (!this.events.anyDue(afterMs, this.now())) return 0
     this.busy = true
     try {
-      return await this.writer.run(() => this.events.moveDue(afterMs, this.now()))
+      return await this.writer.run('courierRound', { afterMs, nowIso: this.now().toISOString() })
     } catch (err) {
       // A busy database (an operator's lock) only delays the parcels; the next round tries again.
       this.logError('[示例快递员] 本轮未能推进订单', err)

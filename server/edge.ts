@@ -2,6 +2,7 @@ import http from 'node:http'
 import type { AddressInfo, Socket } from 'node:net'
 import { getRequestListener, RequestError } from '@hono/node-server'
 import type { Hono } from 'hono'
+import { ConnectionCap } from './connectionCap'
 import { refusalResponse } from './envelope'
 import { escapeForLog } from './log'
 import type { Settings } from './settings'
@@ -60,23 +61,37 @@ export function createEdge(app: Hono, settings: Settings, { notice, logError }: 
   let stopping = false
   const open = new Set<http.ServerResponse>()
   let drained: (() => void) | null = null
-  // Node would answer a request without Host by itself, without nosniff or a log line.
-  const server = http.createServer({ requireHostHeader: false }, (req, res) => {
-    open.add(res)
-    res.once('close', () => {
-      open.delete(res)
-      if (open.size === 0) drained?.()
-    })
-    if (stopping) res.setHeader('connection', 'close')
-    // HTTP/1.1 requires the header (RFC 9112 §3.2); HTTP/1.0 clients may leave it out.
-    if (req.headers.host === undefined && req.httpVersion === '1.1') return refuseWithoutHost(req, res)
-    taking = req
-    try {
-      void listener(req, res)
-    } finally {
-      taking = null
-    }
-  })
+  const server = http.createServer(
+    {
+      // Node would answer a request without Host by itself, without nosniff or a log line.
+      requireHostHeader: false,
+      // Node looks for requests past their time only this often (30 s by default, longer than the time itself).
+      connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutMs / 4),
+    },
+    (req, res) => {
+      open.add(res)
+      res.once('close', () => {
+        open.delete(res)
+        if (open.size === 0) drained?.()
+      })
+      if (stopping) res.setHeader('connection', 'close')
+      // HTTP/1.1 requires the header (RFC 9112 §3.2); HTTP/1.0 clients may leave it out.
+      if (req.headers.host === undefined && req.httpVersion === '1.1') return refuseWithoutHost(req, res)
+      taking = req
+      try {
+        void listener(req, res)
+      } finally {
+        taking = null
+      }
+    },
+  )
+  // No request of this API needs long to arrive: a slow or half-sent one is closed rather than
+  // held for Node's default 300 s, and idle keep-alive connections go after a few seconds.
+  server.headersTimeout = settings.headersTimeoutMs
+  server.requestTimeout = settings.requestTimeoutMs
+  server.keepAliveTimeout = settings.keepAliveTimeoutMs
+  const cap = new ConnectionCap(settings.connectionsPerAddress, new Set(settings.trustedProxies))
+  server.on('connection', (socket: Socket) => void cap.admit(socket))
   // Node answers a request it cannot parse on its own, with neither nosniff nor a log line.
   server.on('clientError', (err: NodeJS.ErrnoException & { rawPacket?: Buffer }, socket: Socket) => {
     const busy = (socket as Socket & { _httpMessage?: unknown })._httpMessage

@@ -1,4 +1,5 @@
 import { createServer, DRAIN_MS } from './app'
+import { StartError } from './db/open'
 import { loadSettings, SettingsError } from './settings'
 
 /** How often the server looks whether the process that started it is still there. */
@@ -51,6 +52,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((err) => {
-  console.error(err instanceof SettingsError ? `配置错误：${err.message}` : err)
+  console.error(err instanceof SettingsError ? `配置错误：${err.message}` : err instanceof StartError ? err.message : err)
   process.exit(1)
 })

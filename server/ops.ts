@@ -1,14 +1,27 @@
 // `npm run ops -- <command> ...`: an operator's commands, on the data folder the server uses
 // (DATA_DIR, as the server reads it).
+import path from 'node:path'
+import { backup, BackupError } from './backup'
 import { runOps } from './opsCommands'
 import { loadSettings, SettingsError } from './settings'
 
-try {
-  const { status, line } = runOps(process.argv.slice(2), loadSettings().dataDir)
+async function main(argv: string[]): Promise<void> {
+  const dataDir = loadSettings().dataDir
+  if (argv[0] === 'backup') {
+    // Waits for SQLite's online backup, where the other commands are one synchronous write.
+    if (argv.length !== 2) throw new BackupError('用法：npm run ops -- backup <备份文件>')
+    const target = path.resolve(argv[1] as string)
+    const orders = await backup(dataDir, target)
+    console.log(`已备份到 ${target}（${orders} 个订单）`)
+    return
+  }
+  const { status, line } = runOps(argv, dataDir)
   if (status === 0) console.log(line)
   else console.error(line)
   process.exitCode = status
-} catch (err) {
-  console.error(err instanceof SettingsError ? `配置错误：${err.message}` : err)
-  process.exitCode = 1
 }
+
+main(process.argv.slice(2)).catch((err) => {
+  console.error(err instanceof SettingsError ? `配置错误：${err.message}` : err instanceof BackupError ? err.message : err)
+  process.exitCode = 1
+})

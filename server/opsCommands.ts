@@ -1,5 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
+import { hasUnreadable, unreadableMessage } from '../rules/textRule'
 import { isBusy } from './db/writer'
 import { DB_FILE, openDatabase } from './db/open'
 import { TrackEvents } from './store/trackEvents'
@@ -11,19 +12,17 @@ export interface OpsOutcome {
   line: string
 }
 
-const USAGE = '用法：npm run ops -- track <订单编号> <状态> <地点> [备注]'
+const USAGE = '用法：npm run ops -- track <订单编号> <状态> <地点> [备注]，或 npm run ops -- backup <备份文件>'
 const MAX_PLACE = 100
 const MAX_NOTE = 200
 
 const refused = (line: string): OpsOutcome => ({ status: 1, line })
 
 // Control characters and the direction marks that could turn the text round on a customer's
-// screen: what an event says is shown to anyone who looks the parcel up.
-// eslint-disable-next-line no-control-regex -- control characters are what it looks for
-const UNPRINTABLE = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/
-
+// screen are refused as in an order's fields: what an event says is shown to anyone who looks
+// the parcel up.
 function textRefusal(text: string, name: string, max: number): string | null {
-  if (UNPRINTABLE.test(text)) return `${name}含有无法识别的字符`
+  if (hasUnreadable(text)) return unreadableMessage(name)
   return Array.from(text).length > max ? `${name}过长，最多${max}个字` : null
 }
 
@@ -63,6 +62,6 @@ const COMMANDS: Record<string, (args: string[], dataDir: string, now: Date) => O
 export function runOps(argv: string[], dataDir: string, now: Date = new Date()): OpsOutcome {
   const [name, ...args] = argv
   const command = name === undefined ? undefined : COMMANDS[name]
-  if (!command) return refused(`${USAGE}\n可用命令：${Object.keys(COMMANDS).join('、')}`)
+  if (!command) return refused(`${USAGE}\n可用命令：${[...Object.keys(COMMANDS), 'backup'].join('、')}`)
   return command(args, dataDir, now)
 }

@@ -1,4 +1,5 @@
 import { isContactPhone } from '../rules/contactPhone'
+import { isBlank } from '../rules/textRule'
 import { refuse } from './envelope'
 import type { Order } from './records'
 import type { Catalog, Place } from './store/catalog'
@@ -15,7 +16,8 @@ interface Deps {
   tariff: Tariff
 }
 
-const filled = (s: string | null): s is string => s !== null && s.trim() !== ''
+// A text that shows nothing (spaces, zero-width characters) is as empty as none.
+const filled = (s: string | null): s is string => s !== null && !isBlank(s)
 
 function place(deps: Deps, region: string | null, city: string | null, msg: string): Place {
   const found = filled(region) && filled(city) ? deps.catalog.place(region, city) : null

@@ -1,4 +1,5 @@
 import { textLimit } from '../rules/textLimits'
+import { hasUnreadable, unreadableMessage } from '../rules/textRule'
 import { ApiError, isJsonObject } from './envelope'
 
 type FieldKind = 'int' | 'number' | 'bool' | 'text'
@@ -177,6 +178,7 @@ export function readOrder(body: unknown): Order {
     if (value !== null && value !== undefined && !fits(kind, value)) {
       throw new ApiError(`${FIELD_NAMES[key]}的内容不正确`)
     }
+    if (typeof value === 'string' && hasUnreadable(value)) throw new ApiError(unreadableMessage(FIELD_NAMES[key]))
     // Counted in characters as the form's limit counts them, so an emoji is one.
     const limit = textLimit(key)
     if (typeof value === 'string' && Array.from(value).length > limit) {

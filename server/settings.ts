@@ -54,6 +54,15 @@ export interface Settings {
    * the original order keys. For tests of the app against such a server.
    */
   partsOnly: boolean
+  /** Open connections one client address may hold at once; null when turned off. */
+  connectionsPerAddress: number | null
+  /**
+   * How long a client may take to send a request's headers, and the whole request (the largest
+   * body is 64 KB); how long an idle keep-alive connection stays open.
+   */
+  headersTimeoutMs: number
+  requestTimeoutMs: number
+  keepAliveTimeoutMs: number
 }
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -116,6 +125,14 @@ function proxies(value: string | undefined): string[] {
   })
 }
 
+function connectionCap(value: string | undefined): number | null {
+  const text = (value || '256').trim()
+  if (text === 'off') return null
+  const n = Number(text)
+  if (!/^\d+$/.test(text) || n < 1 || n > 1_000_000) throw new SettingsError('CONNECTIONS_PER_ADDRESS 必须是 1 到 1000000 之间的整数，或 off')
+  return n
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = env.PORT === undefined || env.PORT === '' ? 8080 : Number(env.PORT)
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new SettingsError('PORT 必须是 0 到 65535 之间的整数')
@@ -153,6 +170,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     writeWaitMs: milliseconds(env.WRITE_WAIT_MS, 'WRITE_WAIT_MS', WRITE_WAIT_MS),
     demoCourierSeconds: seconds(env.DEMO_COURIER_SECONDS, 'DEMO_COURIER_SECONDS'),
     partsOnly: flag(env.PARTS_ONLY, 'PARTS_ONLY'),
+    connectionsPerAddress: connectionCap(env.CONNECTIONS_PER_ADDRESS),
+    headersTimeoutMs: 10_000,
+    requestTimeoutMs: 30_000,
+    keepAliveTimeoutMs: 5_000,
   }
 }
 

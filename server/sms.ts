@@ -1,14 +1,14 @@
-import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import { createHmac, randomBytes, randomInt } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { isMobile } from '../rules/contactPhone'
 import type { Db } from './db/open'
 import type { Writer } from './db/writer'
+import { CODE_EXPIRED } from './db/writes'
 import { refuse } from './envelope'
 
 export const CODE_TTL_MS = 5 * 60_000
-export const RESEND_INTERVAL_MS = 60_000
-export const MAX_FAILED_TRIES = 5
+export { MAX_FAILED_TRIES, RESEND_INTERVAL_MS } from './db/writes'
 
 export interface SmsGateway {
   sendCode(mobile: string, code: string, validMinutes: number): void | Promise<void>
@@ -34,22 +34,11 @@ export function codeSecret(configured: string | null, dataDir: string): string {
   return secret
 }
 
-interface CodeRow {
-  code_hash: string
-  issued_at: number
-  expires_at: number
-  failed_tries: number
-}
-
 export function checkMobile(mobile: unknown): string {
   if (typeof mobile !== 'string' || !isMobile(mobile)) refuse('请输入正确的手机号')
   return mobile
 }
 
-const EXPIRED = '验证码已过期，请重新获取'
-
-/** Stands in for the hash of a code that has been used. */
-const USED = ''
 
 export class SmsCodes {
   constructor(
@@ -65,21 +54,7 @@ export class SmsCodes {
   async issue(mobile: string): Promise<void> {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     // The resend check and the new code are one write, so two sends at once cannot both pass it.
-    const refusal = await this.writer.run((): string | null => {
-      const now = this.now()
-      const row = this.row(mobile)
-      if (row && now - row.issued_at < RESEND_INTERVAL_MS) {
-        return `验证码已发送，请${Math.ceil((RESEND_INTERVAL_MS - (now - row.issued_at)) / 1000)}秒后再试`
-      }
-      this.db
-        .prepare(
-          `INSERT INTO sms_codes (mobile, code_hash, issued_at, expires_at, failed_tries) VALUES (?, ?, ?, ?, 0)
-           ON CONFLICT (mobile) DO UPDATE SET code_hash = excluded.code_hash, issued_at = excluded.issued_at,
-             expires_at = excluded.expires_at, failed_tries = 0`,
-        )
-        .run(mobile, this.hash(mobile, code), now, now + CODE_TTL_MS)
-      return null
-    })
+    const refusal = await this.writer.run('issueCode', { mobile, codeHash: this.hash(mobile, code), now: this.now(), ttlMs: CODE_TTL_MS })
     if (refusal !== null) refuse(refusal)
     try {
       await this.gateway.sendCode(mobile, code, CODE_TTL_MS / 60_000)
@@ -97,42 +72,14 @@ export class SmsCodes {
    * sent twice at once is accepted once.
    */
   async verify(mobile: string, code: string): Promise<void> {
-    const refusal = await this.writer.run((): string | null => {
-      const row = this.row(mobile)
-      if (!row || row.code_hash === USED) return '请先获取验证码'
-      if (row.failed_tries >= MAX_FAILED_TRIES) return '验证码错误次数过多，请重新获取'
-      if (this.now() >= row.expires_at) {
-        this.deleteCode(mobile)
-        return EXPIRED
-      }
-      const given = Buffer.from(this.hash(mobile, code), 'hex')
-      const stored = Buffer.from(row.code_hash, 'hex')
-      if (given.length !== stored.length || !timingSafeEqual(given, stored)) {
-        const tries = row.failed_tries + 1
-        this.db.prepare('UPDATE sms_codes SET failed_tries = ? WHERE mobile = ?').run(tries, mobile)
-        return tries >= MAX_FAILED_TRIES ? '验证码错误次数过多，请重新获取' : '验证码错误'
-      }
-      // Used up, but the row stays: its send time still holds back the next code for a minute.
-      this.db.prepare('UPDATE sms_codes SET code_hash = ? WHERE mobile = ?').run(USED, mobile)
-      return null
-    })
-    if (refusal === null || refusal === EXPIRED) this.outbox?.delete(mobile)
+    const refusal = await this.writer.run('verifyCode', { mobile, givenHash: this.hash(mobile, code), now: this.now() })
+    if (refusal === null || refusal === CODE_EXPIRED) this.outbox?.delete(mobile)
     if (refusal !== null) refuse(refusal)
-  }
-
-  private row(mobile: string): CodeRow | undefined {
-    return this.db
-      .prepare('SELECT code_hash, issued_at, expires_at, failed_tries FROM sms_codes WHERE mobile = ?')
-      .get(mobile) as CodeRow | undefined
-  }
-
-  private deleteCode(mobile: string): void {
-    this.db.prepare('DELETE FROM sms_codes WHERE mobile = ?').run(mobile)
   }
 
   private async forget(mobile: string): Promise<void> {
     this.outbox?.delete(mobile)
-    await this.writer.run(() => this.deleteCode(mobile))
+    await this.writer.run('dropCode', { mobile })
   }
 
   private hash(mobile: string, code: string): string {

@@ -1,140 +1,131 @@
-import Database from 'better-sqlite3'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { Worker } from 'node:worker_threads'
 import { ApiError } from '../envelope'
-import type { Db } from './open'
+import type { OpenedFile } from './databaseFiles'
+import type { WriteArgs, WriteName, WriteResult } from './writes'
 
-export const BUSY_MSG = '服务繁忙，请稍后再试'
+import { busyError } from './groupCommit'
 
-const FIRST_RETRY_MS = 2
-const LONGEST_RETRY_MS = 50
+export { BUSY_MSG, busyError, DISK_FULL_LOG_MS, isBusy, isDiskFull } from './groupCommit'
 
-export const isBusy = (err: unknown): boolean => err instanceof Database.SqliteError && err.code.startsWith('SQLITE_BUSY')
+/** What the writer's thread is started with. */
+export interface WriterData {
+  file: string
+  /** The database file and its log as opened, whose moving or replacing stops every write. */
+  watched: OpenedFile[]
+  waitMs?: number
+  /** Tests only: [0] holds each commit's sync up by that many milliseconds. */
+  holdSync?: SharedArrayBuffer
+}
 
-export const busyError = (): ApiError => new ApiError(BUSY_MSG, 503)
+export type ToWriter =
+  | { kind: 'run'; id: number; op: string; args: unknown }
+  | { kind: 'check' }
+  | { kind: 'close'; commitQueued: boolean }
 
-interface Job {
-  work: () => unknown
-  deadline: number
+/** A write's failure as it crosses between the threads: a refusal with its status, or any other error's text and code. */
+export type WireError = { api: true; message: string; status: number } | { api: false; message: string; code: string | undefined }
+
+export type FromWriter =
+  | { kind: 'done'; id: number; value: unknown }
+  | { kind: 'failed'; id: number; error: WireError }
+  | { kind: 'alarm'; line: string }
+  | { kind: 'closed' }
+
+export interface WriterOptions {
+  /** How long a write may wait for the write lock before it is refused with 503. */
+  waitMs?: number
+  /** The files to watch as they were opened: the database file and its log. */
+  watched?: readonly OpenedFile[]
+  /** Lines about the writer's own state (files moved, the disk full). */
+  alarm?: (line: string) => void
+  /** Tests only: a fault where the writer's thread syncs (see WriterData). */
+  holdSync?: SharedArrayBuffer
+}
+
+// A path rather than `new URL(…, import.meta.url)`, which a bundler would take for an asset of its own.
+const THREAD_FILE = path.join(path.dirname(fileURLToPath(import.meta.url)), 'writerThread.mjs')
+
+interface Waiting {
   resolve: (value: unknown) => void
   reject: (err: unknown) => void
 }
 
-type Outcome = { value: unknown } | { error: unknown }
-
 /**
- * Every write of the server goes through here. The writes that arrive in the same turn of the
- * event loop share one transaction (group commit): with synchronous=FULL each commit waits for
- * the disk, and one wait per write would cap writes at the disk's rate of flushes. When one of
- * them fails, the batch runs again with each write in a savepoint of its own, so only that one
- * is undone; a write's `work` may therefore run twice, and touches nothing but the database.
- *
- * A write transaction begins IMMEDIATE, taking the write lock before it reads: a deferred one
- * that read first (a waybill number, a code's tries) could not take it later while another
- * connection writes, and would fail without waiting. The connection's busy timeout is 0, since
- * SQLite waits by blocking the thread, which would stall every request; instead a batch that
- * finds the lock taken is tried again on a timer, with growing pauses, while reads go on. A
- * write still not done after `waitMs` (the setting WRITE_WAIT_MS) is refused with HTTP 503.
+ * The server's one way to write. The writes run on a thread of their own with its own
+ * connection (GroupCommit there: one transaction for the writes that arrive together, each in a
+ * savepoint, retried while another connection holds the lock), so a commit that waits for the
+ * disk holds up only the requests that wait for that write; reads, dictionaries and sessions
+ * are answered meanwhile. A write resolves once its commit is on disk.
  */
 export class Writer {
-  private queue: Job[] = []
-  private scheduled = false
-  private retry: NodeJS.Timeout | null = null
-  private pause = FIRST_RETRY_MS
-  private readonly together: Database.Transaction<(jobs: Job[]) => unknown[]>
-  private readonly apart: Database.Transaction<(jobs: Job[]) => Outcome[]>
+  private readonly worker: Worker
+  private readonly waiting = new Map<number, Waiting>()
+  private nextId = 1
+  private closing: Promise<void> | null = null
+  private failure: Error | null = null
 
-  constructor(
-    db: Db,
-    private readonly waitMs: number,
-  ) {
-    this.together = db.transaction((jobs: Job[]) => jobs.map((job) => job.work()))
-    const one = db.transaction((job: Job) => job.work())
-    this.apart = db.transaction((jobs: Job[]) =>
-      jobs.map((job): Outcome => {
-        try {
-          return { value: one(job) }
-        } catch (error) {
-          return { error }
-        }
-      }),
-    )
+  constructor(file: string, private readonly options: WriterOptions = {}) {
+    const data: WriterData = { file, watched: [...(options.watched ?? [])], waitMs: options.waitMs, holdSync: options.holdSync }
+    this.worker = new Worker(THREAD_FILE, { workerData: data, execArgv: [] })
+    this.worker.on('message', (message: FromWriter) => this.receive(message))
+    this.worker.on('error', (err) => this.fail(err))
+    this.worker.on('exit', () => this.fail(new Error('the writer thread ended')))
+    // Only an outstanding write keeps the process alive.
+    this.worker.unref()
   }
 
-  /**
-   * Runs `work` inside a write transaction and resolves with its result once the commit is on
-   * disk. `work` runs synchronously and may read and write as it needs (and nothing else, since
-   * it may run twice); what it throws undoes its own changes only. A refusal that must keep a change (a wrong code's count of tries)
-   * is returned by `work`, not thrown.
-   */
-  run<T>(work: () => T): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      this.queue.push({ work, deadline: performance.now() + this.waitMs, resolve: resolve as (v: unknown) => void, reject })
-      if (!this.scheduled && this.retry === null) {
-        this.scheduled = true
-        setImmediate(() => {
-          this.scheduled = false
-          this.commit(false)
-        })
-      }
+  /** Runs the named write (see WriteOps) and resolves with its answer once its commit is on disk. */
+  run<K extends WriteName>(op: K, args: WriteArgs<K>): Promise<WriteResult<K>> {
+    if (this.failure || this.closing) return Promise.reject(busyError())
+    const id = this.nextId++
+    return new Promise((resolve, reject) => {
+      if (this.waiting.size === 0) this.worker.ref()
+      this.waiting.set(id, { resolve: resolve as (value: unknown) => void, reject })
+      this.worker.postMessage({ kind: 'run', id, op, args } satisfies ToWriter)
     })
   }
 
-  /**
-   * Before the database closes: commits what is queued (`commitQueued`), refusing what the lock
-   * still holds back, or refuses all of it.
-   */
-  close(commitQueued: boolean): void {
-    if (this.retry !== null) clearTimeout(this.retry)
-    this.retry = null
-    if (commitQueued) this.commit(true)
-    for (const job of this.queue.splice(0)) job.reject(busyError())
+  /** Asks whether the database files are still the ones opened (see GroupCommit.checkFiles). */
+  checkFiles(): void {
+    if (!this.closing && !this.failure) this.worker.postMessage({ kind: 'check' } satisfies ToWriter)
   }
 
-  private commit(last: boolean): void {
-    if (this.queue.length === 0) return
-    const jobs = this.queue
-    this.queue = []
-    let outcomes: Outcome[]
-    try {
-      outcomes = this.together.immediate(jobs).map((value) => ({ value }))
-    } catch (err) {
-      if (isBusy(err)) return this.waitForLock(jobs, last)
-      // Rare (a constraint, a full disk): the batch is undone whole and run again with each
-      // write in a savepoint of its own, so only the one at fault fails.
-      try {
-        outcomes = this.apart.immediate(jobs)
-      } catch (again) {
-        if (isBusy(again)) return this.waitForLock(jobs, last)
-        // The commit itself failed: nothing of the batch is stored.
-        for (const job of jobs) job.reject(again)
-        return
-      }
-    }
-    this.pause = FIRST_RETRY_MS
-    outcomes.forEach((o, i) => {
-      const job = jobs[i] as Job
-      if ('value' in o) job.resolve(o.value)
-      else job.reject(isBusy(o.error) ? busyError() : o.error)
+  /** Commits what is queued (`commitQueued`) or refuses it, then closes the writer's connection. */
+  close(commitQueued: boolean): Promise<void> {
+    if (this.closing) return this.closing
+    if (this.failure) return Promise.resolve()
+    this.closing = new Promise<void>((resolve) => {
+      this.worker.ref()
+      this.worker.once('exit', () => resolve())
+      this.worker.postMessage({ kind: 'close', commitQueued } satisfies ToWriter)
     })
+    return this.closing
   }
 
-  private waitForLock(jobs: Job[], last: boolean): void {
-    const now = performance.now()
-    const waiting: Job[] = []
-    for (const job of jobs) {
-      if (last || now >= job.deadline) job.reject(busyError())
-      else waiting.push(job)
+  private receive(message: FromWriter): void {
+    if (message.kind === 'alarm') return this.options.alarm?.(message.line)
+    if (message.kind === 'closed') return void this.worker.terminate()
+    const waiting = this.waiting.get(message.id)
+    if (!waiting) return
+    this.waiting.delete(message.id)
+    if (this.waiting.size === 0) this.worker.unref()
+    if (message.kind === 'done') return waiting.resolve(message.value)
+    const { error } = message
+    if (error.api) waiting.reject(new ApiError(error.message, error.status as ApiError['status']))
+    else waiting.reject(Object.assign(new Error(error.message), { code: error.code }))
+  }
+
+  private fail(err: Error): void {
+    if (this.closing) {
+      for (const w of this.waiting.values()) w.reject(busyError())
+      this.waiting.clear()
+      return
     }
-    if (waiting.length === 0) return
-    this.queue = waiting
-    // First in, first out: the first job waiting is the one whose time runs out first.
-    const soonest = (waiting[0] as Job).deadline
-    this.retry = setTimeout(
-      () => {
-        this.retry = null
-        this.commit(false)
-      },
-      Math.max(1, Math.min(this.pause, soonest - now)),
-    )
-    this.pause = Math.min(this.pause * 2, LONGEST_RETRY_MS)
+    if (!this.failure) this.options.alarm?.(`写入线程出错，已停止写入，请重启服务：${err instanceof Error ? err.message : String(err)}`)
+    this.failure ??= err instanceof Error ? err : new Error(String(err))
+    for (const w of this.waiting.values()) w.reject(busyError())
+    this.waiting.clear()
   }
 }

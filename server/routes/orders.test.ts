@@ -259,6 +259,27 @@ describe('order create', () => {
     expect(await orderCount()).toBe(before)
   })
 
+  it.each([
+    [{ startLinkMan: 'a\u0000b' }, '寄件人姓名含有无法识别的字符'],
+    [{ startLinkMan: '张\t三' }, '寄件人姓名含有无法识别的字符'],
+    [{ startLinkMan: '\u202e12345' }, '寄件人姓名含有无法识别的字符'],
+    [{ destLinkMan: '\u2066李四\u2069' }, '收件人姓名含有无法识别的字符'],
+    [{ destLinkPhone: '13987654321\r\n' }, '收件电话含有无法识别的字符'],
+    [{ orderSource: 'Android\u0085' }, '下单渠道含有无法识别的字符'],
+    [{ cargoType: '普通货物\u200f' }, '货物类型含有无法识别的字符'],
+    [{ startLinkMan: '\u200b' }, '请选择寄件姓名'],
+    [{ destLinkMan: '\u3000\u2060\ufe0f' }, '请选择收件姓名'],
+  ])('refuses %j as the form does, storing nothing', async (fields, msg) => {
+    const before = await orderCount()
+    expect((await me.post('/order/create', bookingOrder(fields))).body).toEqual({ code: 1, msg, data: null })
+    expect(await orderCount()).toBe(before)
+  })
+
+  it.each(['张三👨\u200d👩\u200d👧', 'Zhang San', '欧阳·娜娜', ' 王五 '])('takes the name %j, trimmed', async (name) => {
+    const { body } = await me.post('/order/create', bookingOrder({ startLinkMan: name }))
+    expect(body.data.startLinkMan).toBe(name.trim())
+  })
+
   it('takes names of 30 characters, an emoji counted as one', async () => {
     const name = '😀'.repeat(30)
     const { body } = await me.post('/order/create', bookingOrder({ startLinkMan: name, destLinkMan: '李'.repeat(30) }))

@@ -4,8 +4,9 @@ import { mustOwn, sessionMember } from '../auth'
 import { ok, refuse } from '../envelope'
 import { idParam, readJson, requestHeader } from '../http'
 import { checkBooking, quoteFen } from '../orderRules'
-import { orderAnswer, readOrder, type Order, type OrderAnswer } from '../records'
+import { orderAnswer, readOrder, type Order } from '../records'
 import type { Services } from '../services'
+import type { OrderKey } from '../db/writes'
 import { KEY_INVALID, KEY_PATTERN } from '../store/orderKeys'
 import { TENANT_ID } from '../store/orders'
 import { fenToYuan } from '../tariff'
@@ -50,7 +51,7 @@ export function orderRoutes(s: Services) {
       // The order is the session member's; a body naming another member is refused, none is taken as this one.
       if (posted.memberId !== null) mustOwn(posted.memberId, member)
       const booking = { ...posted, memberId: member }
-      const place = (onStored?: (order: OrderAnswer) => void) => s.orders.create(checkBooking(booking, s), s.now(), onStored)
+      const place = (key?: OrderKey) => s.orders.create(checkBooking(booking, s), s.now(), key)
       const order = key === undefined ? await place() : await s.orderKeys.once(member, key, digestOf(booking), s.now().getTime(), place)
       return ok(c, order, '下单成功')
     })

@@ -10,7 +10,6 @@ export class Articles {
   private readonly count
   private readonly records
   private readonly ofId
-  private readonly countView
 
   constructor(
     db: Db,
@@ -22,7 +21,6 @@ export class Articles {
        ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
     )
     this.ofId = db.prepare<[number], News>(`SELECT ${COLUMNS} FROM articles WHERE id = ? AND del_flag = 0`)
-    this.countView = db.prepare<[number]>('UPDATE articles SET view_count = view_count + 1 WHERE id = ? AND del_flag = 0')
   }
 
   page(type: string, current: number, size: number): Page<News> {
@@ -39,7 +37,7 @@ export class Articles {
   view(id: number, countView = true): News | undefined {
     const article = this.ofId.get(id)
     if (!article || !countView) return article
-    this.writer.run(() => this.countView.run(id)).catch(() => {})
+    this.writer.run('countView', { id }).catch(() => {})
     return { ...article, viewCount: article.viewCount + 1 }
   }
 }

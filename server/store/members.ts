@@ -8,7 +8,6 @@ const COLUMNS = `id, openid, mobile, nickname, avatar_url AS avatarUrl, province
 export class Members {
   private readonly ofId
   private readonly ofMobile
-  private readonly insert
 
   constructor(
     db: Db,
@@ -16,10 +15,6 @@ export class Members {
   ) {
     this.ofId = db.prepare<[number], Member>(`SELECT ${COLUMNS} FROM members WHERE id = ?`)
     this.ofMobile = db.prepare<[string], Member>(`SELECT ${COLUMNS} FROM members WHERE mobile = ?`)
-    this.insert = db.prepare<[string, string, string, string]>(
-      `INSERT INTO members (openid, mobile, nickname, avatar_url, province, city, created_at, updated_at)
-       VALUES (NULL, ?, ?, NULL, NULL, NULL, ?, ?)`,
-    )
   }
 
   byId(id: number): Member | undefined {
@@ -35,11 +30,6 @@ export class Members {
     const found = this.byMobile(mobile)
     if (found) return found
     // Looked up again inside the write: two first logins at once register one member.
-    return this.writer.run(() => {
-      const registered = this.byMobile(mobile)
-      if (registered) return registered
-      const info = this.insert.run(mobile, `用户${mobile.slice(-4)}`, nowIso, nowIso)
-      return this.byId(Number(info.lastInsertRowid)) as Member
-    })
+    return this.writer.run('memberOfMobile', { mobile, nowIso }) as Promise<Member>
   }
 }

@@ -1,6 +1,7 @@
 import type { Db } from '../db/open'
 import type { Writer } from '../db/writer'
 import { refuse } from '../envelope'
+import type { OrderKey } from '../db/writes'
 import type { OrderAnswer } from '../records'
 import type { Orders } from './orders'
 
@@ -29,8 +30,6 @@ interface Pending {
  */
 export class OrderKeys {
   private readonly ofKey
-  private readonly remember
-  private readonly sweep
   private readonly pending = new Map<string, Pending>()
   private sweptAt = 0
 
@@ -42,13 +41,6 @@ export class OrderKeys {
     this.ofKey = db.prepare<[number, string, number], KeyRow>(
       'SELECT body_hash, order_id FROM order_keys WHERE member_id = ? AND idempotency_key = ? AND created_at > ?',
     )
-    // A key older than its lifetime is free again, and its row is taken over.
-    this.remember = db.prepare<[number, string, string, number, number]>(
-      `INSERT INTO order_keys (member_id, idempotency_key, body_hash, order_id, created_at) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (member_id, idempotency_key) DO UPDATE SET body_hash = excluded.body_hash,
-         order_id = excluded.order_id, created_at = excluded.created_at`,
-    )
-    this.sweep = db.prepare<[number]>('DELETE FROM order_keys WHERE created_at <= ?')
   }
 
   /**
@@ -60,7 +52,7 @@ export class OrderKeys {
     key: string,
     bodyHash: string,
     now: number,
-    create: (remember: (order: OrderAnswer) => void) => Promise<OrderAnswer>,
+    create: (key: OrderKey) => Promise<OrderAnswer>,
   ): Promise<OrderAnswer> {
     const id = `${memberId}:${key}`
     for (let pending = this.pending.get(id); pending; pending = this.pending.get(id)) {
@@ -73,15 +65,16 @@ export class OrderKeys {
       }
     }
     // A key whose order was cancelled is free again: the customer who withdrew an order and
-    // books anew means a new one, which the key names from then on.
+    // books anew means a new one, which the key names from then on. So is one that names another
+    // member's order (its own deleted and the id taken, in a database from before ids were kept).
     const known = this.ofKey.get(memberId, key, now - KEY_LIFETIME_MS)
     const order = known && this.orders.byId(known.order_id)
-    if (known && !order?.cancelled) {
+    if (known && !order?.cancelled && (!order || order.memberId === memberId)) {
       if (known.body_hash !== bodyHash) refuse(KEY_REUSED)
       if (order) return order
     }
     this.sweepOld(now)
-    const placed = create((stored) => this.remember.run(memberId, key, bodyHash, stored.id as number, now))
+    const placed = create({ memberId, key, bodyHash, at: now })
     this.pending.set(id, { bodyHash, order: placed })
     try {
       return await placed
@@ -95,6 +88,6 @@ export class OrderKeys {
     this.sweptAt = now
     // Like every write, through the one writer, and not awaited: only housekeeping, since old
     // keys are ignored by their time anyway, and the next sweep tries again.
-    this.writer.run(() => this.sweep.run(now - KEY_LIFETIME_MS)).catch(() => undefined)
+    this.writer.run('sweepKeys', { before: now - KEY_LIFETIME_MS }).catch(() => undefined)
   }
 }

@@ -1,9 +1,9 @@
-import { randomInt } from 'node:crypto'
 import type { Db } from '../db/open'
 import type { Writer } from '../db/writer'
+import type { OrderKey } from '../db/writes'
 import { orderAnswer, type Order, type OrderAnswer } from '../records'
 import { fenToYuan } from '../tariff'
-import { ALREADY_PAID, CANCELLED, PAID_STATE, PLACED } from '../tracking'
+import { PLACED } from '../tracking'
 import { TRACK_STATE_COLUMN, TrackEvents } from './trackEvents'
 
 interface OrderRow {
@@ -105,16 +105,6 @@ function orderFields(r: OrderRow): Order {
 
 const toOrder = (r: OrderRow): OrderAnswer => orderAnswer(orderFields(r), { trackState: r.track_state, cancelled: r.cancelled === 1 })
 
-const INSERT = `INSERT INTO orders (cargo_type, quantity, weight, has_cage, start_link_man, start_link_phone, start_prov,
-    start_city, dest_link_man, dest_link_phone, dest_prov, dest_city, vehicle, openid, member_id,
-    service_healthy, service_home, price_fen, is_international, tenant_id, status, created_at, updated_at,
-    logistics_no, order_source)
-  VALUES (@cargoType, @quantity, @weight, @hasCage, @startLinkMan, @startLinkPhone, @startProv,
-    @startCity, @destLinkMan, @destLinkPhone, @destProv, @destCity, @vehicle, @openid, @memberId,
-    @serviceHealthy, @serviceHome, @priceFen, @isInternational, @tenantId, @status, @iso, @iso,
-    @logisticsNo, @orderSource)
-  RETURNING *`
-
 /** Every order belongs to the one tenant this server runs; no client chooses another. */
 export const TENANT_ID = 1
 
@@ -124,14 +114,8 @@ export class Orders {
   private readonly ofWaybill
   private readonly memberOrders
   private readonly latest
-  private readonly insert
-  private readonly waybillTaken
   private readonly openPrepayOf
-  private readonly storePrepay
   private readonly ofPrepay
-  private readonly pay
-  private readonly withdraw
-  private readonly stateOf
 
   constructor(
     db: Db,
@@ -146,25 +130,10 @@ export class Orders {
       `SELECT id, start_prov AS startProv, start_city AS startCity, dest_prov AS destProv, dest_city AS destCity
        FROM orders ORDER BY id DESC LIMIT ?`,
     )
-    this.insert = db.prepare<[Record<string, unknown>], OrderRow>(INSERT)
-    this.waybillTaken = db.prepare<[string], 1>('SELECT 1 FROM orders WHERE logistics_no = ?').pluck()
     this.openPrepayOf = db.prepare<[number, string], string>(
       "SELECT prepay_id FROM orders WHERE id = ? AND status = '0' AND cancelled = 0 AND prepay_id IS NOT NULL AND prepay_expires_at > ?",
     ).pluck()
-    this.storePrepay = db.prepare<[string, string, string, number]>(
-      "UPDATE orders SET prepay_id = ?, prepay_expires_at = ?, updated_at = ? WHERE id = ? AND status = '0' AND cancelled = 0",
-    )
     this.ofPrepay = db.prepare<[string, string], OrderRow>(`${select} WHERE prepay_id = ? AND prepay_expires_at > ?`)
-    // Payment and cancel each change an order only while it is neither paid nor cancelled, and
-    // both run in the one writer's transactions: of a payment and a cancel racing, exactly one
-    // finds the order still open.
-    this.pay = db.prepare<[string, string, number, string]>(
-      'UPDATE orders SET status = ?, updated_at = ? WHERE id = ? AND status = ? AND cancelled = 0',
-    )
-    this.withdraw = db.prepare<[string, number, string]>(
-      'UPDATE orders SET cancelled = 1, updated_at = ? WHERE id = ? AND status = ? AND cancelled = 0',
-    )
-    this.stateOf = db.prepare<[number], { status: string; cancelled: number }>('SELECT status, cancelled FROM orders WHERE id = ?')
   }
 
   byId(id: number): OrderAnswer | undefined {
@@ -192,35 +161,41 @@ export class Orders {
   }
 
   /**
-   * Stores the order and resolves once its commit is on disk; orders that arrive together share
-   * one commit (see Writer). The waybill number is chosen inside the write transaction, so no
-   * other order can take it in between.
-   */
-  create(order: NewOrder, now: Date, onStored?: (order: OrderAnswer) => void): Promise<OrderAnswer> {
-    return this.writer.run(() => this.insertRow(order, now, onStored))
-  }
-
-  /**
-   * Inside a write of the caller's (`Writer.run`): stores the order with its first event, and
-   * `onStored` runs in the same transaction, so what it writes (an idempotency key) is stored
+   * Stores the order with its first event and resolves once its commit is on disk; orders that
+   * arrive together share one commit (see Writer). The waybill number is chosen inside the write
+   * transaction, so no other order can take it in between; `key`, an idempotency key, is stored
    * with the order or not at all.
    */
-  insertRow(o: NewOrder, now: Date, onStored?: (order: OrderAnswer) => void): OrderAnswer {
-    const row = this.insert.get({
-      ...o,
-      hasCage: o.hasCage ? 1 : 0,
-      serviceHealthy: o.serviceHealthy ? 1 : 0,
-      serviceHome: o.serviceHome ? 1 : 0,
-      isInternational: o.isInternational ? 1 : 0,
-      tenantId: TENANT_ID,
+  async create(o: NewOrder, now: Date, key: OrderKey | null = null): Promise<OrderAnswer> {
+    const iso = now.toISOString()
+    const columns = {
+      cargo_type: o.cargoType,
+      quantity: o.quantity,
+      weight: o.weight,
+      has_cage: o.hasCage ? 1 : 0,
+      start_link_man: o.startLinkMan,
+      start_link_phone: o.startLinkPhone,
+      start_prov: o.startProv,
+      start_city: o.startCity,
+      dest_link_man: o.destLinkMan,
+      dest_link_phone: o.destLinkPhone,
+      dest_prov: o.destProv,
+      dest_city: o.destCity,
+      vehicle: o.vehicle,
+      openid: o.openid,
+      member_id: o.memberId,
+      service_healthy: o.serviceHealthy ? 1 : 0,
+      service_home: o.serviceHome ? 1 : 0,
+      price_fen: o.priceFen,
+      is_international: o.isInternational ? 1 : 0,
+      tenant_id: TENANT_ID,
       status: UNPAID,
-      iso: now.toISOString(),
-      logisticsNo: this.freshLogisticsNo(now),
-    }) as OrderRow
-    this.events.append(row.id, PLACED, o.startCity, now)
-    const stored = toOrder({ ...row, track_state: PLACED })
-    onStored?.(stored)
-    return stored
+      created_at: iso,
+      updated_at: iso,
+      order_source: o.orderSource,
+    }
+    const row = (await this.writer.run('placeOrder', { columns, nowIso: iso, key })) as OrderRow
+    return toOrder({ ...row, track_state: PLACED })
   }
 
   /** The unpaid order's prepay id while it can still be paid; null when there is none or it expired. */
@@ -234,11 +209,7 @@ export class Orders {
    * paid or cancelled meanwhile.
    */
   issuePrepayId(id: number, fresh: string, expiresAt: Date, now: Date): Promise<string | null> {
-    return this.writer.run(() => {
-      const open = this.openPrepayId(id, now)
-      if (open !== null) return open
-      return this.storePrepay.run(fresh, expiresAt.toISOString(), now.toISOString(), id).changes === 1 ? fresh : null
-    })
+    return this.writer.run('issuePrepayId', { id, fresh, expiresIso: expiresAt.toISOString(), nowIso: now.toISOString() })
   }
 
   /** The order a prepay id belongs to, while that id has not expired. */
@@ -249,31 +220,11 @@ export class Orders {
 
   /** Pays the order, with its 已支付 event in the same write; else why not (paid before, or cancelled). */
   markPaid(id: number, now: Date): Promise<Refusal> {
-    return this.writer.run(() => {
-      if (this.pay.run(PAID, now.toISOString(), id, UNPAID).changes === 0) return this.isCancelled(id) ? CANCELLED : ALREADY_PAID
-      const row = this.ofId.get(id) as OrderRow
-      this.events.append(id, PAID_STATE, row.start_city, now)
-      return null
-    })
+    return this.writer.run('markPaid', { id, nowIso: now.toISOString() })
   }
 
   /** Cancels the unpaid order; else why not (cancelled before, or paid). */
   cancel(id: number, now: Date): Promise<Refusal> {
-    return this.writer.run(() => {
-      if (this.withdraw.run(now.toISOString(), id, UNPAID).changes === 1) return null
-      return this.isCancelled(id) ? CANCELLED : '订单已支付，不能取消'
-    })
-  }
-
-  private isCancelled(id: number): boolean {
-    return this.stateOf.get(id)?.cancelled === 1
-  }
-
-  private freshLogisticsNo(now: Date): string {
-    const day = now.toISOString().slice(0, 10).replace(/-/g, '')
-    for (;;) {
-      const no = `CV${day}${String(randomInt(0, 100_000_000)).padStart(8, '0')}`
-      if (this.waybillTaken.get(no) === undefined) return no
-    }
+    return this.writer.run('cancelOrder', { id, nowIso: now.toISOString() })
   }
 }

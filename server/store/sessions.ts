@@ -18,14 +18,12 @@ export const tokenDigest = (token: string): string => createHash('sha256').updat
  * ends when unused for `idleMs`, `maxMs` after its login whatever its use, or on logout.
  */
 export class Sessions {
-  private readonly insert
   private readonly ofDigest
-  private readonly remove
-  private readonly sweep
-  private readonly writeUses
   // Uses waiting to be written: a request only notes its use, and the write comes after it, in
   // one transaction for all, so no answer (and no order's commit) waits for it.
   private readonly uses = new Map<string, number>()
+  // Uses handed to the writer whose commit has not come back yet.
+  private readonly writing = new Map<string, number>()
 
   constructor(
     db: Db,
@@ -34,27 +32,13 @@ export class Sessions {
     private readonly idleMs: number,
     private readonly maxMs: number,
   ) {
-    this.insert = db.prepare<[string, number, number, number]>(
-      'INSERT INTO sessions (token_hash, member_id, issued_at, used_at) VALUES (?, ?, ?, ?)',
-    )
     this.ofDigest = db.prepare<[string], SessionRow>('SELECT member_id, issued_at, used_at FROM sessions WHERE token_hash = ?')
-    this.remove = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?')
-    this.sweep = db.prepare<[number, number]>('DELETE FROM sessions WHERE used_at <= ? OR issued_at <= ?')
-    const touch = db.prepare<[number, string, number]>('UPDATE sessions SET used_at = ? WHERE token_hash = ? AND used_at < ?')
-    this.writeUses = db.transaction((uses: [string, number][]) => {
-      for (const [digest, at] of uses) touch.run(at, digest, at)
-    })
   }
 
   /** A new session of the member; its token, 256 random bits, is not kept anywhere here. */
   async issue(memberId: number): Promise<string> {
     const token = randomBytes(32).toString('base64url')
-    await this.writer.run(() => {
-      const now = this.now()
-      // Ended sessions are cleared here, where a write is made anyway.
-      this.sweep.run(now - this.idleMs, now - this.maxMs)
-      this.insert.run(tokenDigest(token), memberId, now, now)
-    })
+    await this.writer.run('openSession', { digest: tokenDigest(token), memberId, now: this.now(), idleMs: this.idleMs, maxMs: this.maxMs })
     return token
   }
 
@@ -64,7 +48,7 @@ export class Sessions {
     const row = this.ofDigest.get(digest)
     if (!row) return undefined
     const now = this.now()
-    const usedAt = Math.max(row.used_at, this.uses.get(digest) ?? 0)
+    const usedAt = Math.max(row.used_at, this.uses.get(digest) ?? 0, this.writing.get(digest) ?? 0)
     if (now - usedAt >= this.idleMs || now - row.issued_at >= this.maxMs) return undefined
     if (use && now - usedAt >= USE_WRITE_INTERVAL_MS) this.noteUse(digest, now)
     return row.member_id
@@ -73,7 +57,8 @@ export class Sessions {
   async end(token: string): Promise<void> {
     const digest = tokenDigest(token)
     this.uses.delete(digest)
-    await this.writer.run(() => this.remove.run(digest))
+    this.writing.delete(digest)
+    await this.writer.run('endSession', { digest })
   }
 
   private noteUse(digest: string, at: number): void {
@@ -84,9 +69,16 @@ export class Sessions {
   private flushUses(): void {
     const uses = [...this.uses]
     this.uses.clear()
+    // Until its commit is through (on the writer's thread), a use still counts from here.
+    for (const [digest, at] of uses) this.writing.set(digest, Math.max(at, this.writing.get(digest) ?? 0))
+    const written = () => {
+      for (const [digest, at] of uses) if (this.writing.get(digest) === at) this.writing.delete(digest)
+    }
     this.writer
-      .run(() => this.writeUses(uses))
-      // The database closed meanwhile, or stayed busy: the next use after the interval notes it again.
-      .catch(() => {})
+      .run('noteUses', { uses })
+      .then(written, () => {
+        // The database closed meanwhile, or stayed busy: the next use after the interval notes it again.
+        written()
+      })
   }
 }

@@ -36,6 +36,8 @@ export interface Harness extends Client {
   /** Lines written whatever the request log does (refusals below the app, start-up changes). */
   notices: string[]
   advance(ms: number): void
+  /** Holds up every commit's sync on the writer's thread by `ms` from now on, as a stalled disk would; 0 lets go. */
+  holdSync(ms: number): void
   /** Logs in with a code asked for this number (one a minute per number, ten per 10 minutes by default). */
   signIn(mobile: string): Promise<Session>
   restart(): Promise<void>
@@ -47,7 +49,8 @@ export const START = Date.parse('2026-12-19T10:20:30.000Z')
 export async function startServer(env: Record<string, string> = {}, overrides: Partial<Settings> = {}): Promise<Harness> {
   // A test may hand in a folder it prepared (an older version's, say); it is removed all the same.
   const dataDir = overrides.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'corvelo-test-'))
-  const settings = { ...loadSettings({ PORT: '0', DATA_DIR: dataDir, ...env }), ...overrides }
+  // Tests fire hundreds of requests at once from one address; the cap has its own test.
+  const settings = { ...loadSettings({ PORT: '0', DATA_DIR: dataDir, CONNECTIONS_PER_ADDRESS: 'off', ...env }), ...overrides }
   let now = START
   const sent: Harness['sent'] = []
   const logs: string[] = []
@@ -55,6 +58,8 @@ export async function startServer(env: Record<string, string> = {}, overrides: P
   const notices: string[] = []
   let server: CorveloServer
   const h = {} as Harness
+  const hold = new SharedArrayBuffer(8)
+  const holding = new Int32Array(hold)
 
   const boot = async () => {
     server = createServer(settings, {
@@ -63,6 +68,8 @@ export async function startServer(env: Record<string, string> = {}, overrides: P
       log: (line) => void logs.push(line),
       logError: (line) => void errors.push(line),
       notice: (line) => void notices.push(line),
+      alarm: (line) => void errors.push(line),
+      holdSync: hold,
     })
     h.app = server.app
     h.origin = await server.listen()
@@ -107,6 +114,10 @@ export async function startServer(env: Record<string, string> = {}, overrides: P
     errors,
     notices,
     advance: (ms: number) => void (now += ms),
+    holdSync: (ms: number) => {
+      Atomics.store(holding, 0, ms)
+      if (ms === 0) Atomics.notify(holding, 1)
+    },
     signIn,
     get: (url: string, headers?: Record<string, string>) => call('GET', url, undefined, headers),
     post: (url: string, body?: unknown, headers?: Record<string, string>) => call('POST', url, body, headers),

@@ -65,6 +65,22 @@ describe('BookController.firstProblem', () => {
   })
 })
 
+describe('BookController.firstProblem with text no person types', () => {
+  it.each([
+    [{ startLinkMan: 'a\u0000b' }, '寄件人姓名含有无法识别的字符'],
+    [{ startLinkMan: '\u202e12345' }, '寄件人姓名含有无法识别的字符'],
+    [{ startLinkPhone: '13812345678\n' }, '寄件电话含有无法识别的字符'],
+    [{ destLinkMan: '\u2066李四\u2069' }, '收件人姓名含有无法识别的字符'],
+    [{ destLinkPhone: '\u200e13987654321' }, '收件电话含有无法识别的字符'],
+    [{ startLinkMan: '\u200b' }, '请选择寄件姓名'],
+    [{ destLinkMan: '\u3000\u2060' }, '请选择收件姓名'],
+    [{ startLinkMan: '张三👨\u200d👩\u200d👧' }, undefined],
+    [{ destLinkMan: 'Li Si' }, undefined],
+  ])('%j: %s', (change, message) => {
+    expect(BookController.firstProblem(Object.assign(complete(), change))).toBe(message)
+  })
+})
+
 describe('BookController.firstProblem with the kind of the order', () => {
   const regions = [
     new Airport({ name: '广东', isInternational: '0', children: [new Airport({ name: '深圳', isInternational: '0', children: [] })] }),

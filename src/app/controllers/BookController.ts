@@ -8,6 +8,7 @@ import { nav, type RouteArgumentMap } from '@/frame/Navigator'
 import type { ScreenLife } from '@/frame/ScreenLife'
 import { platformName } from '@/platform'
 import { MemberUtil } from '@/util/MemberUtil'
+import { hasUnreadable, isBlank, unreadableMessage } from '@rules/textRule'
 import { failed, LOADING, READY, unrecoverable, type LoadStatus } from './LoadStatus'
 import { LoginController } from './LoginController'
 import { ORDER_ID_PROBLEM } from './openOrder'
@@ -63,13 +64,17 @@ export class BookController extends OrderFormController {
       [order.weight === undefined, WEIGHT_PROBLEM],
       [order.quantity === undefined, PIECES_PROBLEM],
       [order.startProv === '', '请选择寄件城市'],
-      [order.startLinkMan === '', '请选择寄件姓名'],
-      [order.startLinkPhone === '', '请选择寄件电话'],
+      [isBlank(order.startLinkMan ?? ''), '请选择寄件姓名'],
+      [hasUnreadable(order.startLinkMan ?? ''), unreadableMessage('寄件人姓名')],
+      [isBlank(order.startLinkPhone ?? ''), '请选择寄件电话'],
+      [hasUnreadable(order.startLinkPhone ?? ''), unreadableMessage('寄件电话')],
       [!phoneFits(order.startLinkPhone, startAbroad), '请输入正确的寄件电话'],
       [order.destProv === '', '请选择收件城市'],
       [kind !== undefined, kind ?? ''],
-      [order.destLinkMan === '', '请选择收件姓名'],
-      [order.destLinkPhone === '', '请选择收件电话'],
+      [isBlank(order.destLinkMan ?? ''), '请选择收件姓名'],
+      [hasUnreadable(order.destLinkMan ?? ''), unreadableMessage('收件人姓名')],
+      [isBlank(order.destLinkPhone ?? ''), '请选择收件电话'],
+      [hasUnreadable(order.destLinkPhone ?? ''), unreadableMessage('收件电话')],
       [!phoneFits(order.destLinkPhone, destAbroad), '请输入正确的收件电话'],
       [order.vehicle === undefined, '请选择运输方式'],
     ]

@@ -6,8 +6,9 @@ import { sayFailure } from '@/app/controllers/sayFailure'
 import { nav } from '@/frame/Navigator'
 import { showToast } from '@/frame/toast'
 import { freshApp } from '@/test/freshApp'
-import { startScriptedServer, type ScriptedServer } from '@/test/scriptedServer'
+import { closedPort, startScriptedServer, type ScriptedServer } from '@/test/scriptedServer'
 import { MemberUtil } from '@/util/MemberUtil'
+import { SpUtil } from '@/util/SpUtil'
 import { LoginController } from '../controllers/LoginController'
 import { ApiFailure } from './ApiFailure'
 import { NewsApiService } from './NewsApiService'
@@ -129,6 +130,32 @@ describe('login and logout with sessions', () => {
     await vi.waitFor(() => expect(server.requests).toHaveLength(1))
     expect(server.requests[0]).toMatchObject({ method: 'POST', path: '/api/member/auth/logout' })
     expect(authorization()).toBe('Bearer tok-9')
+    expect(showToast).not.toHaveBeenCalled()
+    // A failed logout is kept to be told again.
+    await vi.waitFor(() => expect(SpUtil.getString('sp_ended_token')).toBe('tok-9'))
+  })
+
+  it('sends a logout the server did not get once more, silently, when the server is next reached', async () => {
+    MemberUtil.saveMemberInfo(new Member(member), 'tok-9')
+    loadEnvFromText(`API_BASE_URL=http://127.0.0.1:${await closedPort()}/api`)
+    try {
+      await controller.onTapLogout()
+      await vi.waitFor(() => expect(SpUtil.getString('sp_ended_token')).toBe('tok-9'))
+    } finally {
+      loadEnvFromText(`API_BASE_URL=${server.baseUrl}/api`)
+    }
+    // The app restarts meanwhile: the ended token is kept on the device.
+    SpUtil.resetForTests()
+    await SpUtil.init()
+    // The retry fails as well: it is not tried a third time.
+    server.answer((request) => (request.path.endsWith('/logout') ? { status: 500, text: 'down' } : { json: { code: 0, data: { records: [] } } }))
+    await new NewsApiService().getNewsPage('0')
+    await vi.waitFor(() => expect(server.requests).toHaveLength(2))
+    expect(server.requests[1]).toMatchObject({ method: 'POST', path: '/api/member/auth/logout' })
+    expect(authorization(1)).toBe('Bearer tok-9')
+    await new NewsApiService().getNewsPage('0')
+    await new NewsApiService().getNewsPage('0')
+    expect(server.requests.map((r) => r.path)).toEqual(['/api/cargo/article/page', '/api/member/auth/logout', '/api/cargo/article/page', '/api/cargo/article/page'])
     expect(showToast).not.toHaveBeenCalled()
   })
 
