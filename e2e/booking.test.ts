@@ -87,7 +87,7 @@ test('the whole road: a guest books, pays in the sandbox and finds the order pai
   await expect(sheet).toContainText('¥210.00')
   await sheet.getByRole('button', { name: '确认支付' }).click()
   await expect(toast(page, '支付成功')).toBeVisible()
-  await expect(topLayer(page).locator('.van-cell', { hasText: '支付状态' })).toContainText('已支付')
+  await expect(topLayer(page).locator('.van-cell', { hasText: '订单状态' })).toContainText('已支付')
   await expect(topLayer(page).getByRole('button', { name: '微信支付' })).toHaveCount(0)
 
   // Back through the form to the member tab's order list, where the order shows as paid. The
@@ -103,7 +103,7 @@ test('the whole road: a guest books, pays in the sandbox and finds the order pai
   await expect(row).toContainText('已支付')
   await expect(row).toContainText('210.0元')
   await row.click()
-  await expect(topLayer(page).locator('.van-cell', { hasText: '支付状态' })).toContainText('已支付')
+  await expect(topLayer(page).locator('.van-cell', { hasText: '订单状态' })).toContainText('已支付')
 
   const printed = [...console.lines, ...console.errors].join('\n')
   expect(printed).toContain('Request ║ GET')
@@ -126,7 +126,7 @@ test('paying an order opened from "我的订单" shows it paid in the list on th
   await row.click()
   await topLayer(page).getByRole('button', { name: '微信支付' }).click()
   await page.getByTestId('wechat-pay-sheet').getByRole('button', { name: '确认支付' }).click()
-  await expect(topLayer(page).locator('.van-cell', { hasText: '支付状态' })).toContainText('已支付')
+  await expect(topLayer(page).locator('.van-cell', { hasText: '订单状态' })).toContainText('已支付')
   await page.goBack()
   await expect(topLayer(page)).toHaveAttribute('data-route', '/order')
   await expect(row).toContainText('已支付')

@@ -66,6 +66,8 @@ test('after one visit the app starts and opens its screens without a network, an
   })
   expect(cached.filter((url) => url.includes('/api/'))).toEqual([])
   expect(cached.some((url) => url.includes('/assets/PricePage-'))).toBe(true)
+  // The lookup by waybill number opens offline too (its answer needs the network, like any other).
+  expect(cached.some((url) => url.includes('/assets/TrackPage-'))).toBe(true)
 })
 
 test('a page answered in place of .env is not kept, so the next start without a network still works', async ({ page, context }) => {

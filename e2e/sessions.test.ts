@@ -46,9 +46,12 @@ test('a second customer opens the first one\'s order from the showcase without n
     await rows.first().click()
     await expect(topLayer(b)).toHaveAttribute('data-route', '/order-item')
     const seen = (await (await answer).json()) as { data: Record<string, unknown> }
+    // The showcase view: nothing personal, so no sender, receiver or waybill on the screen either.
     expect(seen.data).toMatchObject({ id, startLinkMan: null, startLinkPhone: null, destLinkPhone: null, memberId: null, logisticsNo: null })
+    await expect(topLayer(b).getByText('寄件人')).toHaveCount(0)
+    await expect(topLayer(b).getByText('运单号')).toHaveCount(0)
     await expect(topLayer(b).locator('.van-cell', { hasText: '运费价格' })).toContainText('元')
-    await expect(topLayer(b).locator('.van-cell', { hasText: '支付状态' })).toContainText('待支付')
+    await expect(topLayer(b).locator('.van-cell', { hasText: '订单状态' })).toContainText('待支付')
     await expect(topLayer(b).getByRole('button', { name: '微信支付' })).toHaveCount(0)
     await expect(topLayer(b).locator('.van-button', { hasText: '返回' })).toBeVisible()
 

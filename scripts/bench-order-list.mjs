@@ -1,6 +1,7 @@
 // Renders the member's order list with 20 and with 1,000 orders from a scripted answer, in
 // Chromium with the CPU slowed four times, and prints the median time until the list is shown,
-// the ratio of the two, and how many elements the list puts in the page.
+// the ratio of the two, and how many elements the list puts in the page; then the same for a
+// switch to each of the other tabs (待支付, 已支付, 已取消), each a filter of the same list.
 // Usage: npm run build && node scripts/bench-order-list.mjs [runs]
 import { spawn } from 'node:child_process'
 import { once } from 'node:events'
@@ -27,7 +28,9 @@ function orders(count) {
   return Array.from({ length: count }, (_, i) => {
     const [startProv, startCity] = regions[i % regions.length]
     const [destProv, destCity] = regions[(i + 2) % regions.length]
-    return { id: count - i, startProv, startCity, destProv, destCity, cargoType: '普通货物', vehicle: '航空普运', weight: 2, quantity: 1, orderPrice: 50 + (i % 7) * 10.5, status: i % 3 === 0 ? '0' : '1', memberId: 15 }
+    return { id: count - i, startProv, startCity, destProv, destCity, cargoType: '普通货物', vehicle: '航空普运', weight: 2, quantity: 1, orderPrice: 50 + (i % 7) * 10.5, status: i % 3 === 0 ? '0' : '1', memberId: 15,
+      // A server that tracks: some paid orders on their way, some unpaid ones withdrawn.
+      trackState: i % 3 === 0 ? '已下单' : ['已支付', '运输中', '已签收'][i % 3], cancelled: i % 6 === 0 }
   })
 }
 
@@ -72,9 +75,22 @@ async function measure(size) {
   await page.getByText('我的订单').click()
   await page.locator('.order-row').first().waitFor()
   const shown = await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now())))))
-  const nodes = await page.evaluate(() => document.querySelector('.my-order-page__scroller')?.querySelectorAll('*').length ?? 0)
+  const count = () => page.evaluate(() => document.querySelector('.my-order-page__scroller')?.querySelectorAll('*').length ?? 0)
+  const nodes = await count()
+  // Each other tab, from a tap until its rows are painted.
+  let tabMs = 0
+  let tabNodes = 0
+  for (const tab of ['待支付', '已支付', '已取消']) {
+    const tapped = await page.evaluate(() => performance.now())
+    await page.getByRole('tab', { name: tab }).click()
+    await page.locator('[role="tab"][aria-selected="true"]', { hasText: tab }).waitFor()
+    await page.locator('.order-row').first().waitFor()
+    const painted = await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now())))))
+    tabMs = Math.max(tabMs, painted - tapped)
+    tabNodes = Math.max(tabNodes, await count())
+  }
   await context.close()
-  return { ms: shown - started, nodes }
+  return { ms: shown - started, nodes, tabMs, tabNodes }
 }
 
 try {
@@ -84,12 +100,15 @@ try {
   const line = (size) => {
     const ms = median(results[size].map((r) => r.ms))
     const nodes = Math.max(...results[size].map((r) => r.nodes))
+    const tabMs = median(results[size].map((r) => r.tabMs))
+    const tabNodes = Math.max(...results[size].map((r) => r.tabNodes))
     console.log(`${String(size).padStart(5)} orders: list shown after ${ms.toFixed(0).padStart(5)} ms (median of ${runs}), ${nodes} elements in the list`)
-    return ms
+    console.log(`${' '.repeat(12)}slowest tab switch ${tabMs.toFixed(0).padStart(5)} ms (median of ${runs}), at most ${tabNodes} elements in a tab`)
+    return [ms, tabMs]
   }
-  const small = line(20)
-  const large = line(1000)
-  console.log(`ratio 1,000 / 20: ${(large / small).toFixed(2)} (CPU slowed 4×)`)
+  const [small, smallTab] = line(20)
+  const [large, largeTab] = line(1000)
+  console.log(`ratio 1,000 / 20: ${(large / small).toFixed(2)}; tab switch ${(largeTab / smallTab).toFixed(2)} (CPU slowed 4×)`)
 } finally {
   await browser.close()
   server.kill('SIGTERM')

@@ -72,6 +72,11 @@ export async function walkEveryScreen(page: Page, mobile: string, check: StateCh
   await openTop(page, '/agreement')
   await check('/agreement', '服务协议与隐私政策 - Corvelo')
   await backTo(page, '/')
+  await page.getByText('运单查询').click()
+  await openTop(page, '/track')
+  await page.locator('.nav-layer').last().getByRole('button', { name: '查询' }).click()
+  await check('/track', '运单查询 - Corvelo')
+  await backTo(page, '/')
 
   await openRoute(page, '/index')
   await openTop(page, '/index')

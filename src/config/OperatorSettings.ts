@@ -40,4 +40,10 @@ export class OperatorSettings {
   static get newsImageHost(): string {
     return text('NEWS_IMAGE_HOST', 'http://127.0.0.1:8080').replace(/\/+$/, '')
   }
+
+  /** Origin of the page where anyone follows a waybill; unset when the operator names none. */
+  static get trackPageUrl(): string | undefined {
+    const value = envValue('TRACK_PAGE_URL')
+    return typeof value === 'string' && /^https?:\/\/[^\s/?#]+/i.test(value) ? value.replace(/\/+$/, '') : undefined
+  }
 }

@@ -17,11 +17,11 @@ describe('RouteConfig.getPages', () => {
     for (const [name, build] of lazy) expect([name, build.source && existsSync(build.source)]).toEqual([name, true])
   })
 
-  it('names the 15 screens, each a component loaded on demand', async () => {
+  it('names the 16 screens, each a component loaded on demand', async () => {
     const pages = RouteConfig.getPages
     expect(Object.keys(pages).sort()).toEqual(
       ['/', '/index', '/flight', '/airport', '/news', '/news-item', '/book', '/order', '/order-item', '/price', '/price-result',
-        '/login', '/register', '/about', '/agreement'].sort(),
+        '/login', '/register', '/about', '/agreement', '/track'].sort(),
     )
     expect(RouteConfig.getPages).toBe(pages)
     for (const build of Object.values(pages)) {
@@ -37,6 +37,8 @@ describe('RouteConfig.isLogin', () => {
     ['/book', true],
     ['/order', true],
     ['/order-item', true],
+    // Anyone with a waybill number may follow it.
+    ['/track', false],
     ['/book/', false],
     ['/Book', false],
     ['/price', false],

@@ -39,6 +39,7 @@ export class RouteConfig {
       '/register': screen('RegisterPage.vue', () => import('@/resources/pages/RegisterPage.vue')),
       '/about': screen('AboutPage.vue', () => import('@/resources/pages/AboutPage.vue')),
       '/agreement': screen('AgreementPage.vue', () => import('@/resources/pages/AgreementPage.vue')),
+      '/track': screen('TrackPage.vue', () => import('@/resources/pages/TrackPage.vue')),
     }
     return pages
   }

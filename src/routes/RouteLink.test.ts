@@ -27,6 +27,11 @@ describe('RouteLink.fromAddress', () => {
     ['keys the route does not take are left out', '/news-item?id=3&type=1&debug=true', { name: '/news-item', arguments: { id: 3 } }],
     ['arguments of other routes are not read', '/price?id=3', { name: '/price' }],
     ['a hash does not count', '/about#x', { name: '/about' }],
+    ['a waybill number', '/track?no=CV2027010312345678', { name: '/track', arguments: { no: 'CV2027010312345678' } }],
+    ['a waybill number one digit short is left out', '/track?no=CV202701031234567', { name: '/track' }],
+    ['a waybill number in lower case is left out', '/track?no=cv2027010312345678', { name: '/track' }],
+    ['a waybill number with more behind it is left out', '/track?no=CV2027010312345678%0A', { name: '/track' }],
+    ['a number as an id is not a waybill', '/track?no=12', { name: '/track' }],
   ])('%s: %s', (_name, address, expected) => {
     expect(read(address)).toEqual(expected)
   })
@@ -52,12 +57,14 @@ describe('RouteLink.addressOf', () => {
     ['a route without arguments', '/about', undefined, '/about'],
     ['arguments the route does not take stay out', '/price', { id: 3 }, '/price'],
     ['an id that is not an integer stays out', '/order-item', { id: '12; drop' }, '/order-item'],
+    ['a waybill keeps its number', '/track', { no: 'CV2027010312345678' }, '/track?no=CV2027010312345678'],
+    ['a text of another form stays out', '/track', { no: '<script>' }, '/track'],
   ])('%s', (_name, route, args, address) => {
     expect(RouteLink.addressOf(route, args)).toBe(address)
   })
 
   it('reads back what it writes', () => {
-    for (const [name, args] of [['/news-item', { id: 3 }], ['/book', { type: 0, title: '国内下单' }], ['/login', undefined]] as const) {
+    for (const [name, args] of [['/news-item', { id: 3 }], ['/track', { no: 'CV2027010312345678' }], ['/book', { type: 0, title: '国内下单' }], ['/login', undefined]] as const) {
       expect(read(RouteLink.addressOf(name, args))).toEqual(args ? { name, arguments: args } : { name })
     }
   })

@@ -1,4 +1,5 @@
 import type { RouteArgumentMap, RouteArguments, RouteName, RouteTarget } from '@/frame/Navigator'
+import { isWaybillNo } from '@/util/waybillNo'
 import { BOOK_TITLES } from './routeArguments'
 
 /** How one route's arguments are written into an address and read back from one. */
@@ -40,6 +41,14 @@ const LINKED: LinkedRoutes = {
   },
   '/order-item': byId,
   '/news-item': byId,
+  // Only a number of the waybill's own form is read or written.
+  '/track': {
+    write: ({ no }): Record<string, string> => (isWaybillNo(no) ? { no } : {}),
+    read: (query) => {
+      const no = query.get('no')
+      return isWaybillNo(no) ? { no } : undefined
+    },
+  },
 }
 
 function formOf(name: string): AddressForm<RouteArguments> | undefined {

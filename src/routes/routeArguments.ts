@@ -24,5 +24,7 @@ declare module '@/frame/NavEntry' {
     '/register': undefined
     '/about': undefined
     '/agreement': undefined
+    // With the waybill number of a shared link, or without: the lookup's form is then empty.
+    '/track': { no: string } | undefined
   }
 }

@@ -15,4 +15,5 @@ export const ROUTE_TITLES: Readonly<Record<string, string>> = {
   '/register': '会员注册',
   '/about': '关于Corvelo',
   '/agreement': '服务协议与隐私政策',
+  '/track': '运单查询',
 }

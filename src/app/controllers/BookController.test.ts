@@ -4,6 +4,7 @@ import { loadEnvFromText } from '@/config/env'
 import { Member } from '@/app/models/Member'
 import { Airport } from '@/app/models/Airport'
 import { Order } from '@/app/models/Order'
+import { stateText } from '@/app/models/orderState'
 import { nav } from '@/frame/Navigator'
 import { ScreenLife } from '@/frame/ScreenLife'
 import { showToast } from '@/frame/toast'
@@ -247,5 +248,81 @@ describe('BookController.getOrderList', () => {
     expect(controller.listStatus.value.state).toBe('ready')
     expect(controller.orderList.value).toHaveLength(1)
     expect(showToast).toHaveBeenCalledExactlyOnceWith('网络异常，请稍后重试')
+  })
+})
+
+describe('the detail of an order of a server that tracks', () => {
+  const tracked = { id: 7, status: '0', memberId: 15, logisticsNo: 'CV2027010312345678', trackState: '已下单', cancelled: false }
+  const events = { logisticsNo: 'CV2027010312345678', trackState: '已下单', events: [{ time: '2027-01-03 10:00:00', state: '已下单', place: '深圳', note: '' }] }
+  // The server as it stands: the order, its events, and whether it was cancelled.
+  function serve(order: Record<string, unknown>, cancel: () => Promise<void> = async () => {}) {
+    let cancelled = false
+    server.answer(async (request) => {
+      if (request.path.endsWith('/order/cancel')) {
+        await cancel()
+        cancelled = true
+        return { json: { code: 0, msg: '', data: null } }
+      }
+      if (request.path.endsWith('/order/track')) return { json: { code: 0, data: events } }
+      if (request.path.endsWith('/order/create')) return { json: { code: 0, data: { id: 8 } } }
+      return { json: { code: 0, data: { ...order, cancelled } } }
+    })
+  }
+  const paths = () => server.requests.map((request) => request.path.replace('/api', ''))
+
+  beforeEach(() => MemberUtil.saveMemberInfo(new Member({ id: 15 })))
+
+  it('loads the events after the order, and asks for none of an order without tracking', async () => {
+    serve(tracked)
+    await controller.getOrderItem(7)
+    expect(controller.itemTracking.value.events.map((e) => e.state)).toEqual(['已下单'])
+    expect(controller.itemActions).toMatchObject({ owner: true, waybill: 'CV2027010312345678', pay: true, cancel: true })
+    server.requests.length = 0
+    serve({ id: 7, status: '0', memberId: 15 })
+    await controller.getOrderItem(7)
+    expect(paths()).toEqual(['/order/item'])
+    expect(controller.itemActions).toMatchObject({ pay: true, cancel: false, share: false })
+  })
+
+  it('cancels once however often it is pressed, says so, shows the order cancelled and starts a new booking key', async () => {
+    controller.order.value = complete()
+    serve(tracked)
+    await controller.createOrder(new ScreenLife())
+    const before = server.requests.at(-1)!.headers['idempotency-key']
+    await controller.getOrderItem(7)
+    const held = deferred<void>()
+    serve(tracked, () => held.promise)
+    const screen = new ScreenLife()
+    const first = controller.cancelItem(screen)
+    expect(controller.cancelling.busy.value).toBe(true)
+    await controller.cancelItem(screen)
+    held.resolve()
+    await first
+    expect(paths().filter((path) => path === '/order/cancel')).toHaveLength(1)
+    expect(showToast).toHaveBeenCalledWith('订单已取消')
+    expect([stateText(controller.orderItem.value), controller.itemActions.pay, controller.itemActions.cancel]).toEqual(['已取消', false, false])
+    await controller.createOrder(new ScreenLife())
+    expect(server.requests.at(-1)!.headers['idempotency-key']).not.toBe(before)
+  })
+
+  it('a refused cancel says the server\'s words and changes nothing', async () => {
+    serve(tracked)
+    await controller.getOrderItem(7)
+    server.answer({ json: { code: 1, msg: '订单已支付，不能取消', data: null } })
+    await controller.cancelItem(new ScreenLife())
+    expect(showToast).toHaveBeenCalledExactlyOnceWith('订单已支付，不能取消')
+    expect(stateText(controller.orderItem.value)).toBe('待支付')
+  })
+
+  it('a reload that fails keeps the order shown; told only when the user asked for it', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    serve(tracked)
+    await controller.getOrderItem(7)
+    server.answer({ status: 500, text: '' })
+    await controller.reloadItem()
+    expect(showToast).not.toHaveBeenCalled()
+    await controller.reloadItem(new ScreenLife())
+    expect(showToast).toHaveBeenCalledExactlyOnceWith('网络异常，请稍后重试')
+    expect([controller.itemStatus.value.state, controller.orderItem.value.id]).toEqual(['ready', 7])
   })
 })

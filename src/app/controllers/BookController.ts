@@ -1,14 +1,19 @@
-import { shallowRef } from 'vue'
+import { computed, shallowRef } from 'vue'
 import type { Airport } from '@/app/models/Airport'
 import { Order, UNPAID } from '@/app/models/Order'
+import { cancellableBy, isOwnedBy, payableBy } from '@/app/models/orderState'
+import { Tracking } from '@/app/models/Tracking'
 import { ApiFailure } from '@/app/networking/ApiFailure'
 import { OrderApiService } from '@/app/networking/OrderApiService'
 import { registry } from '@/frame/ControllerRegistry'
+import { InFlight } from '@/frame/InFlight'
 import { nav, type RouteArgumentMap } from '@/frame/Navigator'
 import type { ScreenLife } from '@/frame/ScreenLife'
+import { showToast } from '@/frame/toast'
 import { platformName } from '@/platform'
 import { MemberUtil } from '@/util/MemberUtil'
 import { hasUnreadable, isBlank, unreadableMessage } from '@rules/textRule'
+import { orderTab, type OrderTabKey } from './orderTabs'
 import { failed, LOADING, READY, unrecoverable, type LoadStatus } from './LoadStatus'
 import { LoginController } from './LoginController'
 import { ORDER_ID_PROBLEM } from './openOrder'
@@ -16,6 +21,7 @@ import { phoneFits, PIECES_PROBLEM, WEIGHT_PROBLEM } from './formChecks'
 import { OrderFormController, type FormBlocker } from './OrderFormController'
 import { isAbroad, kindProblem } from './orderKind'
 import { sayFailure } from './sayFailure'
+import { shareBase } from './WaybillCopy'
 import { WechatPayment } from './WechatPayment'
 
 /** 128 random bits in hex; `crypto.getRandomValues` is there on a plain-http address too, unlike `randomUUID`. */
@@ -27,6 +33,16 @@ function randomKey(): string {
 // confirmation is the server's own word.
 const PAID_FALLBACK = '1'
 
+/** What the detail screen offers the member who looks at it. */
+export interface ItemActions {
+  owner: boolean
+  /** The waybill number, shown to the owner only. */
+  waybill: string | undefined
+  pay: boolean
+  cancel: boolean
+  share: boolean
+}
+
 /**
  * The booking form, the member's order list and the order detail of one navigation. It ends
  * with the route that registered it, so the next booking starts from a fresh order.
@@ -37,7 +53,15 @@ export class BookController extends OrderFormController {
   readonly orderList = shallowRef<Order[]>([])
   readonly loginController: LoginController
   readonly listStatus = shallowRef<LoadStatus>(LOADING)
+  /** The tab of "我的订单" and the orders it shows, filtered here from the one list. */
+  readonly listTab = shallowRef<OrderTabKey>('all')
+  readonly shownOrders = this.scope.run(() => computed(() => this.orderList.value.filter(orderTab(this.listTab.value).holds)))!
   readonly itemStatus = shallowRef<LoadStatus>(LOADING)
+  /** The detail's waybill and events; empty until they come, and from a server that does not track. */
+  readonly itemTracking = shallowRef(Tracking.none)
+  readonly trackStatus = shallowRef<LoadStatus>(READY)
+  /** The detail's "取消订单"; inert while its request runs. */
+  readonly cancelling = new InFlight()
 
   // The order the detail screen names now; an answer for any other is dropped.
   private requestedItemId: number | undefined
@@ -169,14 +193,76 @@ export class BookController extends OrderFormController {
     }
     this.requestedItemId = id
     this.itemStatus.value = LOADING
+    this.itemTracking.value = Tracking.none
+    await this.reloadItem()
+  }
+
+  /**
+   * Asks for the order on screen again, and then for its events. A reload keeps what is shown
+   * when it fails; with `screen`, a failure is told (a pull-down), else it passes silently.
+   */
+  async reloadItem(screen?: ScreenLife): Promise<boolean> {
+    const id = this.requestedItemId
+    if (id === undefined) return false
     const item = await this.orderApiService.getOrderItem(id)
-    if (this.requestedItemId !== id || (item instanceof ApiFailure && item.kind === 'session')) return
+    if (this.requestedItemId !== id || (item instanceof ApiFailure && item.kind === 'session')) return false
     if (item instanceof ApiFailure) {
-      this.itemStatus.value = failed(item.message)
-      return
+      if (this.itemStatus.value.state !== 'ready') this.itemStatus.value = failed(item.message)
+      else if (screen) sayFailure(item, screen)
+      return false
     }
     this.orderItem.value = item
     this.itemStatus.value = READY
+    if (item.tracked) await this.loadTracking(id, screen)
+    return true
+  }
+
+  /** The events of the order on screen; the order itself stays shown whatever they answer. */
+  async loadTracking(id = this.requestedItemId, screen?: ScreenLife): Promise<void> {
+    if (id === undefined) return
+    if (this.itemTracking.value === Tracking.none) this.trackStatus.value = LOADING
+    const tracking = await this.orderApiService.getTrack(id)
+    if (this.requestedItemId !== id || (tracking instanceof ApiFailure && tracking.kind === 'session')) return
+    if (tracking instanceof ApiFailure) {
+      if (this.itemTracking.value === Tracking.none) this.trackStatus.value = failed(tracking.message)
+      else if (screen) sayFailure(tracking, screen)
+      return
+    }
+    this.itemTracking.value = tracking
+    this.trackStatus.value = READY
+  }
+
+  /** What the detail screen offers the member who looks at it. */
+  get itemActions(): ItemActions {
+    const item = this.orderItem.value
+    const memberId = MemberUtil.getMemberInfo().id
+    const owner = isOwnedBy(item, memberId)
+    const waybill = owner ? item.logisticsNo : undefined
+    return {
+      owner,
+      waybill,
+      pay: payableBy(item, memberId),
+      cancel: cancellableBy(item, memberId),
+      // A link only a server that tracks can answer, to a page this build can name.
+      share: item.tracked && waybill !== undefined && item.cancelled !== true && shareBase() !== undefined,
+    }
+  }
+
+  /** Withdraws the unpaid order on screen; the caller has asked the member first. */
+  cancelItem(screen: ScreenLife): Promise<void> {
+    return this.cancelling.run(async () => {
+      const id = this.requestedItemId
+      if (id === undefined || !this.itemActions.cancel) return
+      const answer = await this.orderApiService.postCancel(id)
+      if (answer instanceof ApiFailure) return sayFailure(answer, screen)
+      // The form as sent named this order: the same form sent again must place a new one.
+      this.sent = undefined
+      if (screen.active) showToast('订单已取消')
+      if (this.requestedItemId === id) {
+        this.orderItem.value = new Order({ ...this.orderItem.value, cancelled: true })
+        await this.reloadItem()
+      }
+    })
   }
 
   /** Pays the order on screen with WeChat Pay; a confirmed payment reloads the order. */
@@ -191,10 +277,9 @@ export class BookController extends OrderFormController {
     })
   }
 
-  // The server confirmed the payment: the order is shown again with its paid state.
+  // The server confirmed the payment: the order is shown again with its paid state and events.
   private async reloadPaidItem(id: number): Promise<void> {
-    const item = await this.orderApiService.getOrderItem(id)
-    if (this.requestedItemId !== id) return
-    this.orderItem.value = item instanceof ApiFailure ? new Order({ ...this.orderItem.value, status: PAID_FALLBACK }) : item
+    if (this.requestedItemId !== id || (await this.reloadItem())) return
+    if (this.requestedItemId === id) this.orderItem.value = new Order({ ...this.orderItem.value, status: PAID_FALLBACK })
   }
 }

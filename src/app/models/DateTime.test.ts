@@ -64,3 +64,12 @@ describe('DateTime.parse and toIso', () => {
     expect(() => DateTime.parse(text)).toThrow(JsonFormatError)
   })
 })
+
+describe('DateTime.toMinuteText', () => {
+  it.each([
+    ['a UTC time in the device zone (Shanghai), across midnight', '2027-01-03T16:05:59Z', '2027-01-04 00:05'],
+    ['a local time as it is', '2027-01-03 09:07:30', '2027-01-03 09:07'],
+  ])('%s', (_name, text, shown) => {
+    expect(DateTime.parse(text).toMinuteText()).toBe(shown)
+  })
+})

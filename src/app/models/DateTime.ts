@@ -77,4 +77,10 @@ export class DateTime {
       `.${pad(ms, 3)}${micros}${utc ? 'Z' : ''}`
     )
   }
+
+  /** "YYYY-MM-DD HH:mm" in the device's time zone, as the order screens show a time. */
+  toMinuteText(): string {
+    const d = this.date
+    return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1, 2)}-${pad(d.getDate(), 2)} ${pad(d.getHours(), 2)}:${pad(d.getMinutes(), 2)}`
+  }
 }

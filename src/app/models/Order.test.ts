@@ -103,3 +103,24 @@ describe('Order.isPaid', () => {
     expect(new Order({ status }).isPaid).toBe(paid)
   })
 })
+
+describe('an order of a server that tracks parcels', () => {
+  it('reads trackState and cancelled, and knows the answer carried both', () => {
+    const order = Order.fromJson({ ...full, trackState: '运输中', cancelled: false })
+    expect([order.trackState, order.cancelled, order.tracked]).toEqual(['运输中', false, true])
+    // Server-owned: the create body keeps the 26 keys.
+    expect(Object.keys(order.toJson())).toEqual(KEYS)
+  })
+
+  it.each([
+    ['neither key', {}, false],
+    ['a null trackState is still a carried key', { trackState: null, cancelled: false }, true],
+    ['only one of the two', { cancelled: false }, false],
+  ])('tracked with %s: %s', (_name, json, tracked) => {
+    expect(Order.fromJson({ ...full, ...json }).tracked).toBe(tracked)
+  })
+
+  it('refuses a cancelled that is not a boolean', () => {
+    expect(() => Order.fromJson({ cancelled: 'true' })).toThrow('cancelled')
+  })
+})

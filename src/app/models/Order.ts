@@ -1,5 +1,5 @@
 import { expectArray, expectObject } from './json'
-import { decodeFields, recordClass, type FieldsOf } from './recordFields'
+import { answerOnly, decodeFields, recordClass, type FieldsOf } from './recordFields'
 
 export const UNPAID = '0'
 
@@ -32,19 +32,36 @@ const ORDER_FIELDS = {
   updatedAt: 'date',
   logisticsNo: 'text',
   orderSource: 'text',
+  // The tracking's, set by the server alone: answers carry them, and the app never sends them.
+  // `trackState` is the latest tracking state's text; unset before the first, in quotes and from
+  // a server without tracking.
+  trackState: answerOnly('text'),
+  cancelled: answerOnly('bool'),
 } as const
 
-export type OrderFields = FieldsOf<typeof ORDER_FIELDS>
+export type OrderFields = FieldsOf<typeof ORDER_FIELDS> & { tracked?: boolean }
 
 /** A shipment order as client and server exchange it. */
 export class Order extends recordClass(ORDER_FIELDS) {
-  /** Every status but "0" (unpaid) reads as paid. */
+  /**
+   * Whether the answer carried `trackState` and `cancelled`: only a server that tracks parcels
+   * sends both, and only then are the timeline, the waybill's link and cancelling offered.
+   */
+  tracked: boolean
+
+  constructor(init: OrderFields = {}) {
+    super(init)
+    this.tracked = init.tracked ?? false
+  }
+
+  /** Every status but "0" (unpaid) reads as paid; a cancelled order is never paid. */
   get isPaid(): boolean {
-    return this.status !== UNPAID
+    return this.status !== UNPAID && this.cancelled !== true
   }
 
   static fromJson(json: unknown): Order {
-    return new Order(decodeFields(ORDER_FIELDS, expectObject(json, 'Order')))
+    const o = expectObject(json, 'Order')
+    return new Order({ ...decodeFields(ORDER_FIELDS, o), tracked: 'trackState' in o && 'cancelled' in o })
   }
 }
 

@@ -6,22 +6,37 @@ import { optBool, optDate, optInt, optNumber, optString, reqDate, type JsonObjec
  * malformed. A record is described once, as a table of these; its type, its decoder and its
  * encoder are derived from the table, so a field cannot be added to one and forgotten in another.
  */
-export type FieldKind = 'int' | 'number' | 'bool' | 'text' | 'date' | 'requiredDate'
+export type PlainKind = 'int' | 'number' | 'bool' | 'text' | 'date' | 'requiredDate'
+
+/**
+ * A field of a shape of its own (a list of objects, say): how it is read, and how it is written,
+ * or no `write` for a field only the server sets, which answers carry and the app never sends.
+ */
+export interface FieldCodec<T> {
+  read(json: JsonObject, key: string): T | undefined
+  write?(value: T): unknown
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any codec, whatever its value
+export type FieldKind = PlainKind | FieldCodec<any>
 
 export type FieldTable = Readonly<Record<string, FieldKind>>
 
-type KindValue<K extends FieldKind> = K extends 'int' | 'number'
-  ? number
-  : K extends 'bool'
-    ? boolean
-    : K extends 'text'
-      ? string
-      : DateTime
+type KindValue<K extends FieldKind> =
+  K extends FieldCodec<infer T>
+    ? T
+    : K extends 'int' | 'number'
+      ? number
+      : K extends 'bool'
+        ? boolean
+        : K extends 'text'
+          ? string
+          : DateTime
 
 /** The fields a table describes, each optional: a record read from the server may lack any. */
 export type FieldsOf<T extends FieldTable> = { -readonly [F in keyof T]?: KindValue<T[F]> }
 
-const readers: Record<FieldKind, (o: JsonObject, key: string) => unknown> = {
+const readers: Record<PlainKind, (o: JsonObject, key: string) => unknown> = {
   int: optInt,
   number: optNumber,
   bool: optBool,
@@ -30,19 +45,27 @@ const readers: Record<FieldKind, (o: JsonObject, key: string) => unknown> = {
   requiredDate: reqDate,
 }
 
+/** A field of a plain kind that answers carry and the app never sends. */
+export function answerOnly<K extends PlainKind>(kind: K): FieldCodec<KindValue<K>> {
+  return { read: readers[kind] as FieldCodec<KindValue<K>>['read'] }
+}
+
 /** Reads every field of the table from a JSON object; other keys are ignored. */
 export function decodeFields<T extends FieldTable>(table: T, json: JsonObject): FieldsOf<T> {
   const fields: Record<string, unknown> = {}
-  for (const [key, kind] of Object.entries(table)) fields[key] = readers[kind](json, key)
+  for (const [key, kind] of Object.entries(table)) fields[key] = typeof kind === 'string' ? readers[kind](json, key) : kind.read(json, key)
   return fields as FieldsOf<T>
 }
 
-/** Writes every field of the table in the table's order, an unset one as null. */
+/** Writes every field of the table that the app sends, in the table's order, an unset one as null. */
 export function encodeFields<T extends FieldTable>(table: T, record: FieldsOf<T>): JsonObject {
   const json: JsonObject = {}
   for (const [key, kind] of Object.entries(table)) {
+    if (typeof kind !== 'string' && !kind.write) continue
     const value = (record as Record<string, unknown>)[key]
-    json[key] = value === undefined ? null : kind === 'date' || kind === 'requiredDate' ? (value as DateTime).toIso() : value
+    if (value === undefined) json[key] = null
+    else if (typeof kind !== 'string') json[key] = kind.write!(value)
+    else json[key] = kind === 'date' || kind === 'requiredDate' ? (value as DateTime).toIso() : value
   }
   return json
 }

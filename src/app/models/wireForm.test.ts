@@ -5,9 +5,10 @@ import { Member } from './Member'
 import { News } from './News'
 import { Order } from './Order'
 
-// One full answer of each record, every key set and one key no record knows.
+// One full answer of each record, every key set and one key no record knows. The order's tracking
+// keys are the server's alone: read, and never written back.
 const ANSWERS = {
-  Order: { id: 7, cargoType: '普货', quantity: 2, weight: 15, hasCage: true, startLinkMan: '张三', startLinkPhone: '13800000001', startProv: '广东', startCity: '广州', destLinkMan: '李四', destLinkPhone: '13900000002', destProv: '北京', destCity: '北京', vehicle: '航空', openid: 'wx-open', memberId: 15, serviceHealthy: false, serviceHome: true, orderPrice: 120.5, isInternational: false, tenantId: 1, status: '0', createdAt: '2023-05-01 10:20:30', updatedAt: '2023-05-02T08:00:00.123456Z', logisticsNo: 'CV202305010000000001', orderSource: 'Android', extra: 1 },
+  Order: { id: 7, cargoType: '普货', quantity: 2, weight: 15, hasCage: true, startLinkMan: '张三', startLinkPhone: '13800000001', startProv: '广东', startCity: '广州', destLinkMan: '李四', destLinkPhone: '13900000002', destProv: '北京', destCity: '北京', vehicle: '航空', openid: 'wx-open', memberId: 15, serviceHealthy: false, serviceHome: true, orderPrice: 120.5, isInternational: false, tenantId: 1, status: '0', createdAt: '2023-05-01 10:20:30', updatedAt: '2023-05-02T08:00:00.123456Z', logisticsNo: 'CV202305010000000001', orderSource: 'Android', trackState: '运输中', cancelled: false, extra: 1 },
   Member: { id: 15, openid: 'wx', mobile: '13800000000', nickname: '小王', avatarUrl: 'http://127.0.0.1/a.png', province: '广东', city: '广州', createdAt: '2023-05-01 10:20:30', updatedAt: 'x', extra: 1 },
   News: { id: 3, articleTitle: '标题', articleDescribe: '摘要', articleThumb: '/t.png', articleRemark: '<p>正文</p>', viewCount: 9, createBy: 'a', updateBy: 'b', createTime: '2023-05-01 10:20:30', updateTime: '2023-05-01T10:20:30+08:00', delFlag: 0, tenantId: 1, extra: 1 },
   Dict: { id: 1, dictId: 2, label: '普货', dictType: 'cargo_type', description: 'd', sortOrder: 1, createBy: 'a', updateBy: 'b', createTime: '2023-05-01 10:20:30', updateTime: '2023-05-01T02:20:30Z', remarks: 'r', delFlag: '0', value: '普货', extra: 1 },

@@ -40,6 +40,8 @@ describe('OrderApiService requests', () => {
     ['getQueryOrder', queryOrder, 'GET', '/pay/wx/queryOrder', 'id=7', ''],
     ['postCreateOrder', create, 'POST', '/order/create', null, posted],
     ['postSelectPrice', price, 'POST', '/order/price', null, posted],
+    ['getTrack', (s: OrderApiService) => s.getTrack(7), 'GET', '/order/track', 'id=7', ''],
+    ['postCancel', (s: OrderApiService) => s.postCancel(7), 'POST', '/order/cancel', 'id=7', ''],
   ])('%s sends %s %s', async (_name, call, method, path, query, body) => {
     await call(service)
     expect(server.requests).toHaveLength(1)
@@ -65,6 +67,9 @@ describe('OrderApiService answers', () => {
     ['postSelectPrice returns the quote', price, { data: { orderPrice: 120.5 } }, (r: unknown) => expect((r as Order).orderPrice).toBe(120.5)],
     ['getAppPay fails with a refusal in its words', appPay, { code: 1, msg: '订单已支付', data: null }, (r: unknown) => expect(r).toMatchObject({ kind: 'refused', message: '订单已支付' })],
     ['getQueryOrder fails with a refusal in its words', queryOrder, { code: 1, msg: '订单未支付', data: null }, (r: unknown) => expect(r).toMatchObject({ kind: 'refused', message: '订单未支付' })],
+    ['getTrack decodes the waybill and events', (s: OrderApiService) => s.getTrack(7), { code: 0, data: { logisticsNo: 'CV2027010312345678', trackState: '已支付', events: [{ time: '2027-01-03 10:00:00', state: '已支付', place: '深圳', note: '' }] } }, (r: unknown) => expect(r).toMatchObject({ logisticsNo: 'CV2027010312345678', events: [{ state: '已支付' }] })],
+    ['getTrack fails with a refusal in its words', (s: OrderApiService) => s.getTrack(7), { code: 1, msg: '订单不存在', data: null }, (r: unknown) => expect(r).toMatchObject({ kind: 'refused', message: '订单不存在' })],
+    ['postCancel fails with a refusal in its words', (s: OrderApiService) => s.postCancel(7), { code: 1, msg: '订单已支付，不能取消', data: null }, (r: unknown) => expect(r).toMatchObject({ kind: 'refused', message: '订单已支付，不能取消' })],
     ['getQueryOrder returns the whole envelope', queryOrder, { code: 0, msg: 'ok', data: { state: 'SUCCESS' } }, (r: unknown) => expect(r).toEqual({ code: 0, msg: 'ok', data: { state: 'SUCCESS' } })],
   ])('%s', async (_name, call, json, check) => {
     server.answer({ json })

@@ -1,5 +1,6 @@
 import { expectObject, type JsonObject } from '@/app/models/json'
 import { Order } from '@/app/models/Order'
+import { Tracking } from '@/app/models/Tracking'
 import type { ApiFailure } from './ApiFailure'
 import { envelopeData } from './BaseApiService'
 import { OrderListApiService } from './OrderListApiService'
@@ -21,6 +22,24 @@ export class OrderApiService extends OrderListApiService {
       buildRequest: (client) =>
         client.post('/order/create', { body: order.toJson(), headers: idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined }),
       onSuccess: (response) => Order.fromJson(envelopeData(response)),
+    })
+  }
+
+  /** The order's waybill and events, newest first. */
+  getTrack(id: number): Promise<Tracking | ApiFailure> {
+    return this.perform({
+      resultType: 'Tracking',
+      buildRequest: (client) => client.get('/order/track', { query: { id } }),
+      onSuccess: (response) => Tracking.fromJson(envelopeData(response)),
+    })
+  }
+
+  /** Withdraws an unpaid order; the whole envelope, a refusal as a failure. */
+  postCancel(id: number): Promise<JsonObject | ApiFailure> {
+    return this.perform({
+      resultType: 'Map',
+      buildRequest: (client) => client.post('/order/cancel', { query: { id } }),
+      onSuccess: (response) => expectObject(response.data, 'answer'),
     })
   }
 

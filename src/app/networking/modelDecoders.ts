@@ -6,6 +6,8 @@ import type { JsonObject } from '@/app/models/json'
 import { Member, memberFromDynamic } from '@/app/models/Member'
 import type { News } from '@/app/models/News'
 import type { Order } from '@/app/models/Order'
+import type { Tracking } from '@/app/models/Tracking'
+import type { TrackLookup } from '@/app/models/TrackLookup'
 
 export interface ResultTypes {
   Member: Member
@@ -17,6 +19,8 @@ export interface ResultTypes {
   'List<Order>': Order[]
   News: News
   'List<News>': News[]
+  Tracking: Tracking
+  TrackLookup: TrackLookup
   /** The whole envelope, as an object. */
   Map: JsonObject
   /** The decoded body, unread. */

@@ -72,3 +72,22 @@ describe('pulling "我的订单" to refresh', () => {
     expect(app.find('[data-route="/order"]').text()).not.toContain('重试')
   })
 })
+
+describe('the tabs of "我的订单"', () => {
+  it('filter the one list in the app, each with its own empty text', async () => {
+    const app = await openList()
+    const page = () => app.find('[data-route="/order"]')
+    const tab = (label: string) => page().findAll('[role="tab"]').find((t) => t.text() === label)!
+    expect(page().findAll('[role="tab"]').map((t) => t.text())).toEqual(['全部', '待支付', '已支付', '已取消'])
+    expect(tab('全部').attributes('aria-selected')).toBe('true')
+    const asked = server.requests.length
+    for (const [label, empty] of [['已支付', '暂无已支付订单'], ['已取消', '暂无已取消订单'], ['待支付', undefined], ['全部', undefined]] as const) {
+      await tab(label).trigger('click')
+      expect(tab(label).attributes('aria-selected')).toBe('true')
+      if (empty) expect(page().text()).toContain(empty)
+      else expect(page().text()).not.toContain('暂无')
+    }
+    // No request per tab: the list is the one loaded.
+    expect(server.requests.length).toBe(asked)
+  })
+})
