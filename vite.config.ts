@@ -3,7 +3,6 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
-import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import type { CacheWillUpdateCallback, WorkboxPlugin } from 'workbox-core/types'
 import { envProblem } from './src/pageRules/envFile.ts'
@@ -47,6 +46,12 @@ function devEnvFile(): Plugin {
       })
     },
   }
+}
+
+// A template's <van-cell> is the kit's Cell, taken from the one module that brings the kit's
+// components with their styles (see src/frame/vantKit.ts).
+function kitComponent(name: string): { name: string; from: string } | undefined {
+  return name.startsWith('Van') ? { name: name.slice(3), from: '@/frame/vantKit' } : undefined
 }
 
 // The page's comments are notes for whoever edits index.html; every start would download them.
@@ -101,7 +106,7 @@ export default defineConfig(({ isSsrBuild }) => ({
     vue(),
     // Vant components used in templates are imported on demand, each with its own stylesheet,
     // so a screen carries only the kit it renders.
-    Components({ resolvers: [VantResolver()], dts: false }),
+    Components({ resolvers: [kitComponent], dts: false }),
     // The build of the first screen for the page (src/firstScreen) is a build for Node, with none of the page's steps.
     ...(isSsrBuild ? [] : pagePlugins()),
   ],

@@ -9,6 +9,8 @@ import { layers, topLayer, tab, phoneField, codeField } from './support/screen'
 // The consent dialog would cover the home page 3 s after each start; these tests are not about it.
 test.beforeEach(({ page }) => withConsent(page))
 
+const networkMessage = (page: Page) => page.locator('.van-toast', { hasText: '网络异常' })
+
 async function openMemberTab(page: Page) {
   await tab(page, '我的').click()
   await expect(page.getByText('个人中心')).toBeVisible()
@@ -38,7 +40,7 @@ async function logIn(page: Page, mobile: string) {
   await expect(layers(page)).toHaveCount(1)
 }
 
-test('a guest is sent from 我的订单 to the login screen, logs in by SMS code and stays logged in', async ({ page }) => {
+test('a guest is sent from 我的订单 to the login screen, logs in by SMS code, is back on the order list and stays logged in', async ({ page }) => {
   const console = recordConsole(page)
   await page.goto('/')
   await openMemberTab(page)
@@ -60,11 +62,16 @@ test('a guest is sent from 我的订单 to the login screen, logs in by SMS code
   await codeField(page).fill(await requestCode(page, mobile))
   await page.getByRole('button', { name: '登 录' }).click()
   await expect(page.locator('.van-toast', { hasText: '登录成功' })).toBeVisible()
+  // The login closes over the order list it was asked for by, which now loads the member's orders.
+  await expect(layers(page)).toHaveCount(2)
+  await expect(topLayer(page)).toHaveAttribute('data-route', '/order')
+  await expect(topLayer(page).getByText('暂无订单')).toBeVisible()
+  await expect(page.getByText('会员登录')).toHaveCount(0)
+  await expect(networkMessage(page)).toHaveCount(0)
+  // The login screen is no longer in the way back: back shows the tab shell.
+  await page.goBack()
   await expect(layers(page)).toHaveCount(1)
   await expect(topLayer(page)).toHaveAttribute('data-route', '/')
-  // Nothing is left below the tab shell: back leaves the app, as it does from the first screen.
-  await page.goBack()
-  await page.waitForURL('about:blank')
 
   await page.goto('/')
   await openMemberTab(page)

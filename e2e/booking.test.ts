@@ -10,7 +10,8 @@ const placeButton = (page: Page) => page.getByRole('button', { name: '确认下�
 async function startAsMember(page: Page, mobile: string): Promise<string> {
   await withConsent(page)
   await page.goto('/')
-  await page.getByText('国内下单').click()
+  await page.locator('.tab-bar__item', { hasText: '我的' }).click()
+  await page.locator('.member-page__header').click()
   return logInOnScreen(page, mobile)
 }
 
@@ -64,11 +65,16 @@ test('the whole road: a guest books, pays in the sandbox and finds the order pai
     const { data } = (await response.json()) as { data: { prepayid: string; sign: string } }
     secrets.push(data.prepayid, data.sign)
   })
-  secrets.push(await startAsMember(page, '13700000001'))
+  await withConsent(page)
+  await page.goto('/')
+  await page.getByText('国内下单').click()
+  secrets.push(await logInOnScreen(page, '13700000001'))
   // The session token, answered by the login and sent with every request after it.
   secrets.push((await storedToken(page))!)
   expect(secrets[1]).toMatch(/^[\w-]{43}$/)
-  await openForm(page, '国内下单')
+  // The login closes over the booking form it was asked for by.
+  await expect(topLayer(page)).toHaveAttribute('data-route', '/book')
+  await expect(topLayer(page).getByText('下单', { exact: true })).toBeVisible()
   await fillForm(page, async (message) => {
     await placeButton(page).click()
     await expect(toast(page, message)).toBeVisible()

@@ -75,15 +75,28 @@ test('the back key closes the dialog without storing: it shows again on the next
   await expect(consentDialog(page)).toBeVisible()
 })
 
-test('不同意 on the web leaves the dialog open and raises no error', async ({ page }) => {
+test('不同意 on the web shows a full-screen page that says why, and 重新阅读 opens the dialog again', async ({ page }) => {
   const errors: Error[] = []
   page.on('pageerror', (error) => errors.push(error))
   const console = recordConsole(page)
   await startHome(page)
   await page.clock.runFor(CONSENT_DUE_MS)
   await consentDialog(page).getByRole('button', { name: '不同意' }).click()
-  await page.clock.runFor(500)
+  const declined = page.getByRole('dialog', { name: '您需要同意《服务协议与隐私政策》后才能使用本应用' })
+  await expect(declined).toBeVisible()
+  await expect(consentDialog(page)).toHaveCount(0)
+  // It covers the whole window, and is no screen of its own: the address and the routes stay.
+  const size = page.viewportSize()!
+  expect(await declined.boundingBox()).toEqual({ x: 0, y: 0, width: size.width, height: size.height })
+  await expect(page).toHaveURL('/')
+  expect(new Set(routeLines(console.lines))).toEqual(new Set(['/']))
+
+  await declined.getByRole('button', { name: '重新阅读' }).click()
   await expect(consentDialog(page)).toBeVisible()
+  await expect(declined).toHaveCount(0)
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.agree_service'))).toBeNull()
+  await consentDialog(page).getByRole('button', { name: '同意', exact: true }).click()
+  await expect(layers(page)).toHaveCount(1)
   expect(errors).toEqual([])
   expect(console.errors).toEqual([])
 })
@@ -144,6 +157,34 @@ test('the showcase says inside its card that it is loading or could not load, wi
   await retry.click()
   await expect(card.locator('.showcase-card__row').first()).toBeVisible()
   await expect(card.getByText('加载失败，点击重试')).toHaveCount(0)
+})
+
+test('the showcase whose code cannot be fetched says so inside its card, and a tap fetches the code again', async ({ page }) => {
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  let fetches = 0
+  let down = true
+  await page.route(/\/PriceController-[\w-]+\.js\b/, async (route) => {
+    fetches++
+    if (down) await route.abort('internetdisconnected')
+    else await route.continue()
+  })
+  await startHome(page)
+  const card = page.locator('.showcase-card')
+  await page.clock.runFor(100)
+  const retry = card.getByRole('button', { name: '加载失败，点击重试' })
+  await expect(retry).toBeVisible()
+  expect(fetches).toBe(1)
+
+  down = false
+  await retry.click()
+  await expect(card.locator('.showcase-card__row').first()).toBeVisible()
+  expect(fetches).toBeGreaterThan(1)
+  expect(errors).toEqual([])
+  // The quote form, which shares the controller, opens too.
+  await page.getByText('运费查询').click()
+  await expect(topLayer(page)).toHaveAttribute('data-route', '/price')
+  await expect(topLayer(page).getByText('请选择寄件城市')).toBeVisible()
 })
 
 test('the shortcuts\' labels are drawn in bold', async ({ page }) => {

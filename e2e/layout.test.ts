@@ -155,6 +155,36 @@ async function layoutProblems(page: Page): Promise<string[]> {
         }
       }
 
+      // A label of up to six characters (a shortcut, a tab, a button, a row's title, the words of
+      // the member's greeting) is never broken: its box grows instead, and rows wrap only between
+      // whole labels. Whether it stays inside its control is the check above.
+      const lineCount = (range: Range) => new Set([...range.getClientRects()].filter((rect) => rect.width > 1 && rect.height > 1).map((rect) => Math.round(rect.top))).size
+      const short = (text: string) => text !== '' && [...text].length <= 6
+      for (const label of group.querySelectorAll<HTMLElement>('button, [role="button"], [role="tab"], .van-button, .van-cell__title')) {
+        if (!short((label.textContent ?? '').replace(/\s/g, '')) || label.closest('[aria-hidden="true"]')) continue
+        // Its text only: an icon beside or above it is no line of its text.
+        const tops = new Set<number>()
+        const walker = document.createTreeWalker(label, NodeFilter.SHOW_TEXT)
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const range = document.createRange()
+          range.selectNodeContents(node)
+          for (const rect of range.getClientRects()) if (rect.width > 1 && rect.height > 1) tops.add(Math.round(rect.top))
+        }
+        if (tops.size > 1) problems.push(`label broken over ${tops.size} lines: ${name(label)}`)
+      }
+      for (const greeting of group.querySelectorAll<HTMLElement>('.member-page__greeting')) {
+        const walker = document.createTreeWalker(greeting, NodeFilter.SHOW_TEXT)
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          for (const word of (node.textContent ?? '').matchAll(/\S+/g)) {
+            if (!short(word[0])) continue
+            const range = document.createRange()
+            range.setStart(node, word.index)
+            range.setEnd(node, word.index + word[0].length)
+            if (lineCount(range) > 1) problems.push(`name broken: "${word[0]}"`)
+          }
+        }
+      }
+
       for (const field of group.querySelectorAll<HTMLInputElement>('input:not([type="checkbox"]):not([type="radio"])')) {
         const box = field.getBoundingClientRect()
         if (box.width <= 1 || !field.placeholder) continue
@@ -176,10 +206,14 @@ async function layoutProblems(page: Page): Promise<string[]> {
   })
 }
 
+const BOTH_MODES = ['normal', 'care'] as const
+// 200% text on the narrowest window, in the normal mode only: care mode's 1.3 times larger text on
+// top leaves a line of 320 px some seven characters, fewer than a field's hint has.
 const LARGE = [
-  { name: '200% text', width: 390, height: 844, fontSize: 32 },
-  { name: '200% zoom', width: 195, height: 422, fontSize: 16 },
-  { name: '320 px', width: 320, height: 568, fontSize: 16 },
+  { name: '200% text', width: 390, height: 844, fontSize: 32, modes: BOTH_MODES },
+  { name: '200% zoom', width: 195, height: 422, fontSize: 16, modes: BOTH_MODES },
+  { name: '320 px', width: 320, height: 568, fontSize: 16, modes: BOTH_MODES },
+  { name: '200% text at 320 px', width: 320, height: 568, fontSize: 32, modes: ['normal'] },
 ] as const
 
 function measureEach(page: Page, where: string): StateCheck {
@@ -202,7 +236,7 @@ for (const [index, condition] of LARGE.entries()) {
     // Each walk logs in with a number of its own: the walks may run on several workers at once.
     test.describe.configure({ mode: 'parallel' })
     test.use({ viewport: { width: condition.width, height: condition.height } })
-    for (const [modeIndex, mode] of (['normal', 'care'] as const).entries()) {
+    for (const [modeIndex, mode] of condition.modes.entries()) {
       test(`on any screen, dialog, sheet or toast in ${mode} mode`, async ({ page }) => {
         test.setTimeout(180_000)
         if (mode === 'care') await page.addInitScript(() => localStorage.setItem('CapacitorStorage.care_mode', 'true'))

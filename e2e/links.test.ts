@@ -68,7 +68,11 @@ test('a guest opening an order link sees the login screen over the order; after 
   expect(await routesShown(page)).toEqual(['/', '/order-item', '/login'])
   await expect(page).toHaveURL('/login')
 
+  // The login closes over the linked order, which is loaded again for the member.
   await logInOnScreen(page, '13800000000')
+  await expect(page).toHaveURL(`/order-item?id=${linked}`)
+  await expect(topLayer(page).locator('.order-item-page__price')).toContainText('元')
+  await page.goBack()
   await expect(page).toHaveURL('/')
   await tab(page, '我的').click()
   await page.getByText('我的订单').click()

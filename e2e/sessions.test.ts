@@ -92,12 +92,44 @@ test('a session ended on the server says so once, opens the login screen, and a 
   expect(toasts.join()).not.toContain('请先登录')
   expect(toasts.join()).not.toContain('网络异常')
 
-  // The server sends one code a minute per number, so this login is another customer's.
+  // The server sends one code a minute per number, so this login is another customer's. The
+  // login closes over the order list, which loads again in the new session.
   await logInOnScreen(page, '13700000204')
   expect(await storedToken(page)).not.toBe(token)
-  await tab(page, '我的').click()
-  await page.getByText('我的订单').click()
   await expect(topLayer(page)).toHaveAttribute('data-route', '/order')
+  await expect(topLayer(page).getByText('暂无订单')).toBeVisible()
   await expect(topLayer(page).getByText('登录已过期，请重新登录')).toHaveCount(0)
   await expect(layers(page)).toHaveCount(2)
+})
+
+test('a session that ends at 确认下单 opens the login screen over the form; a new login shows the form as it was and places the order', async ({ page }) => {
+  await logInFromMemberTab(page, '13700000205')
+  const token = await storedToken(page)
+  await page.locator('.tab-bar__item', { hasText: '首页' }).click()
+  await page.getByRole('button', { name: '国内下单' }).click()
+  await pickRows(page, '货物类型', ['普通货物'])
+  await pickRows(page, '寄件城市', ['广东', '深圳'])
+  await topLayer(page).getByLabel('姓名').nth(0).fill('欧阳娜')
+  await topLayer(page).getByLabel('电话').nth(0).fill('13812345678')
+  await pickRows(page, '收件城市', ['四川', '成都'])
+  await topLayer(page).getByLabel('姓名').nth(1).fill('李四')
+  await topLayer(page).getByLabel('电话').nth(1).fill('010-12345678')
+  await pickRows(page, '运输方式', ['航空普运'])
+  await topLayer(page).getByLabel('货物重量').fill('7')
+  await page.request.post('/api/member/auth/logout', { headers: { Authorization: `Bearer ${token}` } })
+
+  await topLayer(page).getByRole('button', { name: '确认下单' }).click()
+  await expect(toast(page, '登录已过期，请重新登录')).toBeVisible()
+  await logInOnScreen(page, '13700000206')
+  await expect(topLayer(page)).toHaveAttribute('data-route', '/book')
+  await expect(topLayer(page).getByLabel('姓名').nth(0)).toHaveValue('欧阳娜')
+  await expect(topLayer(page).getByLabel('电话').nth(1)).toHaveValue('010-12345678')
+  await expect(topLayer(page).getByLabel('货物重量')).toHaveValue('7')
+  await expect(topLayer(page).locator('.van-cell', { hasText: '收件城市' })).toContainText('四川 - 成都')
+
+  await topLayer(page).getByRole('button', { name: '确认下单' }).click()
+  await expect(topLayer(page)).toHaveAttribute('data-route', '/order-item')
+  const orders = await getAsMember<{ data: { memberId: number; weight: number }[] }>(page, `/order/list?memberId=${await page.evaluate(() => localStorage.getItem('CapacitorStorage.sp_id'))}`)
+  expect(orders.data).toHaveLength(1)
+  expect(orders.data[0]).toMatchObject({ weight: 7 })
 })

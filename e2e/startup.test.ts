@@ -28,10 +28,11 @@ test('a load asks for nothing the server lacks: the tab\'s icon is there', async
 })
 
 for (const [name, answer] of [
-  ['missing', { status: 404, body: 'not found' }],
-  ['empty', { status: 200, body: '', contentType: 'text/plain' }],
+  ['a missing', { status: 404, body: 'not found' }],
+  ['an empty', { status: 200, body: '', contentType: 'text/plain' }],
+  ['an API_BASE_URL-less', { status: 200, body: 'APP_DEBUG=false\n# API_BASE_URL=http://127.0.0.1/api\n', contentType: 'text/plain' }],
 ] as const) {
-  test(`${name === 'empty' ? 'an' : 'a'} ${name} .env shows no screen and prints the error`, async ({ page }) => {
+  test(`${name} .env shows no screen and prints the error`, async ({ page }) => {
     const console = recordConsole(page)
     await page.route('**/.env', (route) => route.fulfill(answer))
     await page.goto('/')

@@ -233,7 +233,9 @@ async function round(browser, base, record) {
     // The consent dialog opens 3 s after the home page starts.
     const dialog = page.locator('.consent-dialog')
     await dialog.waitFor({ timeout: 15_000 })
-    record('consent "不同意"', await tap(dialog.getByRole('button', { name: '不同意' }), null))
+    // On the web "不同意" shows the page that leads back to the dialog.
+    record('consent "不同意"', await tap(dialog.getByRole('button', { name: '不同意' }), { selector: '.consent-declined' }))
+    record('"重新阅读"', await tap(page.locator('.consent-declined').getByRole('button', { name: '重新阅读' }), { selector: '.consent-dialog' }))
     record('consent "同意"', await tap(dialog.getByRole('button', { name: '同意', exact: true }), { selector: '.consent-dialog', gone: true }))
 
     for (const visit of ['first', 'again']) {

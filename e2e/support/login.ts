@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test'
-import { layers, topLayer, phoneField, codeField } from './screen'
+import { topLayer, phoneField, codeField } from './screen'
 
 /** Asks for an SMS code on the login screen and reads it from the test server's outbox. */
 export async function requestCode(page: Page, mobile: string): Promise<string> {
@@ -17,13 +17,16 @@ export async function requestCode(page: Page, mobile: string): Promise<string> {
   return code
 }
 
-/** Logs in on the login screen that is on top; a login replaces every screen by the tab shell. */
+/**
+ * Logs in on the login screen that is on top; a login closes it, showing the screen it was opened
+ * over, or the tab shell alone when it was opened from the tab shell.
+ */
 export async function logInOnScreen(page: Page, mobile: string): Promise<string> {
   await expect(topLayer(page)).toHaveAttribute('data-route', '/login')
   const code = await requestCode(page, mobile)
   await codeField(page).fill(code)
   await page.getByRole('button', { name: '登 录' }).click()
-  await expect(layers(page)).toHaveCount(1)
+  await expect(page.locator('.nav-layer[data-route="/login"]')).toHaveCount(0)
   return code
 }
 

@@ -112,6 +112,9 @@ export async function walkEveryScreen(page: Page, mobile: string, check: StateCh
   await expect(toast(page, '请输入手机号！')).toBeVisible()
   await check('toast')
   await logInOnScreen(page, mobile)
+  await tab(page, '我的').click()
+  await expect(topLayer(page).getByText(mobile)).toBeVisible()
+  await check('member tab, logged in', '个人中心 - Corvelo')
 
   await tab(page, '首页').click()
   await page.getByText('国内下单').click()

@@ -53,6 +53,30 @@ describe('loadEnv', () => {
     expect(() => env.envValue('API_BASE_URL')).toThrow(env.EnvNotInitializedError)
   })
 
+  it.each([
+    ['no API_BASE_URL', 'APP_DEBUG=true'],
+    ['the key only in a comment', '# API_BASE_URL=http://127.0.0.1/api\nAPP_DEBUG=false'],
+    ['an empty value', 'API_BASE_URL=\nAPP_DEBUG=false'],
+    ['an empty quoted value', 'API_BASE_URL=""'],
+    ['only a comment for a value', 'API_BASE_URL= # set me'],
+    ['the word null', 'API_BASE_URL=null'],
+    ['a switch for a value', "API_BASE_URL='TRUE'\r\n"],
+    ['another key that ends in the name', 'OLD_API_BASE_URL=http://127.0.0.1/api'],
+  ])('takes settings with %s for a file that cannot be read', async (_name, body) => {
+    await expect(answered(body, 'text/plain')).rejects.toThrow(assets.AssetNotFoundError)
+    expect(() => env.envValue('API_BASE_URL')).toThrow(env.EnvNotInitializedError)
+  })
+
+  it.each([
+    ['a plain line', 'API_BASE_URL=http://127.0.0.1/api', 'http://127.0.0.1/api'],
+    ['an export, blanks and quotes', 'APP_DEBUG=false\r\n  export API_BASE_URL = "http://127.0.0.1/api" # the server\r\n', 'http://127.0.0.1/api'],
+    ['a path of its own', "API_BASE_URL='/api'", '/api'],
+    ['a name that begins with a switch word', 'API_BASE_URL=nullserver/api', 'nullserver/api'],
+  ])('reads settings with %s', async (_name, body, url) => {
+    await answered(body, 'text/plain')
+    expect(env.envValue('API_BASE_URL')).toBe(url)
+  })
+
   it('reads settings served as plain text', async () => {
     await answered('API_BASE_URL=http://127.0.0.1/api', 'text/plain')
     expect(env.envValue('API_BASE_URL')).toBe('http://127.0.0.1/api')

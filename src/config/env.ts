@@ -17,6 +17,8 @@ export async function loadEnv(assetName = '.env'): Promise<void> {
   const problem = envProblem(asset.ok, asset.text, asset.type)
   if (problem === 'missing') throw new AssetNotFoundError(`Asset ${assetName} not found${asset.ok ? '' : ` (HTTP ${asset.status})`}`)
   if (problem === 'empty') throw new EmptyAssetError(`Asset ${assetName} is empty`)
+  // Settings without the server's address are as good as none.
+  if (problem === 'unset') throw new AssetNotFoundError(`Asset ${assetName} sets no API_BASE_URL`)
   loadEnvFromText(asset.text)
 }
 

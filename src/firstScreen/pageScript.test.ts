@@ -74,6 +74,7 @@ describe('the page script', () => {
     ['leaves .env served as a page to start-up, whatever it reads', { env: async () => new Response(SETTINGS, { headers: { 'Content-Type': 'text/html; charset=utf-8' } }) }, false],
     ['shows the copy for settings served as plain text', { env: async () => new Response(SETTINGS, { headers: { 'Content-Type': 'text/plain' } }) }, true],
     ['leaves an empty .env to start-up', { env: async () => new Response(' \n ') }, false],
+    ['leaves a .env without API_BASE_URL to start-up', { env: async () => new Response('APP_DEBUG=false\n') }, false],
     ['leaves .env that could not be fetched to start-up', { env: () => Promise.reject(new TypeError('offline')) }, false],
     ['leaves a link to another screen to start-up', { pathname: '/news-item', env: async () => new Response(SETTINGS) }, false],
     ['leaves care mode to start-up', { cookies: ['a=1', 'corvelo_care_mode=1'], env: async () => new Response(SETTINGS) }, false],

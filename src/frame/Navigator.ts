@@ -93,6 +93,12 @@ export class Navigator {
     this.push(target.name, 'arguments' in target ? target.arguments : undefined)
   }
 
+  /** Closes every entry above `entry`; does nothing when it is not on the stack. */
+  backTo(entry: NavEntry): void {
+    const at = this.stack.value.indexOf(entry)
+    if (at >= 0) this.commit(this.stack.value.slice(0, at + 1))
+  }
+
   back(): boolean {
     const entries = this.stack.value
     if (entries.length < 2) return false

@@ -5,7 +5,10 @@ const TABLE = '__CORVELO_SCREEN_CHUNKS__'
 
 let chunks: Readonly<Record<string, string>> | undefined
 
-/** The address of the chunk of the screen at `source` ("src/resources/pages/….vue"), if the build names one. */
+/**
+ * The address of the chunk of the screen at `source` ("src/resources/pages/….vue"), or of the
+ * controller there ("src/app/controllers/…Controller.ts"), if the build names one.
+ */
 export function screenChunk(source: string): string | undefined {
   if (!chunks) {
     try {
@@ -14,6 +17,7 @@ export function screenChunk(source: string): string | undefined {
       chunks = {}
     }
   }
-  const name = /^src\/resources\/pages\/(\w+)\.vue$/.exec(source)?.[1]
+  const match = /^src\/(?:resources\/pages\/(\w+Page)\.vue|app\/controllers\/(\w+Controller)\.ts)$/.exec(source)
+  const name = match?.[1] ?? match?.[2]
   return name !== undefined && Object.prototype.hasOwnProperty.call(chunks, name) ? import.meta.env.BASE_URL + chunks[name] : undefined
 }

@@ -6,7 +6,8 @@ const PLACEHOLDER = /(["'`])__CORVELO_SCREEN_CHUNKS__\1/
 /**
  * Writes the address of every screen's chunk, by the screen's name, into the main
  * script (screenChunks.ts), so that a screen whose chunk failed to load can fetch that chunk
- * again without reading the browser's error text, which on Safari names no address.
+ * again without reading the browser's error text, which on Safari names no address. The chunks
+ * of the controllers that the main script fetches itself are named too.
  */
 export function screenChunks(): Plugin {
   let config: ResolvedConfig
@@ -29,6 +30,15 @@ export function screenChunks(): Plugin {
         }
         const entry = Object.values(bundle).find((chunk) => chunk.type === 'chunk' && chunk.isEntry)
         if (entry?.type !== 'chunk' || !PLACEHOLDER.test(entry.code)) throw new Error('The main script lacks the table of screen chunks')
+        // A controller that the main script fetches on its own, by its name, whichever chunk holds it.
+        for (const file of entry.dynamicImports) {
+          const chunk = bundle[file]
+          if (chunk?.type !== 'chunk') continue
+          for (const id of chunk.moduleIds) {
+            const controller = /\/src\/app\/controllers\/(\w+Controller)\.ts$/.exec(id.split(path.sep).join('/'))?.[1]
+            if (controller) table[controller] = chunk.fileName
+          }
+        }
         entry.code = entry.code.replace(PLACEHOLDER, () => JSON.stringify(JSON.stringify(table)))
       },
     },

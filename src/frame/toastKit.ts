@@ -1,7 +1,6 @@
 // The kit's toast, loaded on the first message rather than with the first screen.
 import { nextTick } from 'vue'
-import { closeToast, showToast } from 'vant'
-import 'vant/es/toast/style'
+import { closeToast, showToast } from './vantKit'
 import './toast.css'
 
 let liveRegion: HTMLElement | undefined

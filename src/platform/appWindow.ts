@@ -1,5 +1,7 @@
 /** The app's window: closing it, and the system's back key where the platform has one. */
 export interface AppWindow {
+  /** Whether `close` closes the window: on Android only. */
+  readonly canClose: boolean
   /**
    * Asks the system to close the app's window. A browser tab cannot close itself, and iOS refuses
    * too: then nothing happens and the caller's screen stays as it is.
@@ -13,6 +15,7 @@ export interface AppWindow {
 }
 
 export const webWindow: AppWindow = {
+  canClose: false,
   close: async () => {},
 }
 
@@ -20,6 +23,7 @@ export const webWindow: AppWindow = {
 const appPlugin = () => import('@capacitor/app').then(({ App }) => App)
 
 export const nativeWindow: AppWindow = {
+  canClose: true,
   async close() {
     try {
       await (await appPlugin()).exitApp()
@@ -36,3 +40,6 @@ export const nativeWindow: AppWindow = {
     return () => void handle.then((h) => h.remove())
   },
 }
+
+/** iOS has the back gesture of the phone builds, but refuses to let an app close itself. */
+export const iosWindow: AppWindow = { ...nativeWindow, canClose: false }

@@ -1,7 +1,7 @@
 // The native services, each in its web or its phone form. This is the one place that asks which
 // platform the app runs on; the choice is made once, when start-up first imports it. Capacitor's
 // own code comes only with the phone forms, which fetch it when first used.
-import { nativeWindow, webWindow, type AppWindow } from './appWindow'
+import { iosWindow, nativeWindow, webWindow, type AppWindow } from './appWindow'
 import { jsonStore, phoneStore, webStore, type KeyValueStore } from './KeyValueStore'
 import type { OutsidePageView } from './OutsidePage'
 import { NativeUrlLauncher, WebUrlLauncher, type UrlLauncher } from './UrlLauncher'
@@ -17,7 +17,7 @@ const phone = platformName !== 'web'
 
 export const keyValueStore: KeyValueStore = jsonStore(phone ? phoneStore : webStore)
 export const urlLauncher: UrlLauncher = phone ? new NativeUrlLauncher() : new WebUrlLauncher()
-export const appWindow: AppWindow = phone ? nativeWindow : webWindow
+export const appWindow: AppWindow = platformName === 'android' ? nativeWindow : platformName === 'ios' ? iosWindow : webWindow
 
 /**
  * A view of its own for an outside page, made afresh for each opening: the system's in-app

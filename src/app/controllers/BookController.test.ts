@@ -224,6 +224,19 @@ describe('BookController.getOrderItem', () => {
     await controller.getOrderItem(id)
     expect(controller.itemStatus.value).toStrictEqual({ state: 'failed', ...failure })
   })
+
+  // An ended session leaves the detail waiting under the login screen; the login shows it again.
+  it('loads the order again once a login is accepted', async () => {
+    server.answer({ status: 401, json: { code: 401, msg: '登录已过期' } })
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    await controller.getOrderItem(7)
+    expect(controller.itemStatus.value.state).toBe('loading')
+    server.answer({ json: { code: 0, data: { id: 7, status: '0' } } })
+    controller.loginController.logins.value++
+    await vi.waitFor(() => expect(controller.itemStatus.value.state).toBe('ready'))
+    expect(server.requests.map((request) => request.query)).toEqual(['id=7', 'id=7'])
+    expect(controller.orderItem.value.id).toBe(7)
+  })
 })
 
 describe('BookController.getOrderList', () => {

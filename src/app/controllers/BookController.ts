@@ -1,4 +1,4 @@
-import { computed, shallowRef } from 'vue'
+import { computed, shallowRef, watch } from 'vue'
 import type { Airport } from '@/app/models/Airport'
 import { Order, UNPAID } from '@/app/models/Order'
 import { cancellableBy, isOwnedBy, payableBy } from '@/app/models/orderState'
@@ -73,6 +73,10 @@ export class BookController extends OrderFormController {
   constructor() {
     super()
     this.loginController = registry.use(LoginController, () => new LoginController())
+    // A login asked for over the order detail shows it again: its order loads again for the member.
+    this.scope.run(() => watch(this.loginController.logins, () => {
+      if (this.requestedItemId !== undefined) void this.getOrderItem(this.requestedItemId)
+    }))
   }
 
   /**

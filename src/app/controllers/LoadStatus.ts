@@ -15,3 +15,6 @@ export function failed(message: string): LoadStatus {
 export function unrecoverable(message: string): LoadStatus {
   return { state: 'failed', message, retry: false }
 }
+
+/** The home showcase's failure, told inside its card; a tap on it loads again. */
+export const SHOWCASE_FAILED = '加载失败，点击重试'

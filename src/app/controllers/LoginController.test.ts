@@ -63,14 +63,31 @@ describe('LoginController.onTapLogin', () => {
     ['code 0', { code: 0, msg: '登录成功', data: member }],
     ['code 200', { code: 200, data: member }],
     ['no code', { data: member }],
-  ])('accepts %s: stores the member and leaves only the tab shell', async (_name, json) => {
+  ])('accepts %s: stores the member and shows the screen the login was asked for over', async (_name, json) => {
+    const asked = nav.stack.value[1]
     await login({ json })
     expect(showToast).toHaveBeenCalledExactlyOnceWith('登录成功', 1)
     expect(MemberUtil.isLogin()).toBe(true)
     expect(MemberUtil.getMemberInfo()).toMatchObject(member)
     expect(controller.member.value.id).toBeUndefined()
     expect(controller.smsCode.value).toBe('')
-    expect(names()).toEqual(['/'])
+    expect(names()).toEqual(['/', '/order'])
+    expect(nav.stack.value[1]).toBe(asked)
+  })
+
+  it.each([
+    ['from the tab shell (the member tab)', ['/login'], ['/']],
+    ['through the register screen over the tab shell', ['/register', '/login'], ['/']],
+    ['over a screen, through the register screen', ['/order', '/register', '/login'], ['/', '/order']],
+    ['over the booking form, itself over the detail', ['/order-item', '/book', '/login'], ['/', '/order-item', '/book']],
+  ])('a login started %s (opened: %j) ends where it should', async (_name, open, after) => {
+    await freshApp({ routes: ['/', '/order', '/order-item', '/book', '/login', '/register'], open })
+    const kept = nav.stack.value.slice(0, after.length)
+    await login({ json: { code: 0, data: member } })
+    expect(names()).toEqual(after)
+    // The tab shell alone is a new one; a screen asked for over is the same, as it was left.
+    if (after.length > 1) expect(nav.stack.value).toEqual(kept)
+    else expect(nav.stack.value[0]).not.toBe(kept[0])
   })
 
   it('says so when the request fails, keeping the number', async () => {

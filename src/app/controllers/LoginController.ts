@@ -17,6 +17,8 @@ export class LoginController extends Controller {
   readonly member = shallowRef(new Member())
   readonly mobile = shallowRef('')
   readonly smsCode = shallowRef('')
+  /** Counts the accepted logins: what a guest was shown loads again for the member. */
+  readonly logins = shallowRef(0)
 
   override onReady(): void {
     this.update()

@@ -59,6 +59,8 @@ describe('PriceController.getPrice', () => {
     ['a refusal shows the server\'s words', { json: { code: 1, msg: '该线路暂不支持航空当日达', data: null } }, '该线路暂不支持航空当日达'],
     ['a 500 shows the network message', { status: 500, json: { code: 1, msg: 'boom' } }, NETWORK_MESSAGE],
     ['an answer of the wrong shape shows the network message', { json: { code: 0, data: [] } }, NETWORK_MESSAGE],
+    ['a quote without a price shows the network message', { json: { code: 0, data: { ...filled().toJson(), orderPrice: undefined } } }, NETWORK_MESSAGE],
+    ['a quote with null fields shows the network message', { json: { code: 0, data: { ...new Order().toJson(), orderPrice: 88 } } }, NETWORK_MESSAGE],
   ])('%s and keeps the form', async (_name, answer, message) => {
     server.answer(answer)
     vi.spyOn(console, 'log').mockImplementation(() => {})

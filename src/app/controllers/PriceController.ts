@@ -6,7 +6,7 @@ import { registry } from '@/frame/ControllerRegistry'
 import { nav } from '@/frame/Navigator'
 import type { ScreenLife } from '@/frame/ScreenLife'
 import { quoteProblem } from './formChecks'
-import { failed, LOADING, READY, type LoadStatus } from './LoadStatus'
+import { failed, LOADING, READY, SHOWCASE_FAILED, type LoadStatus } from './LoadStatus'
 import { LoginController } from './LoginController'
 import { OrderFormController, type FormBlocker } from './OrderFormController'
 import { sayFailure } from './sayFailure'
@@ -27,6 +27,16 @@ export class PriceController extends OrderFormController {
   constructor() {
     super()
     registry.use(LoginController, () => new LoginController())
+  }
+
+  /**
+   * The one instance of the home page and the quote screens, registered under the tab shell
+   * whichever asks first: the home page registers it late (once the browser is idle), and a quote
+   * form that came first would otherwise take it away with it when it closes.
+   */
+  static shared(): PriceController {
+    const tabShell = nav.stack.value.find((entry) => entry.kind === 'screen' && entry.name === '/')
+    return registry.use(PriceController, () => new PriceController(), tabShell)
   }
 
   override onReady(): void {
@@ -65,7 +75,7 @@ export class PriceController extends OrderFormController {
     const orders = await this.orderApiService.getOrderList(new Order())
     if (load !== this.showcaseLoad) return
     if (orders instanceof ApiFailure) {
-      this.showcaseStatus.value = failed('加载失败，点击重试')
+      this.showcaseStatus.value = failed(SHOWCASE_FAILED)
       return
     }
     this.showcaseStatus.value = READY

@@ -3,7 +3,7 @@ import { isJsonObject } from '@/app/models/json'
 import { Member } from '@/app/models/Member'
 import { ApiFailure } from '@/app/networking/ApiFailure'
 import { MemberApiService } from '@/app/networking/MemberApiService'
-import { nav } from '@/frame/Navigator'
+import { nav, type NavEntry } from '@/frame/Navigator'
 import type { ScreenLife } from '@/frame/ScreenLife'
 import { showToast } from '@/frame/toast'
 import { MemberUtil } from '@/util/MemberUtil'
@@ -24,6 +24,7 @@ function memberOf(data: unknown): Member | undefined {
 export interface LoginFields {
   readonly mobile: ShallowRef<string>
   readonly smsCode: ShallowRef<string>
+  readonly logins: ShallowRef<number>
 }
 
 // One member service per controller, made with its first request.
@@ -48,7 +49,31 @@ export async function logIn(controller: LoginFields, screen: ScreenLife): Promis
   showToast('登录成功', 1)
   // A server without sessions answers no token: the member is logged in all the same.
   MemberUtil.saveMemberInfo(member, typeof answer.token === 'string' ? answer.token : undefined)
-  nav.offAllNamed('/')
+  controller.logins.value++
+  leaveLogin()
+}
+
+// The account screens themselves ask for no login: a login reached through them ends as one
+// started where they were opened.
+const ACCOUNT_SCREENS = ['/login', '/register']
+
+/**
+ * The screen that a login was asked for over (by the guard, by a form's send button, by an ended
+ * session), or undefined when it was started from the tab shell.
+ */
+export function screenAfterLogin(stack: readonly NavEntry[]): NavEntry | undefined {
+  const screens = stack.filter((entry) => entry.kind === 'screen' && !ACCOUNT_SCREENS.includes(entry.name))
+  const asked = screens[screens.length - 1]
+  return asked && asked.name !== '/' ? asked : undefined
+}
+
+// A screen that asked for the login is shown as it was left (a form keeps what was typed); it
+// loads again what it loaded as a guest when it is on top again. Everything else ends on the tab
+// shell alone, so back cannot return to the login screen.
+function leaveLogin(): void {
+  const asked = screenAfterLogin(nav.stack.value)
+  if (asked) nav.backTo(asked)
+  else nav.offAllNamed('/')
 }
 
 export async function sendCode(controller: LoginFields, screen: ScreenLife): Promise<ApiFailure | undefined> {

@@ -21,6 +21,8 @@ afterEach(() => {
 })
 
 const serverOrder = { id: 7, weight: 15, orderPrice: 120, status: '0', memberId: 15, createdAt: '2023-05-01 10:20:30', extra: 'x' }
+// The inquiry's fields, which a quote answers with its price.
+const quoted = { startProv: '广东', startCity: '广州', destProv: '四川', destCity: '成都', cargoType: '普货', weight: 1, vehicle: '航空普运' }
 
 type Call = (s: OrderApiService) => Promise<unknown>
 const list: Call = (s) => s.getOrderList(new Order({ memberId: 15 }))
@@ -64,7 +66,7 @@ describe('OrderApiService answers', () => {
     ['getOrderList of an empty array yields []', list, { code: 0, data: [] }, (r: unknown) => expect(r).toEqual([])],
     ['getOrderItem decodes the order', item, { code: 0, data: serverOrder }, (r: unknown) => expect(r).toMatchObject({ id: 7, orderPrice: 120, weight: 15 })],
     ['postCreateOrder returns the created order', create, { data: { id: 9 } }, (r: unknown) => expect((r as Order).id).toBe(9)],
-    ['postSelectPrice returns the quote', price, { data: { orderPrice: 120.5 } }, (r: unknown) => expect((r as Order).orderPrice).toBe(120.5)],
+    ['postSelectPrice returns the quote', price, { data: { ...quoted, orderPrice: 120.5 } }, (r: unknown) => expect((r as Order).orderPrice).toBe(120.5)],
     ['getAppPay fails with a refusal in its words', appPay, { code: 1, msg: '订单已支付', data: null }, (r: unknown) => expect(r).toMatchObject({ kind: 'refused', message: '订单已支付' })],
     ['getQueryOrder fails with a refusal in its words', queryOrder, { code: 1, msg: '订单未支付', data: null }, (r: unknown) => expect(r).toMatchObject({ kind: 'refused', message: '订单未支付' })],
     ['getTrack decodes the waybill and events', (s: OrderApiService) => s.getTrack(7), { code: 0, data: { logisticsNo: 'CV2027010312345678', trackState: '已支付', events: [{ time: '2027-01-03 10:00:00', state: '已支付', place: '深圳', note: '' }] } }, (r: unknown) => expect(r).toMatchObject({ logisticsNo: 'CV2027010312345678', events: [{ state: '已支付' }] })],

@@ -4,6 +4,7 @@ import { logger } from '@/platform/logger'
 import { nav } from '@/frame/Navigator'
 import { SpUtil } from '@/util/SpUtil'
 import { AGREE_SERVICE_KEY } from './consentKey'
+import ConsentDeclined from './ConsentDeclined.vue'
 import ConsentDialog from './ConsentDialog.vue'
 
 /**
@@ -16,11 +17,26 @@ export function openConsentDialog(): void {
       void SpUtil.putBool(AGREE_SERVICE_KEY, true)
       handle.close()
     },
-    // The dialog stays open: where the system refuses to close the app, the user still has to choose.
-    onDecline: () => void appWindow.close(),
+    // Android closes the app, the dialog still open below; where the window cannot be closed (the
+    // web, iOS) a page says why the app cannot be used, and leads back to the dialog.
+    onDecline: () => {
+      if (appWindow.canClose) return void appWindow.close()
+      handle.close()
+      openDeclinedPage()
+    },
     onLink: (text: string) => {
       logger.print(text)
       nav.toNamed('/agreement')
+    },
+  })
+}
+
+/** Full screen over the app, as the dialog is: no route, so the address and the history stay. */
+function openDeclinedPage(): void {
+  const handle = nav.openOverlay('dialog', markRaw(ConsentDeclined), {
+    onReread: () => {
+      handle.close()
+      openConsentDialog()
     },
   })
 }
