@@ -1,6 +1,6 @@
+import { bookArguments } from '@/app/controllers/bookArguments'
 import type { RouteArgumentMap, RouteArguments, RouteName, RouteTarget } from '@/frame/Navigator'
 import { isWaybillNo } from '@/util/waybillNo'
-import { BOOK_TITLES } from './routeArguments'
 
 /** How one route's arguments are written into an address and read back from one. */
 interface AddressForm<A> {
@@ -36,7 +36,7 @@ const LINKED: LinkedRoutes = {
     write: ({ type }): Record<string, string> => (type === 0 || type === 1 ? { type: String(type) } : {}),
     read: (query) => {
       const type = integerOf(query.get('type'))
-      return type === 0 || type === 1 ? { type, title: BOOK_TITLES[type] } : undefined
+      return type === 0 || type === 1 ? bookArguments(type === 1) : undefined
     },
   },
   '/order-item': byId,

@@ -1,7 +1,28 @@
-import { expectArray, expectObject } from './json'
-import { answerOnly, decodeFields, recordClass, type FieldsOf } from './recordFields'
+import { expectArray, expectObject, JsonFormatError, optNumber, optString, type JsonObject } from './json'
+import { answerOnly, decodeFields, recordClass, type FieldCodec, type FieldsOf } from './recordFields'
 
 export const UNPAID = '0'
+
+/** One line of a quote's breakdown: a charge (基础运费, 上门取件 …) and its amount in yuan. */
+export interface PriceLine {
+  name: string
+  amount: number
+}
+
+const priceLines: FieldCodec<PriceLine[]> = {
+  read: (o, key) => {
+    const value = o[key]
+    if (value === undefined || value === null) return undefined
+    return expectArray(value, key).map((entry) => {
+      const line = expectObject(entry, `${key} entry`)
+      const name = optString(line, 'name')
+      const amount = optNumber(line, 'amount')
+      if (name === undefined || amount === undefined) throw new JsonFormatError(`"${key}": an entry without name or amount`)
+      return { name, amount }
+    })
+  },
+  write: (lines) => lines.map((line) => ({ ...line })),
+}
 
 // The wire order of the keys is part of the contract: `toJson` writes them in this order.
 const ORDER_FIELDS = {
@@ -37,7 +58,15 @@ const ORDER_FIELDS = {
   // a server without tracking.
   trackState: answerOnly('text'),
   cancelled: answerOnly('bool'),
+  // The door addresses, under the chosen cities.
+  startAddress: 'text',
+  destAddress: 'text',
+  // A quote's breakdown; stored orders carry none.
+  priceDetail: priceLines,
 } as const
+
+// The keys of the original order, which every server reads; later keys follow them.
+const ORIGINAL_KEYS = 26
 
 export type OrderFields = FieldsOf<typeof ORDER_FIELDS> & { tracked?: boolean }
 
@@ -62,6 +91,11 @@ export class Order extends recordClass(ORDER_FIELDS) {
   static fromJson(json: unknown): Order {
     const o = expectObject(json, 'Order')
     return new Order({ ...decodeFields(ORDER_FIELDS, o), tracked: 'trackState' in o && 'cancelled' in o })
+  }
+
+  /** Only the keys of the original order, for a server that knows no others. */
+  toOriginalJson(): JsonObject {
+    return Object.fromEntries(Object.entries(this.toJson()).slice(0, ORIGINAL_KEYS))
   }
 }
 
