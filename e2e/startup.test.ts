@@ -65,6 +65,23 @@ const layout = (page: Page) =>
     }),
   )
 
+/**
+ * Until the page has seen its first contentful paint. The page's own watch for it was set first,
+ * so it has been told, and has started the code, by the time this one is.
+ */
+async function afterFirstPaint(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        new PerformanceObserver((list, observer) => {
+          if (list.getEntriesByName('first-contentful-paint').length === 0) return
+          observer.disconnect()
+          resolve()
+        }).observe({ type: 'paint', buffered: true }),
+      ),
+  )
+}
+
 /** Until .env has been answered and two frames have been drawn since. */
 async function afterEnvAndTwoFrames(page: Page, goto: Promise<unknown>): Promise<void> {
   await Promise.all([page.waitForResponse('**/.env'), goto])
@@ -130,6 +147,9 @@ test.describe('the drawn first screen', () => {
     const release = await holdMainScript(page)
     await page.goto('/')
     await expect(page.getByRole('button', { name: '国内下单' })).toBeVisible()
+    // The page starts the code, and with it its wait for the code, once the copy is painted, which
+    // can come after the copy is visible to the test: run the clock only when that wait is set.
+    await afterFirstPaint(page)
     await page.clock.runFor(8000)
     await expect(page.getByText('页面加载失败，请检查网络后重试')).toBeVisible()
 

@@ -185,6 +185,7 @@ describe('one origin for app, API and images', () => {
       '/api/cargo/airport/list': '/cargo/airport/list',
       '/api/order/list': '/order/list?memberId=1',
       '/api/order/item': `/order/item?id=${unpaid.id}`,
+      '/api/order/contacts': '/order/contacts?kind=start',
       '/api/pay/wx/appPay': `/pay/wx/appPay?id=${unpaid.id}`,
       '/api/pay/wx/queryOrder': `/pay/wx/queryOrder?id=${unpaid.id}`,
       '/api/cargo/article/page': '/cargo/article/page?type=0',

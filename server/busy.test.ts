@@ -5,13 +5,14 @@ import { SEED_MEMBER_MOBILE } from './seed/orders'
 import { bookingOrder, startServer } from './testing/harness'
 
 const BUSY = { code: 1, msg: '服务繁忙，请稍后再试', data: null }
-const at = (ms: number, since: number) => new Promise((r) => setTimeout(r, Math.max(0, since + ms - performance.now())))
 
-// Writes wait WRITE_WAIT_MS for the lock (5 s by default); the test sets 0.5 s and holds the lock
-// for 0.9 s, so that writes sent at its start run out and writes sent after 0.6 s are stored.
+// Writes wait WRITE_WAIT_MS for the lock (5 s by default); the test sets 2 s and holds the lock
+// until the writes sent at its start have run out, then sends more and lets go well inside their
+// wait, so that those are stored. Each step waits for what the one before it answered, not for a
+// time, so a loaded machine only makes it slower.
 describe('a database another connection holds for longer than a write waits', () => {
   it('answers reads meanwhile, and each write once the lock goes or with a 503 after WRITE_WAIT_MS, never a 500', async () => {
-    const h = await startServer({ WRITE_WAIT_MS: '500' })
+    const h = await startServer({ WRITE_WAIT_MS: '2000' })
     const outside = new Database(path.join(h.dataDir, 'corvelo.sqlite'))
     try {
       const me = await h.signIn(SEED_MEMBER_MOBILE)
@@ -20,37 +21,32 @@ describe('a database another connection holds for longer than a write waits', ()
       const create = async (name: string) => ({ name, ...(await me.post('/order/create', bookingOrder({ startLinkMan: name }))) })
       // An operator's sqlite3 or a backup holding the write lock.
       outside.exec('BEGIN IMMEDIATE')
-      const start = performance.now()
-      let held = true
-      const early = ['早一', '早二', '早三'].map(create)
-      const otherWrites = [h.post('/member/auth/sendSMS', { mobile: '13700009999' }), me.get(`/pay/wx/appPay?id=${unpaid}`)]
+      let refusals = 0
+      const counted = <T>(write: Promise<T>) => write.finally(() => refusals++)
+      const early = ['早一', '早二', '早三'].map((name) => counted(create(name)))
+      const otherWrites = [h.post('/member/auth/sendSMS', { mobile: '13700009999' }), me.get(`/pay/wx/appPay?id=${unpaid}`)].map(counted)
 
-      const reads: { url: string; ms: number; held: boolean }[] = []
-      const reading = (async () => {
-        const urls = ['/dict/type/kuaidi_type', '/cargo/airport/list', `/order/item?id=${unpaid}`, '/order/list?memberId=1', '/cargo/article/item?id=1']
-        while (performance.now() - start < 800) {
-          for (const url of urls) {
-            const sent = performance.now()
-            const { body } = await me.get(url)
-            expect(body.code, url).toBe(0)
-            reads.push({ url, ms: performance.now() - sent, held })
-          }
-        }
-      })()
-      await at(600, start)
+      // Every read is answered while all five writes still wait: none queues behind them, nor
+      // waits out a write's time on the lock. Sent together, so that a loaded machine's slowness
+      // counts once against the writes' wait, not once a read.
+      const urls = ['/dict/type/kuaidi_type', '/cargo/airport/list', `/order/item?id=${unpaid}`, '/order/list?memberId=1', '/cargo/article/item?id=1']
+      const reads = await Promise.all(
+        [...urls, ...urls].map(async (url) => {
+          const { body } = await me.get(url)
+          return { url, code: body.code, writesDone: refusals }
+        }),
+      )
+      expect(reads.filter((r) => r.code !== 0 || r.writesDone > 0)).toEqual([])
+
+      await Promise.all([...early, ...otherWrites])
       const late = ['晚一', '晚二', '晚三'].map(create)
-      await reading
-      await at(900, start)
+      // Long enough for the three to reach the writer and find the lock taken; a bound on waiting,
+      // far inside their 2 s of wait, not a timing asserted.
+      await new Promise((r) => setTimeout(r, 100))
       outside.exec('COMMIT')
-      held = false
-
-      // Generous bounds: a read takes milliseconds, a read stalled behind a write the write's wait.
-      expect(reads.length).toBeGreaterThan(10)
-      expect(reads.every((r) => r.held)).toBe(true)
-      expect(reads.filter((r) => r.ms > 300)).toEqual([])
 
       const answers = await Promise.all([...early, ...late])
-      // Sent 0.9 s before the lock went: refused after their 0.5 s. Sent 0.3 s before: stored after it.
+      // Sent with the lock taken until their time ran out: refused. Sent just before it went: stored.
       expect(answers.map((a) => [a.name, a.status, a.body.code])).toEqual([
         ['早一', 503, 1], ['早二', 503, 1], ['早三', 503, 1],
         ['晚一', 200, 0], ['晚二', 200, 0], ['晚三', 200, 0],
@@ -71,5 +67,5 @@ describe('a database another connection holds for longer than a write waits', ()
       outside.close()
       await h.stop()
     }
-  }, 10_000)
+  }, 30_000)
 })

@@ -6,6 +6,7 @@ import { MAX_BODY_BYTES, requestHeader } from './http'
 import { escapeForLog } from './log'
 import { articleRoutes } from './routes/articles'
 import { catalogRoutes } from './routes/catalog'
+import { contactRoutes } from './routes/contacts'
 import { memberRoutes } from './routes/members'
 import { orderRoutes } from './routes/orders'
 import { payRoutes } from './routes/pay'
@@ -45,6 +46,7 @@ export function httpApp(services: Services, { uploadsDir, log, logError }: HttpA
   if (settings.partsOnly) api.use(partsOnly((p) => p.slice('/api'.length)))
   api.route('/', catalogRoutes(services))
   api.route('/', orderRoutes(services))
+  api.route('/', contactRoutes(services))
   api.route('/', memberRoutes(services))
   api.route('/', payRoutes(services))
   api.route('/', trackingRoutes(services))

@@ -83,7 +83,9 @@ function serverPid(launcher: ChildProcess): number {
   return Number(fs.readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/)[0])
 }
 
-const exitCode = (p: ChildProcess) => new Promise<number | null>((resolve) => p.once('exit', (code) => resolve(code)))
+// 'close', not 'exit': a process can be reported gone before the pipes it wrote (it, and the
+// server that shares them) have been read to the end, and the tests look at its last lines.
+const exitCode = (p: ChildProcess) => new Promise<number | null>((resolve) => p.once('close', (code) => resolve(code)))
 
 describe('launcher exit status', () => {
   it.concurrent.each([

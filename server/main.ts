@@ -18,11 +18,8 @@ async function main(): Promise<void> {
     console.error(`端口 ${settings.port} 已被占用，请用 PORT=其他端口 npm start`)
     process.exit(1)
   }
-  console.log(`Corvelo 已启动：${origin}`)
-  if (settings.wxpaySandbox) console.log('微信支付沙箱已开启（仅用于开发和测试）')
-  if (settings.demoCourierSeconds > 0) console.log(`示例快递员已开启：已支付的订单每 ${settings.demoCourierSeconds} 秒推进一个状态`)
-  if (settings.smsDevOutbox) console.log('短信开发收件箱已开启：GET /api/dev/sms/latest?mobile=...')
-
+  // Stops are handled before the server says it has started: a supervisor may send one as soon
+  // as it reads that line, and a signal with no handler yet would end the process there and then.
   let stopping = false
   const stop = (why: string) => {
     if (stopping) return
@@ -49,6 +46,11 @@ async function main(): Promise<void> {
   setInterval(() => {
     if (process.ppid !== parent) stop('启动它的进程已退出')
   }, PARENT_CHECK_MS).unref()
+
+  console.log(`Corvelo 已启动：${origin}`)
+  if (settings.wxpaySandbox) console.log('微信支付沙箱已开启（仅用于开发和测试）')
+  if (settings.demoCourierSeconds > 0) console.log(`示例快递员已开启：已支付的订单每 ${settings.demoCourierSeconds} 秒推进一个状态`)
+  if (settings.smsDevOutbox) console.log('短信开发收件箱已开启：GET /api/dev/sms/latest?mobile=...')
 }
 
 main().catch((err) => {

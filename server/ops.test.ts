@@ -27,11 +27,15 @@ describe('npm run ops -- backup', () => {
           if (body.code === 0) acknowledged.push({ id: body.data.id, at: performance.now() })
         }
       }
+      // Counts of orders, not spans of time, so that a loaded machine only makes it slower.
+      const until = async (check: () => boolean) => {
+        while (!check()) await new Promise((r) => setTimeout(r, 10))
+      }
       const load = Array.from({ length: 8 }, placer)
-      await new Promise((r) => setTimeout(r, 500))
+      await until(() => acknowledged.length > 20)
       const began = performance.now()
       const { stdout } = await ops(h.dataDir, 'backup', file)
-      await new Promise((r) => setTimeout(r, 200))
+      await until(() => acknowledged.some((o) => o.at >= began))
       placing = false
       await Promise.all(load)
 

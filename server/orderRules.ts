@@ -1,11 +1,11 @@
 import { isContactPhone } from '../rules/contactPhone'
 import { isBlank } from '../rules/textRule'
 import { refuse } from './envelope'
-import type { Order } from './records'
+import type { BookingBody, Order } from './records'
 import type { Catalog, Place } from './store/catalog'
 import type { Members } from './store/members'
 import type { NewOrder } from './store/orders'
-import type { Tariff } from './tariff'
+import { yuanText, type PriceLine, type Tariff } from './tariff'
 
 export const MAX_WEIGHT_KG = 100_000
 export const MAX_QUANTITY = 10_000
@@ -65,8 +65,25 @@ function kindOf(o: Order, start: Place, dest: Place): boolean {
   return international
 }
 
+// The switches of the form as the services the tariff prices.
+const extrasOf = (o: Order) => ({ doorPickup: o.serviceHealthy === true, doorDelivery: o.serviceHome === true, packaging: o.hasCage === true })
+
+/**
+ * The door address of a service that is on. A client that has no address rows sends no key and
+ * books as before; with the service off no address is kept, whatever was typed.
+ */
+function doorAddress(on: boolean, sent: boolean, value: string | null, missing: string): string | null {
+  if (!on || !sent) return null
+  return text(value, missing)
+}
+
+/** The customer booked at the price they saw, or is told the price it is now; none seen, none checked. */
+function mustMatch(expectedPrice: number | null, priceFen: number): void {
+  if (expectedPrice !== null && Math.round(expectedPrice * 100) !== priceFen) refuse(`运费已更新为${yuanText(priceFen)}元，请确认后下单`)
+}
+
 /** Checks in the booking form's own order, so the server names the same first gap the form would. */
-export function checkBooking(o: Order, deps: Deps): NewOrder {
+export function checkBooking({ order: o, sent, expectedPrice }: BookingBody, deps: Deps): NewOrder {
   const member = o.memberId === null ? undefined : deps.members.byId(o.memberId)
   if (!member) refuse('请先登录后再下单')
   const cargoType = dictLabel(deps, 'kuaidi_type', o.cargoType, '请选择货物类型')
@@ -80,13 +97,15 @@ export function checkBooking(o: Order, deps: Deps): NewOrder {
   const destLinkMan = text(o.destLinkMan, '请选择收件姓名')
   const destLinkPhone = phone(o.destLinkPhone, dest, '请选择收件电话', '请输入正确的收件电话')
   const vehicle = dictLabel(deps, 'vehicle_type', o.vehicle, '请选择运输方式')
+  const startAddress = doorAddress(o.serviceHealthy === true, sent.has('startAddress'), o.startAddress, '请输入取件地址')
+  const destAddress = doorAddress(o.serviceHome === true, sent.has('destAddress'), o.destAddress, '请输入送件地址')
   const priceFen = deps.tariff.quoteFen({
     vehicle,
     weightKg: weight,
     international: isInternational,
-    doorPickup: o.serviceHealthy === true,
-    doorDelivery: o.serviceHome === true,
+    ...extrasOf(o),
   })
+  mustMatch(expectedPrice, priceFen)
   return {
     cargoType,
     quantity,
@@ -108,21 +127,22 @@ export function checkBooking(o: Order, deps: Deps): NewOrder {
     priceFen,
     isInternational,
     orderSource: o.orderSource,
+    startAddress,
+    destAddress,
   }
 }
 
 /** Checks in the price form's order: cities first, then cargo type, then transport mode. */
-export function quoteFen(o: Order, deps: Deps): number {
+export function quote(o: Order, deps: Deps): PriceLine[] {
   const start = place(deps, o.startProv, o.startCity, '请选择寄件城市')
   const dest = place(deps, o.destProv, o.destCity, '请选择收件城市')
   dictLabel(deps, 'kuaidi_type', o.cargoType, '请选择货物类型')
   const weightKg = weightOf(o)
   const vehicle = dictLabel(deps, 'vehicle_type', o.vehicle, '请选择运输方式')
-  return deps.tariff.quoteFen({
+  return deps.tariff.quote({
     vehicle,
     weightKg,
     international: o.isInternational === true || start.international || dest.international,
-    doorPickup: o.serviceHealthy === true,
-    doorDelivery: o.serviceHome === true,
+    ...extrasOf(o),
   })
 }

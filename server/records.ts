@@ -2,7 +2,13 @@ import { textLimit } from '../rules/textLimits'
 import { hasUnreadable, unreadableMessage } from '../rules/textRule'
 import { ApiError, isJsonObject } from './envelope'
 
-type FieldKind = 'int' | 'number' | 'bool' | 'text'
+type FieldKind = 'int' | 'number' | 'bool' | 'text' | 'priceDetail'
+
+/** One line of a quote's breakdown: what it is, in the booking form's words, and its yuan. */
+export interface PriceEntry {
+  name: string
+  amount: number
+}
 
 // The wire order of the 26 keys is part of the contract: answers list them in this order.
 export const ORDER_FIELDS = {
@@ -32,6 +38,10 @@ export const ORDER_FIELDS = {
   updatedAt: 'text',
   logisticsNo: 'text',
   orderSource: 'text',
+  startAddress: 'text',
+  destAddress: 'text',
+  // Set by the server in quotes only; what a client sends here is never read.
+  priceDetail: 'priceDetail',
 } as const satisfies Record<string, FieldKind>
 
 // Each field as the forms name it, so that a refusal tells the customer which row to mend.
@@ -62,9 +72,18 @@ const FIELD_NAMES: Record<keyof typeof ORDER_FIELDS, string> = {
   updatedAt: '更新时间',
   logisticsNo: '运单号',
   orderSource: '下单渠道',
+  startAddress: '取件地址',
+  destAddress: '送件地址',
+  priceDetail: '运费明细',
 }
 
-type KindType<K extends FieldKind> = K extends 'int' | 'number' ? number : K extends 'bool' ? boolean : string
+type KindType<K extends FieldKind> = K extends 'int' | 'number'
+  ? number
+  : K extends 'bool'
+    ? boolean
+    : K extends 'priceDetail'
+      ? PriceEntry[]
+      : string
 
 export type Order = { -readonly [F in keyof typeof ORDER_FIELDS]: KindType<(typeof ORDER_FIELDS)[F]> | null }
 
@@ -162,6 +181,8 @@ function fits(kind: FieldKind, value: unknown): boolean {
       return typeof value === 'boolean'
     case 'text':
       return typeof value === 'string'
+    case 'priceDetail':
+      return Array.isArray(value)
   }
 }
 
@@ -174,7 +195,7 @@ export function readOrder(body: unknown): Order {
   const source = body
   const order = {} as Record<string, unknown>
   for (const [key, kind] of Object.entries(ORDER_FIELDS) as [keyof typeof ORDER_FIELDS, FieldKind][]) {
-    const value = Object.prototype.hasOwnProperty.call(source, key) ? source[key] : null
+    const value = Object.prototype.hasOwnProperty.call(source, key) && kind !== 'priceDetail' ? source[key] : null
     if (value !== null && value !== undefined && !fits(kind, value)) {
       throw new ApiError(`${FIELD_NAMES[key]}的内容不正确`)
     }
@@ -187,4 +208,25 @@ export function readOrder(body: unknown): Order {
     order[key] = value ?? null
   }
   return order as Order
+}
+
+/** A create's body: the order, and beside it what the booking form adds for this one request. */
+export interface BookingBody {
+  order: Order
+  /** The keys the client sent: a client that knows nothing of an optional row does not send its key. */
+  sent: ReadonlySet<string>
+  /** The price in yuan that the customer saw before booking; null when the form showed none. */
+  expectedPrice: number | null
+}
+
+/**
+ * The expected price is not part of the order, so an order sent again after a changed price
+ * (under the same idempotency key) is still the same order.
+ */
+export function readBooking(body: unknown): BookingBody {
+  const order = readOrder(body)
+  const source = body as Record<string, unknown>
+  const expectedPrice = Object.prototype.hasOwnProperty.call(source, 'expectedPrice') ? (source.expectedPrice ?? null) : null
+  if (expectedPrice !== null && !fits('number', expectedPrice)) throw new ApiError('预估运费的内容不正确')
+  return { order, sent: new Set(Object.keys(source)), expectedPrice: expectedPrice as number | null }
 }

@@ -7,6 +7,7 @@ import type { Settings } from './settings'
 import { codeSecret, consoleGateway, SmsCodes, type SmsGateway } from './sms'
 import { Articles } from './store/articles'
 import { Catalog } from './store/catalog'
+import { Contacts } from './store/contacts'
 import { Members } from './store/members'
 import { OrderKeys } from './store/orderKeys'
 import { Orders } from './store/orders'
@@ -24,6 +25,8 @@ export interface Services {
   /** Login sessions, and the idempotency keys of orders placed under them. */
   sessions: Sessions
   orderKeys: OrderKeys
+  /** The senders and receivers of a member's own orders. */
+  contacts: Contacts
   articles: Articles
   tariff: Tariff
   sms: SmsCodes
@@ -57,6 +60,7 @@ export function createServices(settings: Settings, db: Db, writer: Writer, { clo
     orders,
     sessions: new Sessions(db, writer, clock, settings.sessionIdleMs, settings.sessionMaxMs),
     orderKeys: new OrderKeys(db, writer, orders),
+    contacts: new Contacts(db),
     articles: new Articles(db, writer),
     tariff: new Tariff(db),
     sms: new SmsCodes(db, writer, codeSecret(settings.smsCodeSecret, settings.dataDir), clock, sms ?? consoleGateway, settings.smsDevOutbox ? new Map() : null),

@@ -10,18 +10,20 @@ describe('a commit whose sync the disk holds up for 5 s', () => {
       const known = (await me.post('/order/create', bookingOrder())).body.data.id
       h.holdSync(5000)
       const sent = performance.now()
-      const creating = me.post('/order/create', bookingOrder({ startLinkMan: '慢盘' })).then((answer) => ({ ...answer, ms: performance.now() - sent }))
-      const reads: { url: string; ms: number; code: number }[] = []
+      let createAnswered = false
+      const creating = me.post('/order/create', bookingOrder({ startLinkMan: '慢盘' })).then((answer) => {
+        createAnswered = true
+        return { ...answer, ms: performance.now() - sent }
+      })
+      // Every read is answered while the order's commit is still held: none waits for it. Counted,
+      // not timed, so that a loaded machine only makes it slower.
+      const reads: { url: string; code: number; createAnswered: boolean }[] = []
       const urls = ['/dict/type/kuaidi_type', '/cargo/airport/list', `/order/item?id=${known}`, '/order/list?memberId=1', '/order/list?memberId', '/cargo/article/item?id=1']
-      while (performance.now() - sent < 4000) {
-        for (const url of urls) {
-          const started = performance.now()
-          const { body } = await me.get(url)
-          reads.push({ url, ms: performance.now() - started, code: body.code })
-        }
+      for (const url of [...urls, ...urls, ...urls]) {
+        const { body } = await me.get(url)
+        reads.push({ url, code: body.code, createAnswered })
       }
-      expect(reads.length).toBeGreaterThan(30)
-      expect(reads.filter((r) => r.code !== 0 || r.ms > 500)).toEqual([])
+      expect(reads.filter((r) => r.code !== 0 || r.createAnswered)).toEqual([])
       const created = await creating
       expect(created.body.code).toBe(0)
       expect(created.ms).toBeGreaterThan(4900)

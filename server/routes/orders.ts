@@ -3,13 +3,13 @@ import { Hono } from 'hono'
 import { mustOwn, sessionMember } from '../auth'
 import { ok, refuse } from '../envelope'
 import { idParam, readJson, requestHeader } from '../http'
-import { checkBooking, quoteFen } from '../orderRules'
-import { orderAnswer, readOrder, type Order } from '../records'
+import { checkBooking, quote } from '../orderRules'
+import { orderAnswer, ORIGINAL_ORDER_KEYS, readBooking, readOrder, type Order } from '../records'
 import type { Services } from '../services'
 import type { OrderKey } from '../db/writes'
 import { KEY_INVALID, KEY_PATTERN } from '../store/orderKeys'
 import { TENANT_ID } from '../store/orders'
-import { fenToYuan } from '../tariff'
+import { fenToYuan, priceDetail, totalFen } from '../tariff'
 import { NO_ORDER } from '../tracking'
 import { showcaseView } from '../waybill'
 
@@ -20,8 +20,18 @@ function idempotencyKey(raw: string | undefined): string | undefined {
   return raw
 }
 
-// The posted order as read (keys in their fixed order), so equal forms give equal digests.
-const digestOf = (order: Order): string => createHash('sha256').update(JSON.stringify(order)).digest('hex')
+const ORIGINAL_KEYS = new Set<string>(ORIGINAL_ORDER_KEYS)
+
+/**
+ * The posted order as read (keys in their fixed order), so equal forms give equal digests. A
+ * field added to the record since is left out while it is null, so that an order of the
+ * original keys digests as it did before: its retry after an upgrade (a restart that cut off
+ * the answer) answers the order placed rather than calling the key used for another.
+ */
+function digestOf(order: Order): string {
+  const digested = Object.entries(order).filter(([key, value]) => value !== null || ORIGINAL_KEYS.has(key))
+  return createHash('sha256').update(JSON.stringify(Object.fromEntries(digested))).digest('hex')
+}
 
 export function orderRoutes(s: Services) {
   return new Hono()
@@ -47,20 +57,23 @@ export function orderRoutes(s: Services) {
     .post('/order/create', async (c) => {
       const member = sessionMember(c, s)
       const key = idempotencyKey(requestHeader(c, 'idempotency-key'))
-      const posted = readOrder(await readJson(c))
+      const body = readBooking(await readJson(c))
+      const posted = body.order
       // The order is the session member's; a body naming another member is refused, none is taken as this one.
       if (posted.memberId !== null) mustOwn(posted.memberId, member)
       const booking = { ...posted, memberId: member }
-      const place = (key?: OrderKey) => s.orders.create(checkBooking(booking, s), s.now(), key)
+      const place = (key?: OrderKey) => s.orders.create(checkBooking({ ...body, order: booking }, s), s.now(), key)
+      // The digest is of the order alone: the price the customer saw does not make it another order.
       const order = key === undefined ? await place() : await s.orderKeys.once(member, key, digestOf(booking), s.now().getTime(), place)
       return ok(c, order, '下单成功')
     })
     .post('/order/price', async (c) => {
       const posted = readOrder(await readJson(c))
       // A quote is not a stored order: no id, times, waybill number or tracking of the client's
-      // own, and the tenant is the server's, as on a stored order.
-      const orderPrice = fenToYuan(quoteFen(posted, s))
-      const quote = { ...posted, id: null, tenantId: TENANT_ID, createdAt: null, updatedAt: null, logisticsNo: null, orderPrice }
-      return ok(c, orderAnswer(quote, { trackState: null, cancelled: false }))
+      // own, and the tenant is the server's, as on a stored order. It alone carries its breakdown.
+      const lines = quote(posted, s)
+      const orderPrice = fenToYuan(totalFen(lines))
+      const answer = { ...posted, id: null, tenantId: TENANT_ID, createdAt: null, updatedAt: null, logisticsNo: null, orderPrice, priceDetail: priceDetail(lines) }
+      return ok(c, orderAnswer(answer, { trackState: null, cancelled: false }))
     })
 }

@@ -116,7 +116,9 @@ describe('cancelling', () => {
       }
     }
     expect(won.cancel + won.pay).toBe(rounds)
-  })
+    // 1,400 requests and a commit for each side of every round: well inside a second when the
+    // machine is idle, several times that beside other builds.
+  }, 60_000)
 
   it('places a new order under a key whose order was cancelled, and the key names that one after', async () => {
     const key = { 'Idempotency-Key': 'cancel-then-again' }

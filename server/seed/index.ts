@@ -98,7 +98,7 @@ function seedOrders(db: Db, now: number): void {
   )
   SHOWCASE_ORDERS.forEach((o, i) => {
     const international = intl.has(o.startProv) || intl.has(o.destProv)
-    const priceFen = tariff.quoteFen({ vehicle: o.vehicle, weightKg: o.weight, international, doorPickup: o.pickup, doorDelivery: false })
+    const priceFen = tariff.quoteFen({ vehicle: o.vehicle, weightKg: o.weight, international, doorPickup: o.pickup, doorDelivery: false, packaging: false })
     const at = new Date(now - (SHOWCASE_ORDERS.length - i) * 3_600_000 * 7)
     insert.run({
       ...o,

@@ -36,6 +36,8 @@ interface OrderRow {
   prepay_id: string | null
   cancelled: number
   track_state: string | null
+  start_address: string | null
+  dest_address: string | null
 }
 
 export interface NewOrder {
@@ -59,6 +61,8 @@ export interface NewOrder {
   priceFen: number
   isInternational: boolean
   orderSource: string | null
+  startAddress: string | null
+  destAddress: string | null
 }
 
 export type ShowcaseOrder = Pick<OrderAnswer, 'id' | 'startProv' | 'startCity' | 'destProv' | 'destCity'>
@@ -100,6 +104,10 @@ function orderFields(r: OrderRow): Order {
     updatedAt: r.updated_at,
     logisticsNo: r.logistics_no,
     orderSource: r.order_source,
+    startAddress: r.start_address,
+    destAddress: r.dest_address,
+    // Only a quote carries its breakdown; a stored order keeps its total.
+    priceDetail: null,
   }
 }
 
@@ -193,6 +201,8 @@ export class Orders {
       created_at: iso,
       updated_at: iso,
       order_source: o.orderSource,
+      start_address: o.startAddress,
+      dest_address: o.destAddress,
     }
     const row = (await this.writer.run('placeOrder', { columns, nowIso: iso, key })) as OrderRow
     return toOrder({ ...row, track_state: PLACED })

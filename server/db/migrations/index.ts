@@ -5,6 +5,7 @@ import * as roadAbroad from './003_road_abroad'
 import * as prepayExpiry from './004_prepay_expiry'
 import * as sessions from './005_sessions'
 import * as tracking from './006_tracking'
+import * as doorAddresses from './007_door_addresses'
 import * as orderIdsKept from './008_order_ids_kept'
 import * as greaterChina from './009_greater_china'
 
@@ -29,6 +30,7 @@ export const migrations: Migration[] = [
   { version: 4, ...prepayExpiry },
   { version: 5, ...sessions },
   { version: 6, ...tracking },
+  { version: 7, ...doorAddresses },
   { version: 8, ...orderIdsKept },
   { version: 9, ...greaterChina },
 ]

@@ -13,7 +13,7 @@ const MEMBER = "INSERT INTO members (id, mobile, created_at, updated_at) VALUES 
 const order = (id: number, no: string) =>
   `INSERT INTO orders (id, cargo_type, quantity, weight, has_cage, start_link_man, start_link_phone, start_prov, start_city,
      dest_link_man, dest_link_phone, dest_prov, dest_city, vehicle, member_id, service_healthy, service_home, price_fen,
-     is_international, tenant_id, status, created_at, updated_at, logistics_no, door_note)
+     is_international, tenant_id, status, created_at, updated_at, logistics_no, start_address)
    VALUES (${id}, '普通货物', 1, 2, 0, '张三', '13812345678', '广东', '广州', '李四', '13987654321', '北京', '北京',
      '航空普运', 1, 0, 0, 5000, 0, 1, '0', 't', 't', '${no}', '门口 ${id}')`
 
@@ -24,8 +24,8 @@ describe('the migration that keeps order ids', () => {
     const db = new Database(path.join(dir, 'x.sqlite'))
     db.pragma('foreign_keys = ON')
     const before = migrations.filter((m) => m.version < 8)
-    // What the migrations before this one add: columns of the orders and a table that references them.
-    migrate(db, [...before, { version: 7, name: 'note', sql: 'ALTER TABLE orders ADD COLUMN door_note TEXT' }])
+    // What the migrations before this one add: columns of the orders (the door addresses) and a table that references them.
+    migrate(db, before)
     db.exec(MEMBER)
     db.exec(order(1, 'CV1'))
     db.exec(order(2, 'CV2'))
