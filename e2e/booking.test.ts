@@ -43,6 +43,7 @@ async function fillForm(page: Page, check = async (_message: string) => {}, dest
   await field(page, '货物重量').fill('1.5')
   await field(page, '货物件数').fill('3')
   await topLayer(page).locator('.van-cell', { hasText: '上门取件' }).getByRole('switch').click()
+  await field(page, '取件地址').fill('机场路1号')
 }
 
 async function memberOrders(page: Page, memberId: number) {

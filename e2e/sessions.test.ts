@@ -28,7 +28,7 @@ async function placeOrder(page: Page): Promise<number> {
   return Number(new URL(page.url()).searchParams.get('id'))
 }
 
-test('a second customer opens the first one\'s order from the showcase without names or numbers, and without the pay button', async ({ browser }) => {
+test('a second customer opens the first one\'s order from the showcase as a public waybill, without the pay button', async ({ browser }) => {
   const first = await browser.newContext()
   const second = await browser.newContext()
   try {

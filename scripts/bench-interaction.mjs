@@ -164,19 +164,33 @@ function pageProbe() {
   }
 }
 
-async function newPage(browser, { consent, member }) {
+// A session of its own for each browser context: the booking form's member requests need one.
+let logins = 0
+async function sessionToken(base) {
+  const mobile = `1390000${String(1000 + logins++).slice(-4)}`
+  const post = (url, body) => fetch(base + url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body ?? {}) })
+  await post('/api/member/auth/sendSMS', { mobile })
+  const { data } = await (await fetch(`${base}/api/dev/sms/latest?mobile=${mobile}`)).json()
+  const answer = await (await post(`/api/member/auth/login?mobile=${mobile}&code=${data.code}`)).json()
+  if (typeof answer.token !== 'string') throw new Error(`no session for ${mobile}: ${JSON.stringify(answer)}`)
+  return answer.token
+}
+
+async function newPage(browser, { consent, member, base }) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', serviceWorkers: 'block' })
+  const token = member ? await sessionToken(base) : undefined
   await context.addInitScript(
-    ({ consent, member, id }) => {
+    ({ consent, member, id, token }) => {
       const put = (key, value) => localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value))
       if (consent) put('agree_service', true)
       if (member) {
         put('sp_is_allogin', true)
         put('sp_id', id)
         put('sp_mobile', '13800138000')
+        put('sp_token', token)
       }
     },
-    { consent, member, id: MEMBER_ID },
+    { consent, member, id: MEMBER_ID, token },
   )
   await context.addInitScript(pageProbe)
   const page = await context.newPage()
@@ -226,7 +240,7 @@ const TABS = [
 const PICKERS = ['寄件城市', '收件城市', '货物类型', '运输方式']
 
 async function round(browser, base, record) {
-  const { context, page, cdp, tap, quiet } = await newPage(browser, { consent: false, member: true })
+  const { context, page, cdp, tap, quiet } = await newPage(browser, { consent: false, member: true, base })
   try {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     await page.goto(base + '/')
@@ -260,6 +274,17 @@ async function round(browser, base, record) {
       record(`open picker ${title}`, await tap(row, { selector: TOP + '.picker-sheet .van-picker-column__item' }))
       record(`confirm picker ${title}`, await tap(inLayer(page, '.van-picker__confirm'), { selector: '.picker-sheet', gone: true }))
     }
+
+    // From the quote to the booking form, and the form's ways to fill a contact at once.
+    await tap(inLayer(page, '.van-button').filter({ hasText: '确 认' }), { selector: TOP + '.price-result-page .van-button', text: '去下单' })
+    record('"去下单" booking form', await tap(inLayer(page, '.van-button').filter({ hasText: '去下单' }), { selector: TOP + '.book-page .van-cell', text: '寄件城市' }))
+    await inLayer(page, 'button').filter({ hasText: '常用联系人' }).first().waitFor()
+    record('"上门取件" address row', await tap(inLayer(page, '[role="switch"][aria-label="上门取件"]'), { selector: TOP + 'input[placeholder="请输入取件详细地址"]' }))
+    record('"常用联系人" sheet', await tap(inLayer(page, 'button').filter({ hasText: '常用联系人' }).first(), { selector: '.contacts-sheet', text: '常用寄件人' }))
+    await tap(page.locator('.contacts-sheet button').filter({ hasText: '取消' }), { selector: '.contacts-sheet', gone: true })
+    record('"粘贴识别" sheet', await tap(inLayer(page, 'button').filter({ hasText: '粘贴识别' }).first(), { selector: '.paste-sheet textarea' }))
+    await page.locator('.paste-sheet textarea').fill('李四 13900139000 上海市浦东新区世纪大道100号')
+    record('"识别" fills the sender', await tap(page.locator('.paste-sheet .van-button').filter({ hasText: '识别' }), { selector: '.paste-sheet', gone: true }))
     await quiet()
   } finally {
     await context.close()
@@ -270,7 +295,7 @@ async function round(browser, base, record) {
 // 3. Memory over walks of one road.
 
 async function memory(browser, base) {
-  const { context, page, cdp, tap } = await newPage(browser, { consent: true, member: true })
+  const { context, page, cdp, tap } = await newPage(browser, { consent: true, member: true, base })
   try {
     await page.goto(base + '/')
     await page.locator('#app[data-v-app]').waitFor({ state: 'attached' })

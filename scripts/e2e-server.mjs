@@ -19,6 +19,8 @@ const env = {
   // Every test asks for its codes from the one loopback address; the production limit of 10 in
   // 10 minutes would refuse the later tests' codes.
   SMS_SEND_LIMIT_PER_ADDRESS: '200/10min',
+  // The same for logins: the suite logs in more than the production 30 times in 10 minutes.
+  LOGIN_LIMIT_PER_ADDRESS: '200/10min',
 }
 delete env.PUBLIC_URL
 

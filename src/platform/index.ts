@@ -49,4 +49,5 @@ export function wechat(): WechatBridge {
 
 export type { StoredValue } from './KeyValueStore'
 export type { UrlLauncher } from './UrlLauncher'
+export type { SessionStore } from './SessionStore'
 export type { PayDisplay, PayRequest, PaySandbox, PaySheetProps, WechatBridge, WechatListener, WechatResponse } from './wechat/WechatBridge'

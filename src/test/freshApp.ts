@@ -1,4 +1,5 @@
 import { defineComponent, h, type Component } from 'vue'
+import { serverFeatures } from '@/app/controllers/ServerFeatures'
 import type { Member } from '@/app/models/Member'
 import { nav, type NavigatorConfig, type RouteArguments, type RouteBuilder } from '@/frame/Navigator'
 import { watchSessionEnd } from '@/app/controllers/sessionEndNotice'
@@ -26,11 +27,14 @@ export interface FreshAppOptions {
 
 /**
  * A fresh start of the app for one test: the device store reopened (with `stored` and `member`),
+ * the session's store emptied and the server's features asked afresh,
  * the navigator on its routes with a new stack, and so no controller of an earlier test left
  * registered (each went with the entry it was registered under).
  */
 export async function freshApp({ routes = ['/'], open = [], member, token, stored = {}, onRouteChange, loadFailure }: FreshAppOptions = {}): Promise<void> {
   localStorage.clear()
+  sessionStorage.clear()
+  serverFeatures.resetForTests()
   SpUtil.resetForTests()
   await SpUtil.init()
   for (const [key, value] of Object.entries(stored)) {

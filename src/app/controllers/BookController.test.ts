@@ -21,6 +21,8 @@ const complete = () =>
     cargoType: '普通货物', weight: 1, quantity: 1, startProv: '广东', startCity: '深圳', startLinkMan: '张三', startLinkPhone: '13800000000',
     destProv: '四川', destCity: '成都', destLinkMan: '李四', destLinkPhone: '13900000000', vehicle: '航空普运',
   })
+// The filled rows only, to write into a form's own order.
+const completeFields = () => Object.fromEntries(Object.entries(complete()).filter(([, value]) => value !== undefined))
 const deferred = <T>() => {
   let resolve!: (value: T) => void
   return { promise: new Promise<T>((r) => (resolve = r)), resolve }
@@ -121,7 +123,8 @@ describe('BookController.initOrderData', () => {
   ])('with arguments %j marks the order international: %s', async (args, international) => {
     server.answer({ json: { code: 0, data: [] } })
     await controller.initOrderData(args)
-    await vi.waitFor(() => expect(server.requests).toHaveLength(3))
+    // The three lists, and once a run what the server offers beyond the original order.
+    await vi.waitFor(() => expect(server.requests).toHaveLength(4))
     expect(controller.order.value).toMatchObject({ isInternational: international, weight: 1, quantity: 1, cargoType: '', tenantId: 1, status: '0', orderSource: 'IOS', hasCage: false })
     expect(controller.order.value.vehicle).toBeUndefined()
   })
@@ -129,7 +132,7 @@ describe('BookController.initOrderData', () => {
   it('reads the route\'s own arguments by default', async () => {
     server.answer({ json: { code: 0, data: [] } })
     await controller.initOrderData()
-    await vi.waitFor(() => expect(server.requests).toHaveLength(3))
+    await vi.waitFor(() => expect(server.requests).toHaveLength(4))
     expect(controller.order.value.isInternational).toBe(true)
   })
 })
@@ -252,6 +255,154 @@ describe('BookController.getOrderList', () => {
     expect(controller.listStatus.value.state).toBe('ready')
     expect(controller.orderList.value).toHaveLength(1)
     expect(showToast).toHaveBeenCalledExactlyOnceWith('网络异常，请稍后重试')
+  })
+})
+
+// A server with door addresses, the breakdown and recent contacts: the price is 120 plus 160 for
+// door pickup; `create` answers as the test says.
+function featureServer(create: (body: Record<string, unknown>) => unknown = () => ({ code: 0, data: { id: 42 } })) {
+  server.answer((request) => {
+    if (request.path.endsWith('/order/contacts')) return { json: { code: 0, data: [{ linkMan: '王五', linkPhone: '13700000000', prov: '广东', city: '深圳', address: null }] } }
+    if (request.path.endsWith('/order/price')) {
+      const inquiry = JSON.parse(request.body) as { serviceHealthy: boolean }
+      const detail = [{ name: '基础运费', amount: 120 }, ...(inquiry.serviceHealthy ? [{ name: '上门取件', amount: 160 }] : [])]
+      return { json: { code: 0, data: { ...inquiry, orderPrice: inquiry.serviceHealthy ? 280 : 120, priceDetail: detail } } }
+    }
+    if (request.path.endsWith('/order/create')) return { json: create(JSON.parse(request.body) as Record<string, unknown>) }
+    return { json: { code: 0, data: [] } }
+  })
+}
+const created = () => server.requests.filter((request) => request.path.endsWith('/order/create')).map((request) => JSON.parse(request.body) as Record<string, unknown>)
+const ORIGINAL_KEYS = Object.keys(new Order().toOriginalJson())
+
+describe('BookController against a server with door addresses and estimates', () => {
+  beforeEach(async () => {
+    MemberUtil.saveMemberInfo(new Member({ id: 15, mobile: '13800138000' }))
+    featureServer()
+    await controller.initOrderData({ type: 0 })
+    await vi.waitFor(() => expect(controller.features.on).toBe(true))
+  })
+
+  it('checks each door address after its switch, and sends it only with the switch on, with the price shown', async () => {
+    controller.editOrder((o) => Object.assign(o, completeFields(), { serviceHealthy: true, destAddress: '人民南路1号' }))
+    expect(BookController.firstProblem(controller.order.value, [], true)).toBe('请输入取件地址')
+    controller.editOrder((o) => (o.startAddress = 'x'.repeat(81)))
+    expect(BookController.firstProblem(controller.order.value, [], true)).toBe('取件地址过长，最多80个字')
+    controller.editOrder((o) => Object.assign(o, { startAddress: ' 科技园1号 ', serviceHome: true, destAddress: '' }))
+    expect(BookController.firstProblem(controller.order.value, [], true)).toBe('请输入送件地址')
+    controller.editOrder((o) => Object.assign(o, { serviceHome: false, destAddress: '人民南路1号' }))
+    expect(BookController.firstProblem(controller.order.value, [], true)).toBeUndefined()
+
+    await controller.createOrder(new ScreenLife())
+    const [body] = created()
+    expect(body).toMatchObject({ serviceHealthy: true, startAddress: '科技园1号', destAddress: null, expectedPrice: 280 })
+    expect(Object.keys(body!).slice(0, ORIGINAL_KEYS.length)).toEqual(ORIGINAL_KEYS)
+    expect(Object.keys(body!).at(-1)).toBe('expectedPrice')
+    // The form keeps the delivery address in case its switch comes back on.
+    expect(controller.order.value.destAddress).toBe('人民南路1号')
+    expect(nav.arguments).toEqual({ id: 42 })
+  })
+
+  it('a price the server has changed is told, and the form asks for the new one', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    featureServer(() => ({ code: 1, msg: '运费已更新为300.0元，请确认后下单', data: null }))
+    controller.editOrder((o) => Object.assign(o, completeFields()))
+    await controller.createOrder(new ScreenLife())
+    expect(showToast).toHaveBeenCalledWith('运费已更新为300.0元，请确认后下单')
+    const quotes = () => server.requests.filter((request) => request.path.endsWith('/order/price')).length
+    const before = quotes()
+    await vi.waitFor(() => expect(quotes()).toBe(before + 1))
+    expect(names()).toEqual(['/', '/book'])
+  })
+
+  it('fills an end with a recent contact', async () => {
+    await controller.getContacts('start')
+    expect(server.requests.at(-1)!.query).toBe('kind=start')
+    controller.useContact('start', controller.recentContacts.value[0]!)
+    expect(controller.order.value).toMatchObject({ startLinkMan: '王五', startLinkPhone: '13700000000', startProv: '广东', startCity: '深圳' })
+    expect(controller.order.value.startAddress).toBeUndefined()
+  })
+})
+
+describe('BookController against a server of the original order only', () => {
+  it('sends exactly the original keys, with no price and no addresses, and asks no estimate', async () => {
+    MemberUtil.saveMemberInfo(new Member({ id: 15, mobile: '13800138000' }))
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    server.answer((request) =>
+      request.path.endsWith('/order/contacts') ? { status: 404, json: { code: 1, msg: '接口不存在', data: null } } : { json: { code: 0, data: request.method === 'POST' ? { id: 7 } : [] } },
+    )
+    await controller.initOrderData({ type: 0 })
+    await vi.waitFor(() => expect(controller.features.state.value).toBe('off'))
+    controller.editOrder((o) => Object.assign(o, completeFields(), { serviceHealthy: true, startAddress: '科技园1号' }))
+    expect(BookController.firstProblem(controller.order.value, [], controller.features.on)).toBeUndefined()
+    await controller.createOrder(new ScreenLife())
+    expect(Object.keys(created()[0]!)).toEqual(ORIGINAL_KEYS)
+    expect(server.requests.some((request) => request.path.endsWith('/order/price'))).toBe(false)
+    expect(nav.arguments).toEqual({ id: 7 })
+  })
+})
+
+describe('BookController.fillFromText', () => {
+  beforeEach(() => {
+    controller.airportList.value = [
+      Airport.fromJson({ name: '上海', isInternational: '0', children: [{ name: '上海', isInternational: '0', children: [] }] }),
+    ]
+    controller.order.value = complete()
+  })
+
+  it('fills what the text says of one end', () => {
+    controller.fillFromText('dest', '李四 13900139000 上海市浦东新区世纪大道100号')
+    expect(controller.order.value).toMatchObject({ destLinkMan: '李四', destLinkPhone: '13900139000', destProv: '上海', destCity: '上海', destAddress: '浦东新区世纪大道100号' })
+    expect(showToast).not.toHaveBeenCalled()
+  })
+
+  it('names the rows it could not fill and leaves them as they were', () => {
+    controller.fillFromText('start', '南山区科技园')
+    expect(showToast).toHaveBeenCalledExactlyOnceWith('未识别：姓名、寄件城市、电话')
+    expect(controller.order.value).toMatchObject({ startLinkMan: '张三', startLinkPhone: '13800000000', startProv: '广东', startAddress: '南山区科技园' })
+  })
+})
+
+describe('the booking form across a reload', () => {
+  const reload = async (type: number) => {
+    const next = new BookController()
+    await next.initOrderData({ type })
+    return next
+  }
+
+  it('shows the form again in its own entry, and a press after it asks for the same order', async () => {
+    MemberUtil.saveMemberInfo(new Member({ id: 15, mobile: '13800138000' }))
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    server.answer((request) => (request.path.endsWith('/order/create') ? { status: 500, text: 'lost' } : { json: { code: 0, data: [] } }))
+    await controller.initOrderData({ type: 0 })
+    controller.editOrder((o) => Object.assign(o, completeFields(), { weight: 3 }))
+    // The answer is lost: the order may have been placed.
+    await controller.createOrder(new ScreenLife())
+    const keyOf = (at: number) => server.requests.filter((request) => request.path.endsWith('/order/create'))[at]!.headers['idempotency-key']
+
+    const again = await reload(0)
+    expect(again.order.value).toMatchObject({ startLinkMan: '张三', destLinkPhone: '13900000000', weight: 3, isInternational: false })
+    expect((await reload(1)).order.value.startLinkMan).toBe('')
+    server.answer({ json: { code: 0, data: { id: 42 } } })
+    await again.createOrder(new ScreenLife())
+    expect(keyOf(1)).toBe(keyOf(0))
+    // The detail is open: the entry is done with.
+    expect((await reload(0)).order.value.startLinkMan).toBe('')
+  })
+
+  it('forgets the form once it is left with back', async () => {
+    await controller.initOrderData({ type: 1 })
+    controller.editOrder((o) => (o.startLinkMan = '张三'))
+    controller.dispose()
+    expect((await reload(1)).order.value.startLinkMan).toBe('')
+  })
+
+  it('a quote\'s values open a fresh form in place of a kept one', async () => {
+    await controller.initOrderData({ type: 0 })
+    controller.editOrder((o) => (o.startLinkMan = '张三'))
+    const filled = new BookController()
+    await filled.initOrderData({ type: 0, fill: { startProv: '广东', startCity: '深圳', weight: 5, vehicle: '航空普运', serviceHealthy: true, bogus: 1 } })
+    expect(filled.order.value).toMatchObject({ startLinkMan: '', startProv: '广东', startCity: '深圳', weight: 5, vehicle: '航空普运', serviceHealthy: true })
   })
 })
 

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { loadEnvFromText } from '@/config/env'
+import { Airport } from '@/app/models/Airport'
 import { Order } from '@/app/models/Order'
 import { NETWORK_MESSAGE } from '@/app/networking/ApiFailure'
 import { nav } from '@/frame/Navigator'
@@ -25,7 +26,7 @@ beforeAll(async () => {
 afterAll(() => server.close())
 
 beforeEach(async () => {
-  await freshApp({ routes: ['/', '/price', '/price-result'], open: ['/price'] })
+  await freshApp({ routes: ['/', '/price', '/price-result', '/book'], open: ['/price'] })
   controller = new PriceController()
   controller.order.value = filled()
 })
@@ -125,5 +126,33 @@ describe('the quote form\'s checks', () => {
   ])('%s', (_name, change, message) => {
     const base = _name === 'nothing chosen' ? new Order({ startProv: '', destProv: '', cargoType: '' }) : filled()
     expect(quoteProblem(Object.assign(base, change))).toBe(message)
+  })
+})
+
+describe('the quote form across a reload', () => {
+  it('carries its order into the next run of the app, quote included', async () => {
+    server.answer({ json: { code: 0, data: [] } })
+    const first = new PriceController()
+    first.onReady()
+    first.editOrder((order) => Object.assign(order, filled(), { orderPrice: 80 }))
+    // A reload: a new run's controller, with the session's store as the tab kept it.
+    const next = new PriceController()
+    next.onReady()
+    expect(next.order.value).toMatchObject({ startCity: '广州', destCity: '成都', weight: 2, vehicle: '航空普运', orderPrice: 80 })
+  })
+})
+
+describe('PriceController.bookFromQuote', () => {
+  const region = (name: string, abroad: boolean, city: string) => Airport.fromJson({ name, isInternational: abroad ? '1' : '0', children: [{ name: city, isInternational: abroad ? '1' : '0', children: [] }] })
+
+  it.each([
+    ['between mainland cities, the domestic form', { destProv: '四川', destCity: '成都' }, { type: 0, title: '国内下单' }],
+    ['with an end abroad, the international form', { destProv: '美国', destCity: '纽约' }, { type: 1, title: '国际下单' }],
+  ])('%s', (_name, dest, kind) => {
+    controller.airportList.value = [region('广东', false, '广州'), region('四川', false, '成都'), region('美国', true, '纽约')]
+    controller.order.value = new Order({ ...filled(), ...dest, orderPrice: 120, serviceHealthy: true })
+    controller.bookFromQuote()
+    expect(names()).toEqual(['/', '/price', '/book'])
+    expect(nav.arguments).toMatchObject({ ...kind, fill: { startProv: '广东', startCity: '广州', ...dest, cargoType: '普货', weight: 2, vehicle: '航空普运', serviceHealthy: true } })
   })
 })

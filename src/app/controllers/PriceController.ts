@@ -1,15 +1,19 @@
-import { shallowRef } from 'vue'
+import { shallowRef, watch } from 'vue'
 import { Order } from '@/app/models/Order'
 import { ApiFailure } from '@/app/networking/ApiFailure'
 import { OrderListApiService } from '@/app/networking/OrderListApiService'
 import { registry } from '@/frame/ControllerRegistry'
 import { nav } from '@/frame/Navigator'
 import type { ScreenLife } from '@/frame/ScreenLife'
+import { bookArguments } from './bookArguments'
 import { quoteProblem } from './formChecks'
+import { FormDraft } from './FormDraft'
 import { failed, LOADING, READY, SHOWCASE_FAILED, type LoadStatus } from './LoadStatus'
 import { LoginController } from './LoginController'
 import { OrderFormController, type FormBlocker } from './OrderFormController'
+import { isAbroad } from './orderKind'
 import { sayFailure } from './sayFailure'
+import { serverFeatures } from './ServerFeatures'
 
 /**
  * The freight quote and the home page's showcase. One instance lives with the tab shell, so the
@@ -29,6 +33,9 @@ export class PriceController extends OrderFormController {
     registry.use(LoginController, () => new LoginController())
   }
 
+  // What the form carries from one visit to the next, kept across a reload too.
+  private readonly draft = new FormDraft('price_form')
+
   /**
    * The one instance of the home page and the quote screens, registered under the tab shell
    * whichever asks first: the home page registers it late (once the browser is idle), and a quote
@@ -40,7 +47,10 @@ export class PriceController extends OrderFormController {
   }
 
   override onReady(): void {
-    Object.assign(this.order.value, { cargoType: '', weight: 1, startProv: '', startCity: '', destProv: '', destCity: '' })
+    const kept = this.draft.read()
+    if (kept) this.order.value = kept.order
+    else Object.assign(this.order.value, { cargoType: '', weight: 1, startProv: '', startCity: '', destProv: '', destCity: '' })
+    this.scope.run(() => watch(this.order, (order) => this.draft.write({ order }), { flush: 'sync' }))
     void this.getKuaiDiDict()
     void this.getAirportList()
     void this.getVehicleTypeDict()
@@ -61,8 +71,17 @@ export class PriceController extends OrderFormController {
     const quote = await this.orderApiService.postSelectPrice(this.order.value)
     if (!screen.active) return
     if (quote instanceof ApiFailure) return sayFailure(quote)
+    serverFeatures.noteQuote(quote)
     this.order.value = quote
     nav.toNamed('/price-result')
+  }
+
+  /** Opens the booking form filled with the quote: the international one when either end lies abroad. */
+  bookFromQuote(): void {
+    const { startProv, startCity, destProv, destCity, cargoType, weight, vehicle, serviceHealthy, serviceHome, hasCage } = this.order.value
+    const regions = this.airportList.value
+    const abroad = isAbroad(regions, startProv, startCity) === true || isAbroad(regions, destProv, destCity) === true
+    nav.toNamed('/book', bookArguments(abroad, { startProv, startCity, destProv, destCity, cargoType, weight, vehicle, serviceHealthy, serviceHome, hasCage }))
   }
 
   /** The latest orders of everyone, for the showcase; a failure leaves it empty, with no toast. */

@@ -8,6 +8,7 @@ const KEYS = [
   'serviceHome', 'orderPrice', 'isInternational', 'tenantId', 'status', 'createdAt', 'updatedAt', 'logisticsNo',
   'orderSource',
 ]
+const LATER_KEYS = ['startAddress', 'destAddress', 'priceDetail']
 
 const full = {
   id: 7, cargoType: '普货', quantity: 2, weight: 15, hasCage: true, startLinkMan: '张三', startLinkPhone: '13800000001',
@@ -18,18 +19,26 @@ const full = {
 }
 
 describe('Order', () => {
-  it('writes all 26 keys in declared order, unset fields as null', () => {
+  it('writes the 26 keys in declared order, then the later ones, unset fields as null', () => {
     const json = new Order({ weight: 1 }).toJson()
-    expect(Object.keys(json)).toEqual(KEYS)
-    expect(json).toEqual({ ...Object.fromEntries(KEYS.map((k) => [k, null])), weight: 1 })
+    expect(Object.keys(json)).toEqual([...KEYS, ...LATER_KEYS])
+    expect(json).toEqual({ ...Object.fromEntries([...KEYS, ...LATER_KEYS].map((k) => [k, null])), weight: 1 })
+    expect(new Order({ weight: 1, startAddress: '科技园1号' }).toOriginalJson()).toEqual({ ...Object.fromEntries(KEYS.map((k) => [k, null])), weight: 1 })
+  })
+
+  it('reads a quote\'s breakdown and refuses a malformed one', () => {
+    const detail = [{ name: '基础运费', amount: 120 }, { name: '上门取件', amount: 160 }]
+    expect(Order.fromJson({ orderPrice: 280, priceDetail: detail }).priceDetail).toEqual(detail)
+    expect(Order.fromJson({ priceDetail: null }).priceDetail).toBeUndefined()
+    expect(() => Order.fromJson({ priceDetail: [{ name: '基础运费' }] })).toThrow(JsonFormatError)
   })
 
   it('reads a full server order and writes it back unchanged', () => {
     const order = Order.fromJson(full)
     expect(order.weight).toBe(15)
     expect(order.createdAt?.isUtc).toBe(true)
-    expect(order.toJson()).toEqual(full)
-    expect(Object.keys(order.toJson())).toEqual(KEYS)
+    expect(order.toOriginalJson()).toEqual(full)
+    expect(Object.keys(order.toOriginalJson())).toEqual(KEYS)
   })
 
   it('leaves absent and null fields unset and ignores extra keys', () => {
@@ -108,8 +117,8 @@ describe('an order of a server that tracks parcels', () => {
   it('reads trackState and cancelled, and knows the answer carried both', () => {
     const order = Order.fromJson({ ...full, trackState: '运输中', cancelled: false })
     expect([order.trackState, order.cancelled, order.tracked]).toEqual(['运输中', false, true])
-    // Server-owned: the create body keeps the 26 keys.
-    expect(Object.keys(order.toJson())).toEqual(KEYS)
+    // Server-owned: the create body keeps the 26 keys and the later ones the client sends.
+    expect(Object.keys(order.toJson())).toEqual([...KEYS, ...LATER_KEYS])
   })
 
   it.each([

@@ -1,7 +1,28 @@
 import type { DateTime } from './DateTime'
-import { expectArray, expectObject, optBool, optDate, optInt, optNumber, optString, type JsonObject } from './json'
+import { expectArray, expectObject, JsonFormatError, optBool, optDate, optInt, optNumber, optString, type JsonObject } from './json'
 
 export const UNPAID = '0'
+
+/** One line of a quote's breakdown: a charge (基础运费, 上门取件 …) and its amount in yuan. */
+export interface PriceLine {
+  name: string
+  amount: number
+}
+
+// The keys of the original order, which every server reads; later keys follow them.
+const ORIGINAL_KEYS = 26
+
+function priceLinesOf(o: JsonObject): PriceLine[] | undefined {
+  const value = o.priceDetail
+  if (value === undefined || value === null) return undefined
+  return expectArray(value, 'priceDetail').map((entry) => {
+    const line = expectObject(entry, 'priceDetail entry')
+    const name = optString(line, 'name')
+    const amount = optNumber(line, 'amount')
+    if (name === undefined || amount === undefined) throw new JsonFormatError('"priceDetail": an entry without name or amount')
+    return { name, amount }
+  })
+}
 
 /** A shipment order as client and server exchange it. */
 export class Order {
@@ -31,6 +52,12 @@ export class Order {
   updatedAt?: DateTime
   logisticsNo?: string
   orderSource?: string
+  /** The door addresses, under the chosen cities. */
+  startAddress?: string
+  destAddress?: string
+  /** A quote's breakdown; stored orders carry none. */
+  priceDetail?: PriceLine[]
+
   /** The latest tracking state's text; unset before the first, in quotes and from a server without tracking. */
   trackState?: string
   cancelled?: boolean
@@ -40,7 +67,7 @@ export class Order {
    */
   tracked = false
 
-  constructor(init: Partial<Omit<Order, 'toJson' | 'isPaid'>> = {}) {
+  constructor(init: Partial<Omit<Order, 'toJson' | 'toOriginalJson' | 'isPaid'>> = {}) {
     Object.assign(this, init)
   }
 
@@ -79,6 +106,9 @@ export class Order {
       updatedAt: optDate(o, 'updatedAt'),
       logisticsNo: optString(o, 'logisticsNo'),
       orderSource: optString(o, 'orderSource'),
+      startAddress: optString(o, 'startAddress'),
+      destAddress: optString(o, 'destAddress'),
+      priceDetail: priceLinesOf(o),
       trackState: optString(o, 'trackState'),
       cancelled: optBool(o, 'cancelled'),
       tracked: 'trackState' in o && 'cancelled' in o,
@@ -113,7 +143,15 @@ export class Order {
       updatedAt: this.updatedAt?.toIso() ?? null,
       logisticsNo: this.logisticsNo ?? null,
       orderSource: this.orderSource ?? null,
+      startAddress: this.startAddress ?? null,
+      destAddress: this.destAddress ?? null,
+      priceDetail: this.priceDetail?.map((line) => ({ ...line })) ?? null,
     }
+  }
+
+  /** Only the keys of the original order, for a server that knows no others. */
+  toOriginalJson(): JsonObject {
+    return Object.fromEntries(Object.entries(this.toJson()).slice(0, ORIGINAL_KEYS))
   }
 }
 

@@ -1,6 +1,6 @@
 import { isJsonObject } from '@/app/models/json'
 import { envValue } from '@/config/env'
-import { deferredInterceptor, HttpClient, type HttpResponse, type Interceptor } from '@/frame/http/HttpClient'
+import { DEFAULT_TIMEOUT_MS, deferredInterceptor, HttpClient, type HttpResponse, type Interceptor } from '@/frame/http/HttpClient'
 import { HttpError } from '@/frame/http/HttpError'
 import { logger } from '@/platform/logger'
 import { ApiFailure } from './ApiFailure'
@@ -30,6 +30,11 @@ export class ShapeError extends Error {
 function timeoutMs(): number | undefined {
   const seconds = Number(envValue('API_TIMEOUT_SECONDS'))
   return Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : undefined
+}
+
+/** How long one request may take before it counts as failed. */
+export function requestTimeoutMs(): number {
+  return timeoutMs() ?? DEFAULT_TIMEOUT_MS
 }
 
 function debugOn(): boolean {

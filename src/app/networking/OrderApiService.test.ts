@@ -34,6 +34,7 @@ const queryOrder: Call = (s) => s.getQueryOrder(7)
 
 describe('OrderApiService requests', () => {
   const posted = JSON.stringify(new Order({ weight: 1 }).toJson())
+  const original = JSON.stringify(new Order({ weight: 1 }).toOriginalJson())
   it.each([
     ['getOrderList without memberId', (s: OrderApiService) => s.getOrderList(new Order()), 'GET', '/order/list', 'memberId', ''],
     ['getOrderList with memberId 15', list, 'GET', '/order/list', 'memberId=15', ''],
@@ -41,7 +42,8 @@ describe('OrderApiService requests', () => {
     ['getAppPay', appPay, 'GET', '/pay/wx/appPay', 'id=7', ''],
     ['getQueryOrder', queryOrder, 'GET', '/pay/wx/queryOrder', 'id=7', ''],
     ['postCreateOrder', create, 'POST', '/order/create', null, posted],
-    ['postSelectPrice', price, 'POST', '/order/price', null, posted],
+    ['postSelectPrice, with the original keys only', price, 'POST', '/order/price', null, original],
+    ['getContacts', (s: OrderApiService) => s.getContacts('dest'), 'GET', '/order/contacts', 'kind=dest', ''],
     ['getTrack', (s: OrderApiService) => s.getTrack(7), 'GET', '/order/track', 'id=7', ''],
     ['postCancel', (s: OrderApiService) => s.postCancel(7), 'POST', '/order/cancel', 'id=7', ''],
   ])('%s sends %s %s', async (_name, call, method, path, query, body) => {
@@ -51,8 +53,15 @@ describe('OrderApiService requests', () => {
     expect(request).toMatchObject({ method, path, query, body })
   })
 
-  it('posts all 26 keys of an order with only weight set, the rest null', async () => {
-    await create(service)
+  it('posts every key of an order with only weight set, the rest null, and the price seen after them', async () => {
+    await service.postCreateOrder(new Order({ weight: 1 }), undefined, { expectedPrice: 280 })
+    const body = JSON.parse(server.requests[0]!.body) as Record<string, unknown>
+    expect(Object.keys(body)).toEqual([...Object.keys(new Order().toJson()), 'expectedPrice'])
+    expect(Object.entries(body).filter(([, v]) => v !== null)).toEqual([['weight', 1], ['expectedPrice', 280]])
+  })
+
+  it('posts exactly the 26 original keys for a server that knows no others', async () => {
+    await service.postCreateOrder(new Order({ weight: 1, startAddress: '科技园1号' }), undefined, { original: true })
     const body = JSON.parse(server.requests[0]!.body) as Record<string, unknown>
     expect(Object.keys(body)).toHaveLength(26)
     expect(Object.entries(body).filter(([, v]) => v !== null)).toEqual([['weight', 1]])

@@ -1,9 +1,17 @@
 import { expectObject, type JsonObject } from '@/app/models/json'
+import { contactFromDynamic, type Contact } from '@/app/models/Contact'
 import { Order } from '@/app/models/Order'
 import { Tracking } from '@/app/models/Tracking'
 import type { ApiFailure } from './ApiFailure'
 import { envelopeData } from './BaseApiService'
 import { OrderListApiService } from './OrderListApiService'
+
+export type ContactKind = 'start' | 'dest'
+
+export interface CreateOptions {
+  original?: boolean
+  expectedPrice?: number
+}
 
 /** Orders and their WeChat payment: the member's own order, its creation and its payment. */
 export class OrderApiService extends OrderListApiService {
@@ -15,13 +23,28 @@ export class OrderApiService extends OrderListApiService {
     })
   }
 
-  /** With `idempotencyKey`, the server answers a repeat of the same key with the order it placed then. */
-  postCreateOrder(order: Order, idempotencyKey?: string): Promise<Order | ApiFailure> {
+  /**
+   * With `idempotencyKey`, the server answers a repeat of the same key with the order it placed
+   * then. `options.original` sends only the original keys (a server that knows no others);
+   * `options.expectedPrice`, the price the customer saw, follows the order's keys.
+   */
+  postCreateOrder(order: Order, idempotencyKey?: string, options: CreateOptions = {}): Promise<Order | ApiFailure> {
+    const body: JsonObject = options.original ? order.toOriginalJson() : order.toJson()
+    if (options.expectedPrice !== undefined) body.expectedPrice = options.expectedPrice
     return this.perform({
       resultType: 'Order',
       buildRequest: (client) =>
-        client.post('/order/create', { body: order.toJson(), headers: idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined }),
+        client.post('/order/create', { body, headers: idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined }),
       onSuccess: (response) => Order.fromJson(envelopeData(response)),
+    })
+  }
+
+  /** The member's recent senders (`start`) or receivers (`dest`), newest first. */
+  getContacts(kind: ContactKind): Promise<Contact[] | ApiFailure> {
+    return this.perform({
+      resultType: 'List<Contact>',
+      buildRequest: (client) => client.get('/order/contacts', { query: { kind } }),
+      onSuccess: (response) => contactFromDynamic(envelopeData(response)),
     })
   }
 

@@ -17,10 +17,11 @@ export class OrderListApiService extends BaseApiService {
     })
   }
 
+  /** A price depends on the original keys only, which every server reads. */
   postSelectPrice(order: Order): Promise<Order | ApiFailure> {
     return this.perform({
       resultType: 'Order',
-      buildRequest: (client) => client.post('/order/price', { body: order.toJson() }),
+      buildRequest: (client) => client.post('/order/price', { body: order.toOriginalJson() }),
       onSuccess: (response) => quoteFromJson(envelopeData(response)),
     })
   }

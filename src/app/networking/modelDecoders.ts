@@ -1,6 +1,7 @@
 // What each result type of the request frame decodes to, and the decoders for 2xx answers other
 // than 200. A result type is a key of `ResultTypes`, so a misspelt one fails the type check.
 import type { Airport } from '@/app/models/Airport'
+import type { Contact } from '@/app/models/Contact'
 import { Dict, dictFromDynamic } from '@/app/models/Dict'
 import type { JsonObject } from '@/app/models/json'
 import { Member, memberFromDynamic } from '@/app/models/Member'
@@ -17,6 +18,7 @@ export interface ResultTypes {
   'List<Airport>': Airport[]
   Order: Order
   'List<Order>': Order[]
+  'List<Contact>': Contact[]
   News: News
   'List<News>': News[]
   Tracking: Tracking

@@ -69,7 +69,9 @@ describe('the booking form\'s confirm', () => {
     }
     server.answer({ json: { code: 0, data: { id: 9 } } })
     expect(await confirm()).toBeUndefined()
-    const sent = JSON.parse(server.requests.find((request) => request.method === 'POST')!.body)
+    // The order waits for the estimate of the finished form first.
+    await vi.waitFor(() => expect(server.requests.some((request) => request.path.endsWith('/order/create'))).toBe(true))
+    const sent = JSON.parse(server.requests.find((request) => request.path.endsWith('/order/create'))!.body)
     expect(sent).toMatchObject({ startLinkMan: '张三', destLinkPhone: '13900000002', weight: 1, quantity: 1, memberId: 15, isInternational: false })
   })
 
