@@ -18,9 +18,10 @@ const LAYERS = [
   ['the screen titles', ['src/titles']],
   ['the controllers', ['src/app/controllers']],
   ['the services', ['src/app/networking']],
-  ['the records', ['src/app/models']],
   ['the configuration modules', ['src/config']],
   ['the utilities', ['src/util']],
+  // Below the utilities: the preference store keeps the member as the member record's fields.
+  ['the records', ['src/app/models']],
   ['the frame', ['src/frame']],
   ['the page rules', ['src/pageRules']],
   ['the platform adapters', ['src/platform']],

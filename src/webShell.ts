@@ -12,7 +12,7 @@ import { startAppUpdates } from '@/resources/widget/update/appUpdates'
 function followAddress(routes: readonly string[]): void {
   nav.attachSystemBack((host) => new BrowserHistory(host))
   const link = RouteLink.fromAddress(location.pathname, location.search, routes)
-  if (link) nav.toNamed(link.name, link.arguments)
+  if (link) nav.toTarget(link)
   nav.showScreensInAddress(RouteLink.addressOf)
 }
 

@@ -43,7 +43,7 @@ const blank = defineComponent({ render: () => h('div') })
 const screens = (...names: string[]): Record<string, RouteBuilder> =>
   Object.fromEntries(names.map((name) => [name, () => Promise.resolve(blank)]))
 
-beforeEach(() => freshApp({ routes: screens('/', '/a', '/b') }))
+beforeEach(() => freshApp({ routes: screens('/', '/about', '/agreement') }))
 
 afterEach(() => {
   vi.useRealTimers()
@@ -67,7 +67,7 @@ describe('ControllerRegistry', () => {
 
   it('disposes the controllers of a route when it closes, and only those', () => {
     const home = registry.put(new Probe())
-    nav.toNamed('/a')
+    nav.toNamed('/about')
     const outer = registry.put(new Outer())
 
     nav.back()
@@ -76,7 +76,7 @@ describe('ControllerRegistry', () => {
     expect(registry.find(Inner)).toBeUndefined()
     expect(registry.find(Probe)).toBe(home)
 
-    nav.offAllNamed('/b')
+    nav.offAllNamed('/agreement')
     expect(home.events).toEqual(['close'])
     // Its scope is stopped too: what it watched no longer reaches it.
     home.count.value++
@@ -85,7 +85,7 @@ describe('ControllerRegistry', () => {
 
   it('does not ready a controller whose route closed within the frame', () => {
     vi.useFakeTimers()
-    nav.toNamed('/a')
+    nav.toNamed('/about')
     const probe = registry.put(new Probe())
     nav.back()
     vi.advanceTimersToNextFrame()
@@ -95,12 +95,12 @@ describe('ControllerRegistry', () => {
   it('gives a lazy page the controllers it registers, though another screen was pushed before it set up', async () => {
     let resolvePage!: (page: ReturnType<typeof defineComponent>) => void
     const lazy = new Promise<ReturnType<typeof defineComponent>>((resolve) => (resolvePage = resolve))
-    nav.configure({ routes: { ...screens('/', '/b'), '/a': () => lazy } })
+    nav.configure({ routes: { ...screens('/', '/agreement'), '/about': () => lazy } })
     nav.offAllNamed('/')
     const wrapper = mount(RootView)
 
-    nav.toNamed('/a')
-    nav.toNamed('/b')
+    nav.toNamed('/about')
+    nav.toNamed('/agreement')
     resolvePage(
       defineComponent({
         setup() {
@@ -122,11 +122,11 @@ describe('ControllerRegistry', () => {
 
   it('gives a controller registered later, outside setup, to the layer named, not to the screen on top', () => {
     const home = nav.stack.value[0]!
-    nav.toNamed('/a')
+    nav.toNamed('/about')
     const probe = registry.use(Probe, () => new Probe(), home)
     nav.back()
     expect(registry.find(Probe)).toBe(probe)
-    nav.offAllNamed('/b')
+    nav.offAllNamed('/agreement')
     expect(probe.events).toEqual(['close'])
   })
 

@@ -23,6 +23,7 @@ function routesFor(...names: string[]): Record<string, RouteBuilder> {
 }
 
 const names = () => nav.stack.value.map((entry) => entry.name)
+const BOOK = { type: 0, title: '国内下单' } as const
 
 let changes: string[]
 
@@ -52,6 +53,7 @@ describe('Navigator', () => {
   it('ignores a push of the current route and unknown names', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
     nav.toNamed('/')
+    // @ts-expect-error -- not a route: the type check refuses it, and so does the navigator
     nav.toNamed('/Book')
     expect(names()).toEqual(['/'])
     expect(changes).toEqual(['/'])
@@ -59,7 +61,7 @@ describe('Navigator', () => {
   })
 
   it('goes back only when something is below', () => {
-    nav.toNamed('/book')
+    nav.toNamed('/book', BOOK)
     expect(nav.back()).toBe(true)
     expect(nav.back()).toBe(false)
     expect(names()).toEqual(['/'])
@@ -70,17 +72,17 @@ describe('Navigator', () => {
   it('replaces everything by a route and tells listeners what left', () => {
     const removed: string[][] = []
     const unsubscribe = nav.onEntriesRemoved((entries) => removed.push(entries.map((e) => e.name)))
-    nav.toNamed('/book')
+    nav.toNamed('/book', BOOK)
     nav.openOverlay('dialog', page('dlg'))
-    nav.offAllNamed('/', { from: 'login' })
+    nav.offAllNamed('/book', { type: 1, title: '国际下单' })
     unsubscribe()
-    expect(names()).toEqual(['/'])
-    expect(nav.arguments).toEqual({ from: 'login' })
+    expect(names()).toEqual(['/book'])
+    expect(nav.arguments).toEqual({ type: 1, title: '国际下单' })
     expect(removed).toEqual([['/', '/book', 'dialog']])
   })
 
   it('keeps the current route under dialogs and sheets', () => {
-    nav.toNamed('/book')
+    nav.toNamed('/book', BOOK)
     const dialog = nav.openOverlay('dialog', page('dlg'))
     nav.openOverlay('sheet', page('sheet'))
     expect(nav.current).toBe('/book')
@@ -117,7 +119,7 @@ describe('Navigator', () => {
     setUp((name) => {
       if (name === '/book') nav.toNamed('/login')
     })
-    nav.toNamed('/book')
+    nav.toNamed('/book', BOOK)
     expect(names()).toEqual(['/', '/book', '/login'])
     expect(changes).toEqual(['/', '/book', '/login'])
 
@@ -136,7 +138,7 @@ describe('Navigator system back in the browser', () => {
   it('closes the top entry on browser back and never brings a removed screen back', async () => {
     const detach = nav.attachSystemBack((host) => new BrowserHistory(host))
     const start = history.length
-    nav.toNamed('/book')
+    nav.toNamed('/book', BOOK)
     nav.toNamed('/order')
     nav.openOverlay('dialog', page('dlg'))
     // One sentinel, not one history entry per screen.
@@ -214,9 +216,9 @@ describe('Navigator back asked for by the user', () => {
   afterEach(() => vi.restoreAllMocks())
 
   it.each([
-    ['a second tap 399 ms after the first back', ['/', '/book', '/order'], 399, ['/', '/book']],
-    ['a second tap 400 ms after the first back', ['/', '/book', '/order'], 400, ['/']],
-  ])('%s', (_name, opened, gap, left) => {
+    ['a second tap 399 ms after the first back', ['/', '/agreement', '/order'], 399, ['/', '/agreement']],
+    ['a second tap 400 ms after the first back', ['/', '/agreement', '/order'], 400, ['/']],
+  ] as const)('%s', (_name, opened, gap, left) => {
     for (const name of opened.slice(1)) nav.toNamed(name)
     now += 1000
     expect(nav.userBack()).toBe(true)
@@ -226,7 +228,7 @@ describe('Navigator back asked for by the user', () => {
   })
 
   it('ignores a back right after a screen opened, and a programmatic back is never held', () => {
-    nav.toNamed('/book')
+    nav.toNamed('/book', BOOK)
     now += 100
     nav.userBack()
     expect(names()).toEqual(['/', '/book'])
@@ -244,7 +246,7 @@ describe('Navigator system back on Android', () => {
     phone.start()
     const detach = phone.attachSystemBack()
     await vi.waitFor(() => expect(native.backButton).toBeDefined())
-    phone.toNamed('/book')
+    phone.toNamed('/book', BOOK)
     now += 500
     native.backButton?.()
     expect(phone.stack.value.map((entry) => entry.name)).toEqual(['/'])

@@ -1,10 +1,10 @@
 import { hasInjectionContext, inject, shallowRef, type Component, type InjectionKey } from 'vue'
 import { appWindow } from '@/platform'
 import type { BrowserHistory, HistoryHost } from './BrowserHistory'
-import type { AddressOf, NavEntry, OverlayKind, RouteArguments, RouteBuilder } from './NavEntry'
+import type { AddressOf, ArgumentsParam, NavEntry, OverlayKind, RouteArgumentMap, RouteArguments, RouteBuilder, RouteName, RouteTarget } from './NavEntry'
 import { lazyComponent, preloadComponent } from './lazyComponent'
 
-export type { AddressOf, NavEntry, NavEntryKind, OverlayKind, RouteArguments, RouteBuilder } from './NavEntry'
+export type { AddressOf, ArgumentsParam, NavEntry, NavEntryKind, OverlayKind, PlainRoute, RouteArgumentMap, RouteArguments, RouteBuilder, RouteName, RouteTarget } from './NavEntry'
 
 export interface OverlayHandle {
   entry: NavEntry
@@ -56,12 +56,12 @@ export class Navigator {
   }
 
   /** Fetches a route's code ahead of its first push, so that the push draws the screen at once. */
-  preload(name: string): Promise<void> {
+  preload(name: RouteName): Promise<void> {
     const page = this.page(name)
     return page ? preloadComponent(page) : Promise.resolve()
   }
 
-  start(initialRoute = '/'): void {
+  start(initialRoute: RouteName = '/'): void {
     const entry = this.screenEntry(initialRoute)
     if (entry) this.commit([entry])
   }
@@ -74,15 +74,23 @@ export class Navigator {
     return this.topScreen()?.arguments
   }
 
-  toNamed(name: string, args?: RouteArguments): void {
-    if (name === this.current) return
-    const entry = this.screenEntry(name, args)
-    if (entry) this.commit([...this.stack.value, entry])
+  /** The arguments of the screen on top when it is `route`; undefined otherwise, or when it was opened without them. */
+  argumentsOf<R extends RouteName>(route: R): RouteArgumentMap[R] | undefined {
+    return argumentsIf(this.topScreen(), route)
   }
 
-  offAllNamed(name: string, args?: RouteArguments): void {
-    const entry = this.screenEntry(name, args)
+  toNamed<R extends RouteName>(name: R, ...args: ArgumentsParam<R>): void {
+    this.push(name, args[0] as RouteArguments | undefined)
+  }
+
+  offAllNamed<R extends RouteName>(name: R, ...args: ArgumentsParam<R>): void {
+    const entry = this.screenEntry(name, args[0] as RouteArguments | undefined)
     if (entry) this.commit([entry])
+  }
+
+  /** Opens the screen an address names, with what could be read from it. */
+  toTarget(target: RouteTarget): void {
+    this.push(target.name, 'arguments' in target ? target.arguments : undefined)
   }
 
   /** Closes every entry above `entry`; does nothing when it is not on the stack. */
@@ -159,6 +167,12 @@ export class Navigator {
     this.browserHistory?.showScreensInAddress(addressOf)
   }
 
+  private push(name: string, args: RouteArguments | undefined): void {
+    if (name === this.current) return
+    const entry = this.screenEntry(name, args)
+    if (entry) this.commit([...this.stack.value, entry])
+  }
+
   private screenEntry(name: string, args?: RouteArguments): NavEntry | undefined {
     const component = this.page(name)
     if (!component) {
@@ -207,4 +221,17 @@ export const nav = new Navigator()
 /** The entry of the layer the calling component renders in; undefined outside the root view. */
 export function useNavEntry(): NavEntry | undefined {
   return hasInjectionContext() ? inject(navEntryKey, undefined) : undefined
+}
+
+// Entries are made only by the typed navigations above, so an entry of `route` holds its arguments.
+function argumentsIf<R extends RouteName>(entry: NavEntry | undefined, route: R): RouteArgumentMap[R] | undefined {
+  return entry?.kind === 'screen' && entry.name === route ? (entry.arguments as RouteArgumentMap[R] | undefined) : undefined
+}
+
+/**
+ * The arguments the calling screen of `route` was opened with: its own, even when another screen
+ * is on top by now. Undefined when an address named the screen without them, or outside the root view.
+ */
+export function useRouteArguments<R extends RouteName>(route: R): RouteArgumentMap[R] | undefined {
+  return argumentsIf(useNavEntry(), route)
 }

@@ -1,11 +1,11 @@
-import type { RouteBuilder } from '@/frame/Navigator'
+import type { RouteBuilder, RouteName } from '@/frame/Navigator'
 import { nav } from '@/frame/Navigator'
 import { adoptLater } from '@/frame/adoptLater'
 import IndexPage from '@/resources/pages/IndexPage.vue'
 import Tabs from '@/resources/pages/Tabs.vue'
 import { MemberUtil } from '@/util/MemberUtil'
 
-let pages: Record<string, RouteBuilder> | undefined
+let pages: Record<RouteName, RouteBuilder> | undefined
 
 // Start-up adopts only the root and the screen's layer from the drawn first screen, and takes taps
 // sooner: the tab shell, its bar and the home page follow at once when the browser is next idle,
@@ -15,11 +15,12 @@ const TabShell = adoptLater(Tabs)
 // A lazy screen's loader, with the source by which a chunk that failed to load is found again.
 const screen = (file: string, load: () => ReturnType<RouteBuilder>): RouteBuilder => Object.assign(load, { source: `src/resources/pages/${file}` })
 
-const GUARDED = ['/book', '/order', '/order-item']
+const GUARDED: readonly string[] = ['/book', '/order', '/order-item'] satisfies RouteName[]
 
 /** Every screen of the app by route name, and the guard that keeps guests out of member screens. */
 export class RouteConfig {
-  static get getPages(): Record<string, RouteBuilder> {
+  /** Its names are those of the argument map (`routeArguments.ts`), neither more nor fewer. */
+  static get getPages(): Record<RouteName, RouteBuilder> {
     // Every screen is a chunk of its own, but the first screen (the tab shell on its home page)
     // travels in the main script: it shows without a second round trip after start-up.
     pages ??= {

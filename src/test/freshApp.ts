@@ -1,7 +1,7 @@
 import { defineComponent, h, type Component } from 'vue'
 import { serverFeatures } from '@/app/controllers/ServerFeatures'
 import type { Member } from '@/app/models/Member'
-import { nav, type NavigatorConfig, type RouteArguments, type RouteBuilder } from '@/frame/Navigator'
+import { nav, type NavigatorConfig, type RouteBuilder, type RouteName, type RouteTarget } from '@/frame/Navigator'
 import { watchSessionEnd } from '@/app/controllers/sessionEndNotice'
 import { MemberUtil } from '@/util/MemberUtil'
 import { SpUtil } from '@/util/SpUtil'
@@ -14,8 +14,11 @@ const blank = defineComponent({ name: 'BlankScreen', render: () => h('div') })
 export interface FreshAppOptions {
   /** Route names, each a blank screen, or a table of the screens themselves or their loaders; the first is opened. */
   routes?: readonly string[] | Record<string, Component | RouteBuilder>
-  /** Opened in turn over the first route; a name, or a name with its arguments. */
-  open?: readonly (string | [string, RouteArguments])[]
+  /**
+   * Opened in turn over the first route; a name alone (opened without arguments, as an address
+   * that gave none would open it), or a name with its arguments.
+   */
+  open?: readonly (string | RouteTarget)[]
   /** Logged in as this member (with its session `token`); nobody when left out. */
   member?: Member
   token?: string
@@ -51,9 +54,6 @@ export async function freshApp({ routes = ['/'], open = [], member, token, store
     onRouteChange,
     loadFailure,
   })
-  nav.start(first)
-  for (const entry of open) {
-    if (typeof entry === 'string') nav.toNamed(entry)
-    else nav.toNamed(entry[0], entry[1])
-  }
+  nav.start(first as RouteName)
+  for (const entry of open) nav.toTarget(typeof entry === 'string' ? ({ name: entry } as RouteTarget) : entry)
 }

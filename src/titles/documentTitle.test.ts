@@ -24,10 +24,10 @@ beforeEach(async () => {
 
 describe('the document title', () => {
   it.each([
-    ['a screen is named by its app-bar title', '/price', undefined, '运费查询 - Corvelo'],
-    ['the app\'s own name is not said twice', '/index', undefined, 'Corvelo'],
-  ])('%s', (_name, route, args, title) => {
-    nav.toNamed(route, args)
+    ['a screen is named by its app-bar title', '/price', '运费查询 - Corvelo'],
+    ['the app\'s own name is not said twice', '/index', 'Corvelo'],
+  ] as const)('%s', (_name, route, title) => {
+    nav.toNamed(route)
     expect(document.title).toBe(title)
   })
 

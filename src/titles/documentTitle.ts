@@ -14,8 +14,8 @@ function titled(screen: string): string {
  */
 export function showRouteTitle(routeName: string): void {
   // The booking form is opened as "国内下单" or "国际下单"; its title says which.
-  const opened = nav.arguments?.title
-  const screen = routeName === '/' ? tabTitle : routeName === '/book' && typeof opened === 'string' ? opened : (ROUTE_TITLES[routeName] ?? '')
+  const opened = nav.argumentsOf('/book')?.title
+  const screen = routeName === '/' ? tabTitle : routeName === '/book' && opened !== undefined ? opened : (ROUTE_TITLES[routeName] ?? '')
   // Setting the same title again still costs the page a round to the browser.
   const title = titled(screen)
   if (document.title !== title) document.title = title

@@ -1,17 +1,8 @@
+import type { MemberFields } from '@/app/models/Member'
 import { SpUtil } from './SpUtil'
 
-/** The member's profile as the store keeps it; a record of the server's member fits it. */
-export interface StoredMember {
-  id?: number
-  openid?: string
-  mobile?: string
-  nickname?: string
-  avatarUrl?: string
-  province?: string
-  city?: string
-  createdAt?: string
-  updatedAt?: string
-}
+/** The member's profile as the store keeps it: the member record's own fields. */
+export type StoredMember = MemberFields
 
 const LOGGED_IN = 'sp_is_allogin'
 const ID = 'sp_id'

@@ -1,4 +1,23 @@
-import { asciiDigits, parseCount, parseWeight } from './numberText'
+import { asciiDigits } from './numberText'
+
+/**
+ * A weight in whole kilograms, rounded up as the tariff charges a started kilogram; undefined
+ * for text that is not a positive number of digits with at most one decimal point.
+ */
+export function parseWeight(text: string): number | undefined {
+  const plain = asciiDigits(text)
+  if (!/^(\d+\.?\d*|\.\d+)$/.test(plain)) return undefined
+  const kilograms = Math.ceil(Number(plain))
+  return kilograms > 0 && Number.isSafeInteger(kilograms) ? kilograms : undefined
+}
+
+/** A positive whole count such as a number of pieces; undefined for anything else. */
+export function parseCount(text: string): number | undefined {
+  const plain = asciiDigits(text)
+  if (!/^\d+$/.test(plain)) return undefined
+  const count = Number(plain)
+  return count > 0 && Number.isSafeInteger(count) ? count : undefined
+}
 
 export const WEIGHT_NOTE = '不足1公斤按1公斤计，按整公斤计费'
 

@@ -1,4 +1,4 @@
-// Readers of what a user types into the number rows, and the price as the screens write it.
+// Digits as a user may type them, and numbers and prices as the screens write them.
 
 const FULL_WIDTH_DIGIT = /[\uff10-\uff19]/g
 
@@ -8,25 +8,6 @@ export function asciiDigits(text: string): string {
     .trim()
     .replace(FULL_WIDTH_DIGIT, (digit) => String(digit.charCodeAt(0) - 0xff10))
     .replace(/\uff0e/g, '.')
-}
-
-/**
- * A weight in whole kilograms, rounded up as the tariff charges a started kilogram; undefined
- * for text that is not a positive number of digits with at most one decimal point.
- */
-export function parseWeight(text: string): number | undefined {
-  const plain = asciiDigits(text)
-  if (!/^(\d+\.?\d*|\.\d+)$/.test(plain)) return undefined
-  const kilograms = Math.ceil(Number(plain))
-  return kilograms > 0 && Number.isSafeInteger(kilograms) ? kilograms : undefined
-}
-
-/** A positive whole count such as a number of pieces; undefined for anything else. */
-export function parseCount(text: string): number | undefined {
-  const plain = asciiDigits(text)
-  if (!/^\d+$/.test(plain)) return undefined
-  const count = Number(plain)
-  return count > 0 && Number.isSafeInteger(count) ? count : undefined
 }
 
 /** The shortest decimal that reads back as the same number, always with a fraction: 160 → "160.0". */

@@ -10,6 +10,7 @@ import { ScreenLife } from '@/frame/ScreenLife'
 import { showToast } from '@/frame/toast'
 import { startScriptedServer, type ScriptedServer } from '@/test/scriptedServer'
 import { MemberUtil } from '@/util/MemberUtil'
+import { bookArguments } from './bookArguments'
 import { BookController } from './BookController'
 import { freshApp } from '@/test/freshApp'
 
@@ -37,7 +38,7 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 beforeEach(async () => {
-  await freshApp({ routes: ['/', '/book', '/order-item'], open: [['/book', { type: 1, title: '国际下单' }]] })
+  await freshApp({ routes: ['/', '/book', '/order-item'], open: [{ name: '/book', arguments: { type: 1, title: '国际下单' } }] })
   controller = new BookController()
 })
 afterEach(() => {
@@ -117,9 +118,8 @@ describe('BookController.firstProblem with the kind of the order', () => {
 
 describe('BookController.initOrderData', () => {
   it.each([
-    [{ type: 1 }, true],
-    [{ type: 0 }, false],
-    [{}, false],
+    [bookArguments(true), true],
+    [bookArguments(false), false],
   ])('with arguments %j marks the order international: %s', async (args, international) => {
     server.answer({ json: { code: 0, data: [] } })
     await controller.initOrderData(args)
@@ -134,6 +134,15 @@ describe('BookController.initOrderData', () => {
     await controller.initOrderData()
     await vi.waitFor(() => expect(server.requests).toHaveLength(4))
     expect(controller.order.value.isInternational).toBe(true)
+  })
+
+  it('books a domestic order when an address opened the form without its kind', async () => {
+    nav.back()
+    nav.toTarget({ name: '/book' })
+    server.answer({ json: { code: 0, data: [] } })
+    await controller.initOrderData()
+    await vi.waitFor(() => expect(server.requests).toHaveLength(4))
+    expect(controller.order.value.isInternational).toBe(false)
   })
 })
 
@@ -155,6 +164,7 @@ describe('BookController.createOrder', () => {
   it.each([
     ['a refusal', { json: { code: 1, msg: '寄件人电话格式不正确', data: null } }, '寄件人电话格式不正确'],
     ['a 500', { status: 500, text: 'down' }, '网络异常，请稍后重试'],
+    ['an answer that names no order', { json: { code: 0, data: {} } }, '网络异常，请稍后重试'],
   ])('%s is told and opens nothing', async (_name, answer, message) => {
     vi.spyOn(console, 'log').mockImplementation(() => {})
     server.answer(answer)
@@ -279,7 +289,7 @@ describe('BookController against a server with door addresses and estimates', ()
   beforeEach(async () => {
     MemberUtil.saveMemberInfo(new Member({ id: 15, mobile: '13800138000' }))
     featureServer()
-    await controller.initOrderData({ type: 0 })
+    await controller.initOrderData(bookArguments(false))
     await vi.waitFor(() => expect(controller.features.on).toBe(true))
   })
 
@@ -331,7 +341,7 @@ describe('BookController against a server of the original order only', () => {
     server.answer((request) =>
       request.path.endsWith('/order/contacts') ? { status: 404, json: { code: 1, msg: '接口不存在', data: null } } : { json: { code: 0, data: request.method === 'POST' ? { id: 7 } : [] } },
     )
-    await controller.initOrderData({ type: 0 })
+    await controller.initOrderData(bookArguments(false))
     await vi.waitFor(() => expect(controller.features.state.value).toBe('off'))
     controller.editOrder((o) => Object.assign(o, completeFields(), { serviceHealthy: true, startAddress: '科技园1号' }))
     expect(BookController.firstProblem(controller.order.value, [], controller.features.on)).toBeUndefined()
@@ -364,9 +374,9 @@ describe('BookController.fillFromText', () => {
 })
 
 describe('the booking form across a reload', () => {
-  const reload = async (type: number) => {
+  const reload = async (international: boolean) => {
     const next = new BookController()
-    await next.initOrderData({ type })
+    await next.initOrderData(bookArguments(international))
     return next
   }
 
@@ -374,35 +384,36 @@ describe('the booking form across a reload', () => {
     MemberUtil.saveMemberInfo(new Member({ id: 15, mobile: '13800138000' }))
     vi.spyOn(console, 'log').mockImplementation(() => {})
     server.answer((request) => (request.path.endsWith('/order/create') ? { status: 500, text: 'lost' } : { json: { code: 0, data: [] } }))
-    await controller.initOrderData({ type: 0 })
+    await controller.initOrderData(bookArguments(false))
     controller.editOrder((o) => Object.assign(o, completeFields(), { weight: 3 }))
     // The answer is lost: the order may have been placed.
     await controller.createOrder(new ScreenLife())
     const keyOf = (at: number) => server.requests.filter((request) => request.path.endsWith('/order/create'))[at]!.headers['idempotency-key']
 
-    const again = await reload(0)
+    const again = await reload(false)
     expect(again.order.value).toMatchObject({ startLinkMan: '张三', destLinkPhone: '13900000000', weight: 3, isInternational: false })
-    expect((await reload(1)).order.value.startLinkMan).toBe('')
+    expect((await reload(true)).order.value.startLinkMan).toBe('')
     server.answer({ json: { code: 0, data: { id: 42 } } })
     await again.createOrder(new ScreenLife())
     expect(keyOf(1)).toBe(keyOf(0))
     // The detail is open: the entry is done with.
-    expect((await reload(0)).order.value.startLinkMan).toBe('')
+    expect((await reload(false)).order.value.startLinkMan).toBe('')
   })
 
   it('forgets the form once it is left with back', async () => {
-    await controller.initOrderData({ type: 1 })
+    await controller.initOrderData(bookArguments(true))
     controller.editOrder((o) => (o.startLinkMan = '张三'))
     controller.dispose()
-    expect((await reload(1)).order.value.startLinkMan).toBe('')
+    expect((await reload(true)).order.value.startLinkMan).toBe('')
   })
 
   it('a quote\'s values open a fresh form in place of a kept one', async () => {
-    await controller.initOrderData({ type: 0 })
+    await controller.initOrderData(bookArguments(false))
     controller.editOrder((o) => (o.startLinkMan = '张三'))
     const filled = new BookController()
-    await filled.initOrderData({ type: 0, fill: { startProv: '广东', startCity: '深圳', weight: 5, vehicle: '航空普运', serviceHealthy: true, bogus: 1 } })
-    expect(filled.order.value).toMatchObject({ startLinkMan: '', startProv: '广东', startCity: '深圳', weight: 5, vehicle: '航空普运', serviceHealthy: true })
+    await filled.initOrderData(bookArguments(false, { startProv: '广东', startCity: '深圳', weight: 5, vehicle: '航空普运', serviceHealthy: true, cargoType: undefined }))
+    // What the quote left unset keeps the form's default.
+    expect(filled.order.value).toMatchObject({ startLinkMan: '', startProv: '广东', startCity: '深圳', weight: 5, vehicle: '航空普运', serviceHealthy: true, cargoType: '' })
   })
 })
 

@@ -9,18 +9,19 @@ import { ApiFailure } from '@/app/networking/ApiFailure'
 import { OrderApiService } from '@/app/networking/OrderApiService'
 import { registry } from '@/frame/ControllerRegistry'
 import { InFlight } from '@/frame/InFlight'
-import { nav, type RouteArguments } from '@/frame/Navigator'
+import { nav, type RouteArgumentMap } from '@/frame/Navigator'
 import type { ScreenLife } from '@/frame/ScreenLife'
 import { showToast } from '@/frame/toast'
 import { platformName } from '@/platform'
-import { fillOf } from './bookArguments'
 import { readContactText } from '@/util/contactText'
 import { MemberUtil } from '@/util/MemberUtil'
 import { hasUnreadable, isBlank, unreadableMessage } from '@rules/textRule'
 import { FormDraft } from './FormDraft'
 import { orderTab, type OrderTabKey } from './orderTabs'
 import { failed, LOADING, READY, unrecoverable, type LoadStatus } from './LoadStatus'
+import { fillOf } from './bookArguments'
 import { LoginController } from './LoginController'
+import { ORDER_ID_PROBLEM } from './openOrder'
 import { phoneFits, PIECES_PROBLEM, WEIGHT_PROBLEM } from './formChecks'
 import { OrderFormController, type FormBlocker, type RegionEnd } from './OrderFormController'
 import { isAbroad, kindProblem } from './orderKind'
@@ -172,7 +173,7 @@ export class BookController extends OrderFormController {
   }
 
   /** Writes the defaults of a new order; `args` are the booking screen's own navigation arguments. */
-  async initOrderData(args: RouteArguments | undefined = nav.arguments): Promise<void> {
+  async initOrderData(args: RouteArgumentMap['/book'] | undefined = nav.argumentsOf('/book')): Promise<void> {
     const international = args?.type === 1
     this.editOrder((order) => Object.assign(order, {
       cargoType: '',
@@ -231,6 +232,8 @@ export class BookController extends OrderFormController {
       if (created.kind === 'refused' && expectedPrice !== undefined) this.estimate.refresh()
       return sayFailure(created)
     }
+    // An answer that names no order is of the wrong shape: there is no order to open.
+    if (created.id === undefined) return sayFailure(ApiFailure.network)
     this.draft?.clear()
     nav.toNamed('/order-item', { id: created.id })
   }
@@ -320,10 +323,10 @@ export class BookController extends OrderFormController {
   }
 
   /** Loads the order that the detail screen names; until it arrives the screen shows no order. */
-  async getOrderItem(id: unknown): Promise<void> {
-    if (typeof id !== 'number' || !Number.isInteger(id)) {
+  async getOrderItem(id: number | undefined): Promise<void> {
+    if (id === undefined) {
       this.requestedItemId = undefined
-      this.itemStatus.value = unrecoverable('订单编号有误，无法查看该订单')
+      this.itemStatus.value = unrecoverable(ORDER_ID_PROBLEM)
       return
     }
     this.requestedItemId = id

@@ -110,12 +110,10 @@ describe('NewsController article', () => {
     expect(controller.newsItem.value.id).toBeUndefined()
   })
 
-  it.each([
-    ['an id that is not a number', { id: 'abc' }],
-    ['no id at all', undefined],
-  ])('%s names no article: no request, and no retry offered', async (_name, args) => {
+  // An id of the wrong type does not compile; an address whose id did not read comes without one.
+  it('an opening without an id names no article: no request, and no retry offered', async () => {
     const asked = server.requests.length
-    await controller.getNewsItem(new ScreenLife(), args)
+    await controller.getNewsItem(new ScreenLife(), undefined)
     expect(controller.itemStatus.value).toStrictEqual({ state: 'failed', message: '文章不存在', retry: false })
     expect(server.requests.length).toBe(asked)
   })

@@ -5,7 +5,7 @@ import { NewsApiService } from '@/app/networking/NewsApiService'
 import { OperatorSettings } from '@/config/OperatorSettings'
 import { Controller } from '@/frame/Controller'
 import { logger } from '@/platform/logger'
-import { nav, type RouteArguments } from '@/frame/Navigator'
+import { nav, type RouteArgumentMap } from '@/frame/Navigator'
 import type { ScreenLife } from '@/frame/ScreenLife'
 import { failed, LOADING, READY, unrecoverable, type LoadStatus } from './LoadStatus'
 
@@ -60,13 +60,13 @@ export class NewsController extends Controller {
   }
 
   /** Loads the article named by the route's `id`; the screen's arguments, or the top route's. */
-  async getNewsItem(screen: ScreenLife, args: RouteArguments | undefined = nav.arguments): Promise<void> {
+  async getNewsItem(screen: ScreenLife, args: RouteArgumentMap['/news-item'] | undefined = nav.argumentsOf('/news-item')): Promise<void> {
     logger.print(args)
     const load = ++this.itemLoad
     this.itemStatus.value = LOADING
-    const id = Number(args?.id)
+    const id = args?.id
     // An address without a readable id names no article: asking again cannot find one.
-    if (!Number.isInteger(id)) {
+    if (id === undefined) {
       this.itemStatus.value = unrecoverable('文章不存在')
       return
     }

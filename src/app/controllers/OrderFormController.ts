@@ -8,14 +8,15 @@ import { DictApiService } from '@/app/networking/DictApiService'
 import type { OrderListApiService } from '@/app/networking/OrderListApiService'
 import { Controller } from '@/frame/Controller'
 import { InFlight } from '@/frame/InFlight'
-import { nav } from '@/frame/Navigator'
+import { nav, type PlainRoute } from '@/frame/Navigator'
 import type { ScreenLife } from '@/frame/ScreenLife'
 import { showToast } from '@/frame/toast'
+import { weightAmount } from '@/util/cargoAmount'
 
 /** Why the form cannot be sent yet: the message of the first check it fails, and a screen to go to. */
 export interface FormBlocker {
   message: string
-  route?: string
+  route?: PlainRoute
 }
 
 export type RegionEnd = 'start' | 'dest'
@@ -32,6 +33,8 @@ export abstract class OrderFormController extends Controller {
   readonly kuaiDiList = shallowRef<Dict[]>([])
   readonly airportList = shallowRef<Airport[]>([])
   readonly vehicleTypeList = shallowRef<Dict[]>([])
+  /** Said under the weight row while the weight sent is not the weight typed. */
+  readonly weightNote = shallowRef<string>()
   readonly dictApiService = new DictApiService()
   readonly airportApiService = new AirportApiService()
   /** The booking controller's service has the member's own endpoints too; the quote's only the public ones. */
@@ -95,6 +98,18 @@ export abstract class OrderFormController extends Controller {
         order.destCity = city
       }
     })
+  }
+
+  /** The weight row: a text that does not read as a weight leaves the order without one, so nothing is sent. */
+  setWeight(text: string): void {
+    const weight = weightAmount(text)
+    this.weightNote.value = weight.note
+    this.editOrder((order) => (order.weight = weight.value))
+  }
+
+  /** What the weight row shows once typing ends: the weight sent, or the text as typed when refused. */
+  weightShown(text: string): string {
+    return weightAmount(text).shown
   }
 
   setOption(field: OptionField, label: string): void {

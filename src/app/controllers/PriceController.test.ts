@@ -46,6 +46,16 @@ describe('PriceController.getPrice', () => {
     expect(showToast).not.toHaveBeenCalled()
   })
 
+  it('the weight row\'s note follows the weight typed and goes when the quote takes the form', async () => {
+    controller.setWeight('2.3')
+    expect([controller.order.value.weight, controller.weightNote.value]).toEqual([3, '不足1公斤按1公斤计，按整公斤计费'])
+    server.answer({ json: { code: 0, data: { ...filled(), weight: 3, orderPrice: 160 } } })
+    await controller.getPrice(new ScreenLife())
+    expect(controller.weightNote.value).toBeUndefined()
+    controller.setWeight('abc')
+    expect([controller.order.value.weight, controller.weightNote.value]).toEqual([undefined, undefined])
+  })
+
   it.each([
     ['a refusal shows the server\'s words', { json: { code: 1, msg: '该线路暂不支持航空当日达', data: null } }, '该线路暂不支持航空当日达'],
     ['a 500 shows the network message', { status: 500, json: { code: 1, msg: 'boom' } }, NETWORK_MESSAGE],

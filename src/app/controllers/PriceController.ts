@@ -73,6 +73,8 @@ export class PriceController extends OrderFormController {
     if (quote instanceof ApiFailure) return sayFailure(quote)
     serverFeatures.noteQuote(quote)
     this.order.value = quote
+    // The weight row starts again from the quote's weight, so what was said of the typed one goes.
+    this.weightNote.value = undefined
     nav.toNamed('/price-result')
   }
 

@@ -1,10 +1,12 @@
 import type { Order } from '@/app/models/Order'
-import type { RouteArguments } from '@/frame/Navigator'
 
 /** What a quote hands the booking form: the rows the two forms share. */
 export type BookFill = Pick<Order, 'startProv' | 'startCity' | 'destProv' | 'destCity' | 'cargoType' | 'weight' | 'vehicle' | 'serviceHealthy' | 'serviceHome' | 'hasCage'>
 
-/** The arguments of "/book": which of the two forms, its entry's title, and what to fill it with. */
+/**
+ * The arguments of "/book" (in the route map): which of the two forms, its entry's title, and
+ * what to fill it with. An address gives only the kind, and never a fill.
+ */
 // A type rather than an interface, so that it is a map of navigation arguments as it stands.
 export type BookArguments = {
   type: 0 | 1
@@ -12,22 +14,17 @@ export type BookArguments = {
   fill?: BookFill
 }
 
-const TEXT_FIELDS = ['startProv', 'startCity', 'destProv', 'destCity', 'cargoType', 'vehicle'] as const
-const SWITCH_FIELDS = ['serviceHealthy', 'serviceHome', 'hasCage'] as const
-
+/** The one place the title goes with the kind. */
 export function bookArguments(international: boolean, fill?: BookFill): BookArguments {
   const args: BookArguments = international ? { type: 1, title: '国际下单' } : { type: 0, title: '国内下单' }
   return fill ? { ...args, fill } : args
 }
 
-/** The values to fill the form with, each only when it is of its kind; nothing without a fill. */
-export function fillOf(args: RouteArguments | undefined): BookFill | undefined {
+/** The values to fill the form with: those the quote has, and its weight only when it is positive. */
+export function fillOf(args: BookArguments | undefined): BookFill | undefined {
   const fill = args?.fill
-  if (typeof fill !== 'object' || fill === null) return undefined
-  const given = fill as Record<string, unknown>
-  const read: BookFill = {}
-  for (const key of TEXT_FIELDS) if (typeof given[key] === 'string') read[key] = given[key]
-  for (const key of SWITCH_FIELDS) if (typeof given[key] === 'boolean') read[key] = given[key]
-  if (typeof given.weight === 'number' && Number.isInteger(given.weight) && given.weight > 0) read.weight = given.weight
-  return read
+  if (!fill) return undefined
+  const given: BookFill = Object.fromEntries(Object.entries(fill).filter(([, value]) => value !== undefined))
+  if (given.weight !== undefined && given.weight <= 0) delete given.weight
+  return given
 }

@@ -1,36 +1,31 @@
-import { expectArray, expectObject, optInt, optString, reqArray, type JsonObject } from './json'
+import { expectArray, expectObject, reqArray, type JsonObject } from './json'
+import { decodeFields, encodeFields, recordClass, type FieldsOf } from './recordFields'
+
+const AIRPORT_FIELDS = {
+  id: 'int',
+  name: 'text',
+  parentId: 'int',
+  isInternational: 'text',
+} as const
+
+export type AirportFields = FieldsOf<typeof AIRPORT_FIELDS> & { children?: Airport[] }
 
 /** One node of the airport tree: a region at the top level, a city below it. */
-export class Airport {
-  id?: number
-  name?: string
-  parentId?: number
-  isInternational?: string
+export class Airport extends recordClass(AIRPORT_FIELDS) {
   children?: Airport[]
 
-  constructor(init: Partial<Omit<Airport, 'toJson'>> = {}) {
-    Object.assign(this, init)
+  constructor(init: AirportFields = {}) {
+    super(init)
+    this.children = init.children
   }
 
   static fromJson(json: unknown): Airport {
     const o = expectObject(json, 'Airport')
-    return new Airport({
-      id: optInt(o, 'id'),
-      name: optString(o, 'name'),
-      parentId: optInt(o, 'parentId'),
-      isInternational: optString(o, 'isInternational'),
-      children: airportFromDynamic(reqArray(o, 'children')),
-    })
+    return new Airport({ ...decodeFields(AIRPORT_FIELDS, o), children: airportFromDynamic(reqArray(o, 'children')) })
   }
 
-  toJson(): JsonObject {
-    return {
-      id: this.id ?? null,
-      name: this.name ?? null,
-      parentId: this.parentId ?? null,
-      isInternational: this.isInternational ?? null,
-      children: this.children?.map((child) => child.toJson()) ?? null,
-    }
+  override toJson(): JsonObject {
+    return { ...encodeFields(AIRPORT_FIELDS, this), children: this.children?.map((child) => child.toJson()) ?? null }
   }
 }
 

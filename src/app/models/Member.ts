@@ -1,48 +1,26 @@
-import { expectArray, expectObject, optInt, optString, type JsonObject } from './json'
+import { expectArray, expectObject } from './json'
+import { decodeFields, recordClass, type FieldsOf } from './recordFields'
 
-/** A customer account. Its two times stay the server's text: nothing here reads them. */
-export class Member {
-  id?: number
-  openid?: string
-  mobile?: string
-  nickname?: string
-  avatarUrl?: string
-  province?: string
-  city?: string
-  createdAt?: string
-  updatedAt?: string
+// Its two times stay the server's text: nothing here reads them.
+export const MEMBER_FIELDS = {
+  id: 'int',
+  openid: 'text',
+  mobile: 'text',
+  nickname: 'text',
+  avatarUrl: 'text',
+  province: 'text',
+  city: 'text',
+  createdAt: 'text',
+  updatedAt: 'text',
+} as const
 
-  constructor(init: Partial<Omit<Member, 'toJson'>> = {}) {
-    Object.assign(this, init)
-  }
+/** A member's fields as plain data, the form in which the preference store keeps the profile. */
+export type MemberFields = FieldsOf<typeof MEMBER_FIELDS>
 
+/** A customer account. */
+export class Member extends recordClass(MEMBER_FIELDS) {
   static fromJson(json: unknown): Member {
-    const o = expectObject(json, 'Member')
-    return new Member({
-      id: optInt(o, 'id'),
-      openid: optString(o, 'openid'),
-      mobile: optString(o, 'mobile'),
-      nickname: optString(o, 'nickname'),
-      avatarUrl: optString(o, 'avatarUrl'),
-      province: optString(o, 'province'),
-      city: optString(o, 'city'),
-      createdAt: optString(o, 'createdAt'),
-      updatedAt: optString(o, 'updatedAt'),
-    })
-  }
-
-  toJson(): JsonObject {
-    return {
-      id: this.id ?? null,
-      openid: this.openid ?? null,
-      mobile: this.mobile ?? null,
-      nickname: this.nickname ?? null,
-      avatarUrl: this.avatarUrl ?? null,
-      province: this.province ?? null,
-      city: this.city ?? null,
-      createdAt: this.createdAt ?? null,
-      updatedAt: this.updatedAt ?? null,
-    }
+    return new Member(decodeFields(MEMBER_FIELDS, expectObject(json, 'Member')))
   }
 }
 

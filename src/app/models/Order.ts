@@ -1,5 +1,5 @@
-import type { DateTime } from './DateTime'
-import { expectArray, expectObject, JsonFormatError, optBool, optDate, optInt, optNumber, optString, type JsonObject } from './json'
+import { expectArray, expectObject, JsonFormatError, optNumber, optString, type JsonObject } from './json'
+import { answerOnly, decodeFields, recordClass, type FieldCodec, type FieldsOf } from './recordFields'
 
 export const UNPAID = '0'
 
@@ -9,66 +9,78 @@ export interface PriceLine {
   amount: number
 }
 
+const priceLines: FieldCodec<PriceLine[]> = {
+  read: (o, key) => {
+    const value = o[key]
+    if (value === undefined || value === null) return undefined
+    return expectArray(value, key).map((entry) => {
+      const line = expectObject(entry, `${key} entry`)
+      const name = optString(line, 'name')
+      const amount = optNumber(line, 'amount')
+      if (name === undefined || amount === undefined) throw new JsonFormatError(`"${key}": an entry without name or amount`)
+      return { name, amount }
+    })
+  },
+  write: (lines) => lines.map((line) => ({ ...line })),
+}
+
+// The wire order of the keys is part of the contract: `toJson` writes them in this order.
+const ORDER_FIELDS = {
+  id: 'int',
+  cargoType: 'text',
+  quantity: 'int',
+  weight: 'int',
+  hasCage: 'bool',
+  startLinkMan: 'text',
+  startLinkPhone: 'text',
+  startProv: 'text',
+  startCity: 'text',
+  destLinkMan: 'text',
+  destLinkPhone: 'text',
+  destProv: 'text',
+  destCity: 'text',
+  vehicle: 'text',
+  openid: 'text',
+  memberId: 'int',
+  serviceHealthy: 'bool',
+  serviceHome: 'bool',
+  orderPrice: 'number',
+  isInternational: 'bool',
+  tenantId: 'int',
+  status: 'text',
+  // The server writes these as date text; reading them as dates keeps a present value readable.
+  createdAt: 'date',
+  updatedAt: 'date',
+  logisticsNo: 'text',
+  orderSource: 'text',
+  // The tracking's, set by the server alone: answers carry them, and the app never sends them.
+  // `trackState` is the latest tracking state's text; unset before the first, in quotes and from
+  // a server without tracking.
+  trackState: answerOnly('text'),
+  cancelled: answerOnly('bool'),
+  // The door addresses, under the chosen cities.
+  startAddress: 'text',
+  destAddress: 'text',
+  // A quote's breakdown; stored orders carry none.
+  priceDetail: priceLines,
+} as const
+
 // The keys of the original order, which every server reads; later keys follow them.
 const ORIGINAL_KEYS = 26
 
-function priceLinesOf(o: JsonObject): PriceLine[] | undefined {
-  const value = o.priceDetail
-  if (value === undefined || value === null) return undefined
-  return expectArray(value, 'priceDetail').map((entry) => {
-    const line = expectObject(entry, 'priceDetail entry')
-    const name = optString(line, 'name')
-    const amount = optNumber(line, 'amount')
-    if (name === undefined || amount === undefined) throw new JsonFormatError('"priceDetail": an entry without name or amount')
-    return { name, amount }
-  })
-}
+export type OrderFields = FieldsOf<typeof ORDER_FIELDS> & { tracked?: boolean }
 
 /** A shipment order as client and server exchange it. */
-export class Order {
-  id?: number
-  cargoType?: string
-  quantity?: number
-  weight?: number
-  hasCage?: boolean
-  startLinkMan?: string
-  startLinkPhone?: string
-  startProv?: string
-  startCity?: string
-  destLinkMan?: string
-  destLinkPhone?: string
-  destProv?: string
-  destCity?: string
-  vehicle?: string
-  openid?: string
-  memberId?: number
-  serviceHealthy?: boolean
-  serviceHome?: boolean
-  orderPrice?: number
-  isInternational?: boolean
-  tenantId?: number
-  status?: string
-  createdAt?: DateTime
-  updatedAt?: DateTime
-  logisticsNo?: string
-  orderSource?: string
-  /** The door addresses, under the chosen cities. */
-  startAddress?: string
-  destAddress?: string
-  /** A quote's breakdown; stored orders carry none. */
-  priceDetail?: PriceLine[]
-
-  /** The latest tracking state's text; unset before the first, in quotes and from a server without tracking. */
-  trackState?: string
-  cancelled?: boolean
+export class Order extends recordClass(ORDER_FIELDS) {
   /**
    * Whether the answer carried `trackState` and `cancelled`: only a server that tracks parcels
    * sends both, and only then are the timeline, the waybill's link and cancelling offered.
    */
-  tracked = false
+  tracked: boolean
 
-  constructor(init: Partial<Omit<Order, 'toJson' | 'toOriginalJson' | 'isPaid'>> = {}) {
-    Object.assign(this, init)
+  constructor(init: OrderFields = {}) {
+    super(init)
+    this.tracked = init.tracked ?? false
   }
 
   /** Every status but "0" (unpaid) reads as paid; a cancelled order is never paid. */
@@ -78,75 +90,7 @@ export class Order {
 
   static fromJson(json: unknown): Order {
     const o = expectObject(json, 'Order')
-    return new Order({
-      id: optInt(o, 'id'),
-      cargoType: optString(o, 'cargoType'),
-      quantity: optInt(o, 'quantity'),
-      weight: optInt(o, 'weight'),
-      hasCage: optBool(o, 'hasCage'),
-      startLinkMan: optString(o, 'startLinkMan'),
-      startLinkPhone: optString(o, 'startLinkPhone'),
-      startProv: optString(o, 'startProv'),
-      startCity: optString(o, 'startCity'),
-      destLinkMan: optString(o, 'destLinkMan'),
-      destLinkPhone: optString(o, 'destLinkPhone'),
-      destProv: optString(o, 'destProv'),
-      destCity: optString(o, 'destCity'),
-      vehicle: optString(o, 'vehicle'),
-      openid: optString(o, 'openid'),
-      memberId: optInt(o, 'memberId'),
-      serviceHealthy: optBool(o, 'serviceHealthy'),
-      serviceHome: optBool(o, 'serviceHome'),
-      orderPrice: optNumber(o, 'orderPrice'),
-      isInternational: optBool(o, 'isInternational'),
-      tenantId: optInt(o, 'tenantId'),
-      status: optString(o, 'status'),
-      // The server writes these as date text; reading them as dates keeps a present value readable.
-      createdAt: optDate(o, 'createdAt'),
-      updatedAt: optDate(o, 'updatedAt'),
-      logisticsNo: optString(o, 'logisticsNo'),
-      orderSource: optString(o, 'orderSource'),
-      startAddress: optString(o, 'startAddress'),
-      destAddress: optString(o, 'destAddress'),
-      priceDetail: priceLinesOf(o),
-      trackState: optString(o, 'trackState'),
-      cancelled: optBool(o, 'cancelled'),
-      tracked: 'trackState' in o && 'cancelled' in o,
-    })
-  }
-
-  toJson(): JsonObject {
-    return {
-      id: this.id ?? null,
-      cargoType: this.cargoType ?? null,
-      quantity: this.quantity ?? null,
-      weight: this.weight ?? null,
-      hasCage: this.hasCage ?? null,
-      startLinkMan: this.startLinkMan ?? null,
-      startLinkPhone: this.startLinkPhone ?? null,
-      startProv: this.startProv ?? null,
-      startCity: this.startCity ?? null,
-      destLinkMan: this.destLinkMan ?? null,
-      destLinkPhone: this.destLinkPhone ?? null,
-      destProv: this.destProv ?? null,
-      destCity: this.destCity ?? null,
-      vehicle: this.vehicle ?? null,
-      openid: this.openid ?? null,
-      memberId: this.memberId ?? null,
-      serviceHealthy: this.serviceHealthy ?? null,
-      serviceHome: this.serviceHome ?? null,
-      orderPrice: this.orderPrice ?? null,
-      isInternational: this.isInternational ?? null,
-      tenantId: this.tenantId ?? null,
-      status: this.status ?? null,
-      createdAt: this.createdAt?.toIso() ?? null,
-      updatedAt: this.updatedAt?.toIso() ?? null,
-      logisticsNo: this.logisticsNo ?? null,
-      orderSource: this.orderSource ?? null,
-      startAddress: this.startAddress ?? null,
-      destAddress: this.destAddress ?? null,
-      priceDetail: this.priceDetail?.map((line) => ({ ...line })) ?? null,
-    }
+    return new Order({ ...decodeFields(ORDER_FIELDS, o), tracked: 'trackState' in o && 'cancelled' in o })
   }
 
   /** Only the keys of the original order, for a server that knows no others. */

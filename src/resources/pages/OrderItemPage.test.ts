@@ -65,7 +65,7 @@ describe('the order detail screen', () => {
   it('an address without an order id says so, with the way back and no retry', async () => {
     const app = await openDetail({ json: {} })
     nav.back()
-    nav.toNamed('/order-item', { id: 'x' })
+    nav.toTarget({ name: '/order-item' })
     await flushPromises()
     await vi.waitFor(() => expect(detail(app).text()).toContain('订单编号有误，无法查看该订单'))
     const buttons = detail(app).findAll('button').map((button) => button.text())

@@ -1,9 +1,9 @@
 import { airportWeatherAddress, flightSearchAddress } from '@/config/OutsidePages'
 import { urlLauncher, type PlatformName } from '@/platform'
-import { nav } from '@/frame/Navigator'
+import { nav, type PlainRoute } from '@/frame/Navigator'
 
 export type ShortcutKind = 'flight' | 'weather' | 'news' | 'price'
-export type ShortcutTarget = { route: string } | { url: string }
+export type ShortcutTarget = { route: PlainRoute } | { url: string }
 
 /**
  * Where a shortcut leads. The two lookups are embedded web pages on a phone; a browser cannot
