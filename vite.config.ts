@@ -8,6 +8,7 @@ import type { CacheWillUpdateCallback, WorkboxPlugin } from 'workbox-core/types'
 import { envProblem } from './src/pageRules/envFile.ts'
 import { prerenderFirstScreen } from './src/firstScreen/prerenderPlugin.ts'
 import { screenChunks } from './src/frame/screenChunksPlugin.ts'
+import { sharedChunkOf } from './src/frame/screenSharedChunk.ts'
 import { loadSettings, originOf } from './server/settings.ts'
 import { rewriteEnv } from './server/static.ts'
 
@@ -124,6 +125,24 @@ export default defineConfig(({ isSsrBuild }) => ({
     // polyfill would cost the first screen half a kilobyte.
     modulePreload: { polyfill: false },
     assetsInlineLimit: 2048,
+    // What the screens share comes as one script and one style sheet (see src/frame/screenSharedChunk.ts).
+    rolldownOptions: isSsrBuild
+      ? {}
+      : {
+          output: {
+            codeSplitting: {
+              groups: [
+                // The main script's modules first, so that the shared chunk takes none of them
+                // along as its modules' imports: the group of the entry's modules is the entry's chunk.
+                { name: 'index', tags: ['$initial'], priority: 2 },
+                {
+                  name: (id, context) => sharedChunkOf(id, (other) => context.getModuleInfo(other)),
+                  minShareCount: 2,
+                },
+              ],
+            },
+          },
+        },
   },
   server: { host: '127.0.0.1' },
 }))

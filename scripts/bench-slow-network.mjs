@@ -2,7 +2,12 @@
 // rows when every request takes 400 ms to come back (a poor mobile network), with no limit on
 // throughput.
 // Usage: npm run bench:slow-network            (builds the app, then runs this script)
-//        node --import tsx scripts/bench-slow-network.mjs [--loads 9] [--latency 400]
+//        node --import tsx scripts/bench-slow-network.mjs [--loads 9] [--latency 400] [--also DIR]
+//
+// --also DIR times a second build of the app (another variant's dist/, say) in the same loads,
+// served by a second reference server of its own (DIST_DIR), taking its turn after the app's:
+// two variants compared in one interleaved run are not told apart by the machine's load moving in
+// between.
 //
 // Against the reference server, logged in, with service workers blocked (their precaching would
 // fetch every screen's code ahead of the tap) and the CPU slowed four times as in the other
@@ -29,6 +34,8 @@ const LOADS = Number(option('--loads', 9))
 const LATENCY_MS = Number(option('--latency', 400))
 const CPU_SLOWDOWN = 4
 const GOAL_MS = 1300
+const alsoDir = option('--also', undefined) && path.resolve(option('--also'))
+if (alsoDir && !fs.existsSync(path.join(alsoDir, 'index.html'))) throw new Error(`${alsoDir} holds no built app`)
 
 if (!fs.existsSync(path.join(root, 'dist', 'index.html'))) throw new Error('dist/ is not built: run npm run bench:slow-network')
 
@@ -46,9 +53,10 @@ async function freePort() {
   return port
 }
 
-async function startServer() {
+async function startServer(distDir) {
   const port = await freePort()
-  const server = spawn(process.execPath, ['scripts/e2e-server.mjs'], { cwd: root, env: { ...process.env, PORT: String(port) }, stdio: 'ignore' })
+  const env = { ...process.env, PORT: String(port), ...(distDir ? { DIST_DIR: distDir } : {}) }
+  const server = spawn(process.execPath, ['scripts/e2e-server.mjs'], { cwd: root, env, stdio: 'ignore' })
   const base = `http://127.0.0.1:${port}`
   for (let i = 0; ; i++) {
     try {
@@ -161,18 +169,8 @@ async function load(browser, base, account, screen) {
   }
 }
 
-const { server, base } = await startServer()
-const browser = await chromium.launch({ executablePath: chromiumPath() })
-try {
-  const account = await member(base)
-  const figures = SCREENS.map(() => [])
-  // One load first that counts for nothing: the server's first answers and the disk cache.
-  await load(browser, base, account, SCREENS[0])
-  // Taking turns, so that a busy moment of a shared machine falls on every screen alike.
-  for (let i = 0; i < LOADS; i++) {
-    for (const [index, screen] of SCREENS.entries()) figures[index].push(await load(browser, base, account, screen))
-  }
-  console.log(`\nslow network: ${LATENCY_MS} ms per request, no throughput limit, CPU slowed ${CPU_SLOWDOWN}x, logged in, median of ${LOADS} loads (every load in brackets), ms from the tap:`)
+/** Prints one build's medians (every load in brackets); answers the slowest median of the rows. */
+function report(figures) {
   const pad = (text, width) => text + ' '.repeat(Math.max(0, width - [...text].reduce((w, c) => w + (c.charCodeAt(0) > 0x2e80 ? 2 : 1), 0)))
   console.log('  ' + pad('screen', 34) + 'app bar'.padStart(10) + 'rows'.padStart(10))
   let worst = 0
@@ -182,8 +180,33 @@ try {
     worst = Math.max(worst, median(rows))
     console.log(`  ${pad(screen.name, 34)}${median(bars).toFixed(0).padStart(10)}${median(rows).toFixed(0).padStart(10)}   (${bars.map((t) => t.toFixed(0)).join(', ')} | ${rows.map((t) => t.toFixed(0)).join(', ')})`)
   }
+  return worst
+}
+
+const builds = [await startServer()]
+if (alsoDir) builds.push(await startServer(alsoDir))
+const browser = await chromium.launch({ executablePath: chromiumPath() })
+try {
+  for (const build of builds) {
+    build.account = await member(build.base)
+    build.figures = SCREENS.map(() => [])
+    // One load first that counts for nothing: the server's first answers and the disk cache.
+    await load(browser, build.base, build.account, SCREENS[0])
+  }
+  // Taking turns, so that a busy moment of a shared machine falls on every screen and build alike.
+  for (let i = 0; i < LOADS; i++) {
+    for (const [index, screen] of SCREENS.entries()) {
+      for (const build of builds) build.figures[index].push(await load(browser, build.base, build.account, screen))
+    }
+  }
+  console.log(`\nslow network: ${LATENCY_MS} ms per request, no throughput limit, CPU slowed ${CPU_SLOWDOWN}x, logged in, median of ${LOADS} loads (every load in brackets), ms from the tap:`)
+  const worst = report(builds[0].figures)
   console.log(`  slowest median rows: ${worst.toFixed(0)} ms (goal at most ${GOAL_MS})`)
+  if (alsoDir) {
+    console.log(`\nalso ${alsoDir}, in the same loads:`)
+    console.log(`  slowest median rows: ${report(builds[1].figures).toFixed(0)} ms`)
+  }
 } finally {
   await browser.close()
-  server.kill('SIGTERM')
+  for (const build of builds) build.server.kill('SIGTERM')
 }
