@@ -6,13 +6,16 @@
 // Last, the busy database: another connection holds the write lock (an operator's sqlite3, a
 // backup) for BENCH_LOCK_SECONDS (6) while dictionary reads and order creations go on; reads must
 // keep their latency, and creations wait, then are stored or refused with 503, never a 500.
-// Usage: npm run bench:server   (BENCH_SECONDS=3 per run, BENCH_ROUNDS=3, BENCH_LOCK_SECONDS=6)
+// Then PostgreSQL's part (scripts/bench-server-pg.mjs): 1 and 4 workers beside a bare 4-worker
+// server and PostgreSQL's durable-commit rate.
+// Usage: npm run bench:server   (BENCH_SECONDS=3 per run, BENCH_ROUNDS=3, BENCH_LOCK_SECONDS=6, BENCH_PG=0 skips PostgreSQL)
 import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import readline from 'node:readline'
 import { fileURLToPath } from 'node:url'
+import { postgresBench } from './bench-server-pg.mjs'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -189,7 +192,9 @@ async function main() {
     console.log(`reads during the lock: p99 ${locked.r.latency.p99} ms (goal < 20 ms, none failed); creations only stored or 503 (goal)`)
     const met = readRatio >= 0.5 && reads.c.p99 < 20 && writeRatio >= 0.5 && locked.r.latency.p99 < 20 && badReads === 0 && otherWrites === 0
     console.log(met ? 'goals met' : 'goals NOT met')
-    process.exitCode = met ? 0 : 1
+    // Then the same server on PostgreSQL, with 1 and with 4 workers (BENCH_PG=0 skips it).
+    const pgMet = await postgresBench()
+    process.exitCode = met && pgMet ? 0 : 1
   } finally {
     await Promise.all(
       children.map((child) => {

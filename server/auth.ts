@@ -18,10 +18,10 @@ export function bearerToken(c: Context): string | undefined {
  * The member whose session the request carries. Without a live one the request is answered 401,
  * for the app to log the member out and ask for a new login.
  */
-export function sessionMember(c: Context, s: Services): number {
+export async function sessionMember(c: Context, s: Services): Promise<number> {
   const token = bearerToken(c)
   // HEAD changes nothing, not even the session's last use.
-  const member = token === undefined ? undefined : s.sessions.memberOf(token, !isHead(c))
+  const member = token === undefined ? undefined : await s.sessions.memberOf(token, !isHead(c))
   if (member === undefined) throw new ApiError(SIGN_IN_FIRST, 401, { 'www-authenticate': 'Bearer' })
   return member
 }

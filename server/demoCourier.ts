@@ -1,5 +1,4 @@
-import type { Writer } from './db/writer'
-import type { TrackEvents } from './store/trackEvents'
+import type { Awaitable } from './store/store'
 
 /** How often the courier looks for orders that are due; a look that finds none writes nothing. */
 const ROUND_MS = 250
@@ -7,16 +6,23 @@ const ROUND_MS = 250
 /**
  * For demonstrations and browser tests: moves each paid, uncancelled order one state on once its
  * latest event is `seconds` old, as a courier's scans would. It runs in the server process, on
- * the server's one writer, and the check that an order is due is made again inside the write,
+ * the server's one writer (on PostgreSQL, in the one process that holds the background lock), and the check that an order is due is made again inside the write,
  * so a second process on the same data cannot move an order twice.
  */
+/** The courier's view of the orders: SQLite's through its Writer, PostgreSQL's with row locks. */
+export interface CourierRound {
+  /** Whether any order is due, read outside a write so a quiet round writes nothing. */
+  anyDue(afterMs: number, now: Date): Awaitable<boolean>
+  /** Moves each due order one state on, deciding again inside the write; answers how many moved. */
+  moveDue(afterMs: number, now: Date): Promise<number>
+}
+
 export class DemoCourier {
   private timer: NodeJS.Timeout | null = null
   private busy = false
 
   constructor(
-    private readonly events: TrackEvents,
-    private readonly writer: Writer,
+    private readonly orders: CourierRound,
     private readonly seconds: number,
     private readonly now: () => Date,
     private readonly logError: (line: string, err: unknown) => void,
@@ -37,10 +43,10 @@ export class DemoCourier {
   async round(): Promise<number> {
     if (this.busy) return 0
     const afterMs = this.seconds * 1000
-    if (!this.events.anyDue(afterMs, this.now())) return 0
     this.busy = true
     try {
-      return await this.writer.run('courierRound', { afterMs, nowIso: this.now().toISOString() })
+      if (!(await this.orders.anyDue(afterMs, this.now()))) return 0
+      return await this.orders.moveDue(afterMs, this.now())
     } catch (err) {
       // A busy database (an operator's lock) only delays the parcels; the next round tries again.
       this.logError('[示例快递员] 本轮未能推进订单', err)

@@ -4,7 +4,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { SEED_MEMBER_MOBILE } from './seed/orders'
-import { bookingOrder, startServer } from './testing/harness'
+import { bookingOrder, onPostgres, startServer } from './testing/harness'
 
 const BUSY = { code: 1, msg: '服务繁忙，请稍后再试', data: null }
 
@@ -41,7 +41,8 @@ function fill(file: string): void {
 
 const disk = smallDisk()
 
-describe.skipIf(disk === null)('a full disk', () => {
+// SQLite's own: its file on a small file system.
+describe.skipIf(disk === null || onPostgres)('a full disk', () => {
   it('answers writes with 503 and says so in a line or two, and writes go on once space is freed', async () => {
     const { dir, unmount } = disk!
     const h = await startServer({}, { dataDir: path.join(dir, 'data') })

@@ -4,6 +4,7 @@ import { BUSY_MSG, isBusy } from './db/writer'
 import { answerOf, API_HEADERS, ApiError, failure } from './envelope'
 import { MAX_BODY_BYTES, requestHeader } from './http'
 import { escapeForLog } from './log'
+import { isPgBusy } from './pg/pgDatabase'
 import { articleRoutes } from './routes/articles'
 import { catalogRoutes } from './routes/catalog'
 import { contactRoutes } from './routes/contacts'
@@ -80,7 +81,8 @@ export function httpApp(services: Services, { uploadsDir, log, logError }: HttpA
   app.onError((err, c) => {
     if (err instanceof ApiError) return failure(c, err.message, err.status, err.headers)
     // A read that met another connection's lock in one of SQLite's rare cases (a recovery, say).
-    if (isBusy(err)) return failure(c, BUSY_MSG, 503)
+    // On PostgreSQL: a lock held past the write wait, or the database restarting or out of reach.
+    if (isBusy(err) || isPgBusy(err)) return failure(c, BUSY_MSG, 503)
     logError(`[错误] ${c.req.method} ${escapeForLog(c.req.path)}`, err)
     return failure(c, '服务器内部错误，请稍后重试', 500)
   })

@@ -6,14 +6,15 @@ import { promisify } from 'node:util'
 import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import { SEED_MEMBER_MOBILE } from './seed/orders'
-import { bookingOrder, startServer } from './testing/harness'
+import { bookingOrder, onPostgres, startServer } from './testing/harness'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const run = promisify(execFile)
 const ops = (dataDir: string, ...args: string[]) =>
   run(process.execPath, ['--import', 'tsx', 'server/ops.ts', ...args], { cwd: root, env: { ...process.env, DATA_DIR: dataDir } })
 
-describe('npm run ops -- backup', () => {
+// SQLite's online backup; PostgreSQL's is pg_dump.
+describe.skipIf(onPostgres)('npm run ops -- backup', () => {
   it('taken while orders are being placed, holds every order acknowledged before it began', async () => {
     const h = await startServer()
     const file = path.join(h.dataDir, '..', `${path.basename(h.dataDir)}-backup.sqlite`)

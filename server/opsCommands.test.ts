@@ -25,15 +25,15 @@ describe('npm run ops -- track', () => {
   })
   afterAll(() => h.stop())
 
-  const ops = (...args: string[]) => runOps(['track', ...args], h.dataDir, new Date('2026-12-19T12:00:00.000Z'))
+  const ops = (...args: string[]) => runOps(['track', ...args], h.settings, new Date('2026-12-19T12:00:00.000Z'))
 
   it('writes the next event beside the running server, which answers it at once', async () => {
-    expect(ops(String(paid.id), '已揽收', '广州白云', '  已由快递员取件 ')).toEqual({ status: 0, line: `已为订单 ${paid.id} 写入：已揽收 广州白云` })
+    expect(await ops(String(paid.id), '已揽收', '广州白云', '  已由快递员取件 ')).toEqual({ status: 0, line: `已为订单 ${paid.id} 写入：已揽收 广州白云` })
     expect((await me.get(`/order/track?id=${paid.id}`)).body.data).toMatchObject({
       trackState: '已揽收',
       events: [{ time: '2026-12-19T12:00:00.000Z', state: '已揽收', place: '广州白云', note: '已由快递员取件' }, { state: '已支付' }, { state: '已下单' }],
     })
-    expect(ops(String(paid.id), '运输中', '广州白云机场')).toMatchObject({ status: 0 })
+    expect(await ops(String(paid.id), '运输中', '广州白云机场')).toMatchObject({ status: 0 })
     expect((await me.get(`/order/track?id=${paid.id}`)).body.data.events[0]).toMatchObject({ state: '运输中', note: '' })
   })
 
@@ -51,13 +51,16 @@ describe('npm run ops -- track', () => {
     ['a note of two lines', () => [String(paid.id), '已到达', '北京', '一\n二'], '备注含有无法识别的字符'],
   ])('refuses %s with exit status 1', async (_name, args, line) => {
     const before = (await me.get(`/order/track?id=${paid.id}`)).body.data.events
-    expect(ops(...args())).toEqual({ status: 1, line })
+    expect(await ops(...args())).toEqual({ status: 1, line })
     expect((await me.get(`/order/track?id=${paid.id}`)).body.data.events).toEqual(before)
   })
 
   it('runs as npm run ops on the data folder DATA_DIR names, saying what it did or why not', () => {
+    // On PostgreSQL the command reaches the server's database as the server does.
+    const serverEnv: Record<string, string> = { DATA_DIR: h.dataDir }
+    if (h.settings.databaseUrl) Object.assign(serverEnv, { DATABASE_URL: h.settings.databaseUrl, SMS_CODE_SECRET: 'x' })
     const run = (...args: string[]) =>
-      spawnSync('npm', ['run', '--silent', 'ops', '--', 'track', ...args], { cwd: root, env: { ...process.env, DATA_DIR: h.dataDir }, encoding: 'utf8' })
+      spawnSync('npm', ['run', '--silent', 'ops', '--', 'track', ...args], { cwd: root, env: { ...process.env, ...serverEnv }, encoding: 'utf8' })
     const done = run(String(paid.id), '已到达', '北京')
     expect([done.status, done.stdout.trim()]).toEqual([0, `已为订单 ${paid.id} 写入：已到达 北京`])
     const refused = run(String(paid.id), '已到达', '北京')
@@ -66,7 +69,7 @@ describe('npm run ops -- track', () => {
     try {
       const nowhere = spawnSync('npm', ['run', '--silent', 'ops', '--', 'track', '1', '已揽收', '广州'], {
         cwd: root,
-        env: { ...process.env, DATA_DIR: elsewhere },
+        env: { ...process.env, DATA_DIR: elsewhere, DATABASE_URL: '' },
         encoding: 'utf8',
       })
       expect(nowhere.status).toBe(1)

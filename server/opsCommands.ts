@@ -3,6 +3,9 @@ import path from 'node:path'
 import { hasUnreadable, unreadableMessage } from '../rules/textRule'
 import { isBusy } from './db/writer'
 import { DB_FILE, openDatabase } from './db/open'
+import { isPgBusy, PgDatabase } from './pg/pgDatabase'
+import { PgTrackEvents } from './pg/pgTrackEvents'
+import type { Settings } from './settings'
 import { TrackEvents } from './store/trackEvents'
 import { isTrackState, TRACK_STATES } from './tracking'
 
@@ -26,12 +29,15 @@ function textRefusal(text: string, name: string, max: number): string | null {
   return Array.from(text).length > max ? `${name}过长，最多${max}个字` : null
 }
 
+/** Where the operator's commands run: the server's data folder, or its PostgreSQL database. */
+export type OpsTarget = Pick<Settings, 'dataDir' | 'databaseUrl'>
+
 /**
  * `track <order id> <state> <place> [note]`: writes the order's next tracking event, in a write
  * transaction of its own beside the running server's (WAL lets both connections in; the check
- * that the state is the next one runs inside it).
+ * that the state is the next one runs inside it; on PostgreSQL it locks the order's row).
  */
-function track(args: string[], dataDir: string, now: Date): OpsOutcome {
+async function track(args: string[], target: OpsTarget, now: Date): Promise<OpsOutcome> {
   const [rawId, rawState, rawPlace, rawNote] = args.map((a) => a.trim())
   if (rawId === undefined || rawState === undefined || rawPlace === undefined || args.length > 4) return refused(USAGE)
   if (!/^[1-9]\d{0,14}$/.test(rawId)) return refused('订单编号不正确')
@@ -40,6 +46,8 @@ function track(args: string[], dataDir: string, now: Date): OpsOutcome {
   const note = rawNote ?? ''
   const textFault = textRefusal(rawPlace, '地点', MAX_PLACE) ?? textRefusal(note, '备注', MAX_NOTE)
   if (textFault !== null) return refused(textFault)
+  if (target.databaseUrl) return trackOnPostgres(target.databaseUrl, Number(rawId), rawState, rawPlace, note, now)
+  const dataDir = target.dataDir
   // Opening a database creates it: a mistyped DATA_DIR must not leave an empty one behind.
   const file = path.join(dataDir, DB_FILE)
   if (!fs.existsSync(file)) return refused(`未找到数据库：${file}（DATA_DIR 是否正确？）`)
@@ -56,12 +64,29 @@ function track(args: string[], dataDir: string, now: Date): OpsOutcome {
   }
 }
 
-const COMMANDS: Record<string, (args: string[], dataDir: string, now: Date) => OpsOutcome> = { track }
+async function trackOnPostgres(url: string, id: number, state: string, place: string, note: string, now: Date): Promise<OpsOutcome> {
+  let failure: unknown = null
+  const db = new PgDatabase(url, (_line, err) => (failure = err), { reads: 1, writes: 1 })
+  try {
+    // It never creates a schema: a mistyped DATABASE_URL must not leave tables behind.
+    const [known] = await db.read<{ t: string | null }>("SELECT to_regclass('order_events')::text AS t")
+    if (!known?.t) return refused('数据库中没有订单表（DATABASE_URL 是否正确？）')
+    const refusal = await new PgTrackEvents(db).move(id, state, place, note, now)
+    return refusal === null ? { status: 0, line: `已为订单 ${id} 写入：${state} ${place}` } : refused(refusal)
+  } catch (err) {
+    if (isPgBusy(err) || isPgBusy(failure)) return refused('数据库正忙或无法连接，请稍后再试')
+    throw err
+  } finally {
+    await db.close()
+  }
+}
 
-/** Runs one operator's command on the data folder `dataDir`. */
-export function runOps(argv: string[], dataDir: string, now: Date = new Date()): OpsOutcome {
+const COMMANDS: Record<string, (args: string[], target: OpsTarget, now: Date) => Promise<OpsOutcome>> = { track }
+
+/** Runs one operator's command on the data folder or database the server uses. */
+export async function runOps(argv: string[], target: OpsTarget, now: Date = new Date()): Promise<OpsOutcome> {
   const [name, ...args] = argv
   const command = name === undefined ? undefined : COMMANDS[name]
   if (!command) return refused(`${USAGE}\n可用命令：${[...Object.keys(COMMANDS), 'backup'].join('、')}`)
-  return command(args, dataDir, now)
+  return command(args, target, now)
 }

@@ -1,18 +1,17 @@
 import { isContactPhone } from '../rules/contactPhone'
 import { isBlank } from '../rules/textRule'
 import { refuse } from './envelope'
-import type { BookingBody, Order } from './records'
-import type { Catalog, Place } from './store/catalog'
-import type { Members } from './store/members'
+import type { BookingBody, Member, Order } from './records'
+import type { Place } from './store/catalog'
 import type { NewOrder } from './store/orders'
+import type { CatalogReads } from './store/store'
 import { yuanText, type PriceLine, type Tariff } from './tariff'
 
 export const MAX_WEIGHT_KG = 100_000
 export const MAX_QUANTITY = 10_000
 
 interface Deps {
-  catalog: Catalog
-  members: Members
+  catalog: CatalogReads
   tariff: Tariff
 }
 
@@ -83,9 +82,8 @@ function mustMatch(expectedPrice: number | null, priceFen: number): void {
 }
 
 /** Checks in the booking form's own order, so the server names the same first gap the form would. */
-export function checkBooking({ order: o, sent, expectedPrice }: BookingBody, deps: Deps): NewOrder {
-  const member = o.memberId === null ? undefined : deps.members.byId(o.memberId)
-  if (!member) refuse('请先登录后再下单')
+export function checkBooking({ order: o, sent, expectedPrice }: BookingBody, deps: Deps, member: Member | undefined): NewOrder {
+  if (o.memberId === null || member?.id !== o.memberId) refuse('请先登录后再下单')
   const cargoType = dictLabel(deps, 'kuaidi_type', o.cargoType, '请选择货物类型')
   const weight = weightOf(o)
   const quantity = quantityOf(o)

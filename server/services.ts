@@ -1,38 +1,26 @@
 import type { Context } from 'hono'
-import type { Db } from './db/open'
-import type { Writer } from './db/writer'
-import { AbuseLimit, clientAddress } from './limits'
-import { LookupLimit } from './lookupLimit'
+import { clientAddress } from './limits'
 import type { Settings } from './settings'
-import { codeSecret, consoleGateway, SmsCodes, type SmsGateway } from './sms'
-import { Articles } from './store/articles'
-import { Catalog } from './store/catalog'
-import { Contacts } from './store/contacts'
-import { Members } from './store/members'
-import { OrderKeys } from './store/orderKeys'
-import { Orders } from './store/orders'
-import { Sessions } from './store/sessions'
-import { Tariff } from './tariff'
+import { codeSecret, consoleGateway, SmsCodes, type Outbox, type SmsGateway } from './sms'
+import type { Store } from './store/store'
 
 export interface Services {
   settings: Settings
-  db: Db
-  /** The one way to write: a write transaction shared with the writes of the same turn. */
-  writer: Writer
-  catalog: Catalog
-  members: Members
-  orders: Orders
+  /** SQLite in the data folder, or PostgreSQL shared by every process. */
+  store: Store
+  catalog: Store['catalog']
+  members: Store['members']
+  orders: Store['orders']
   /** Login sessions, and the idempotency keys of orders placed under them. */
-  sessions: Sessions
-  orderKeys: OrderKeys
+  sessions: Store['sessions']
   /** The senders and receivers of a member's own orders. */
-  contacts: Contacts
-  articles: Articles
-  tariff: Tariff
+  contacts: Store['contacts']
+  articles: Store['articles']
+  tariff: Store['tariff']
   sms: SmsCodes
   now: () => Date
   /** Code sends and login attempts, limited per client address and for everyone together. */
-  limits: { smsSends: AbuseLimit; logins: AbuseLimit; trackLookups: LookupLimit }
+  limits: Store['limits']
   /** The client's address as the limits count it (behind a trusted proxy, the forwarded one). */
   clientOf: (c: Context) => string
   /** Known once the server listens, since the port may be chosen by the system. */
@@ -43,33 +31,29 @@ export interface ServiceDeps {
   /** Milliseconds since the epoch. */
   clock: () => number
   sms?: SmsGateway
+  /** Where the development outbox keeps plain codes (the primary, among cluster workers). */
+  outbox?: Outbox
   /** Where clients reach the server, known once it listens. */
   origin: () => string
 }
 
-/** The stores, rules and limits over one database and its writer, as every route sees them. */
-export function createServices(settings: Settings, db: Db, writer: Writer, { clock, sms, origin }: ServiceDeps): Services {
+/** The stores, rules and limits over one database, as every route sees them. */
+export function createServices(settings: Settings, store: Store, { clock, sms, outbox, origin }: ServiceDeps): Services {
   const trustedProxies = new Set(settings.trustedProxies)
-  const orders = new Orders(db, writer)
+  const devOutbox = settings.smsDevOutbox ? (outbox ?? new Map<string, string>()) : null
   return {
     settings,
-    db,
-    writer,
-    catalog: new Catalog(db),
-    members: new Members(db, writer),
-    orders,
-    sessions: new Sessions(db, writer, clock, settings.sessionIdleMs, settings.sessionMaxMs),
-    orderKeys: new OrderKeys(db, writer, orders),
-    contacts: new Contacts(db),
-    articles: new Articles(db, writer),
-    tariff: new Tariff(db),
-    sms: new SmsCodes(db, writer, codeSecret(settings.smsCodeSecret, settings.dataDir), clock, sms ?? consoleGateway, settings.smsDevOutbox ? new Map() : null),
+    store,
+    catalog: store.catalog,
+    members: store.members,
+    orders: store.orders,
+    sessions: store.sessions,
+    contacts: store.contacts,
+    articles: store.articles,
+    tariff: store.tariff,
+    sms: new SmsCodes(store.codes, codeSecret(settings.smsCodeSecret, settings.dataDir), clock, sms ?? consoleGateway, devOutbox),
     now: () => new Date(clock()),
-    limits: {
-      smsSends: new AbuseLimit(settings.smsSendLimitPerAddress, settings.smsSendLimitGlobal, clock),
-      logins: new AbuseLimit(settings.loginLimitPerAddress, settings.loginLimitGlobal, clock),
-      trackLookups: new LookupLimit(settings.trackLookupLimitPerAddress, settings.trackLookupLimitPerWaybill, clock),
-    },
+    limits: store.limits,
     clientOf: (c) => clientAddress(c, trustedProxies),
     origin,
   }

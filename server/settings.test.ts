@@ -51,3 +51,25 @@ describe('limit settings', () => {
     expect(loadSettings({ TRUSTED_PROXY: ' 10.0.0.1, ::FFFF:10.0.0.2,fd00::1' }).trustedProxies).toEqual(['10.0.0.1', '10.0.0.2', 'fd00::1'])
   })
 })
+
+describe('store and process settings', () => {
+  it('keeps everything in the data folder and one process by default', () => {
+    const s = loadSettings({})
+    expect([s.databaseUrl, s.uploadsDir, s.workers]).toEqual([null, null, 1])
+  })
+
+  it.each([
+    [{ DATABASE_URL: 'postgres://u@db/corvelo' }, '使用 PostgreSQL 时须设置 SMS_CODE_SECRET'],
+    [{ WORKERS: '4' }, 'WORKERS 大于 1 时须使用 PostgreSQL（DATABASE_URL）'],
+    [{ DATABASE_URL: 'mysql://u@db/corvelo', SMS_CODE_SECRET: 's' }, 'DATABASE_URL'],
+    [{ DATABASE_URL: 'postgres://u@db/corvelo', SMS_CODE_SECRET: 's', WORKERS: '0' }, 'WORKERS'],
+  ])('refuses %j at start: %s', (env, msg) => {
+    expect(() => loadSettings(env)).toThrow(SettingsError)
+    expect(() => loadSettings(env)).toThrow(msg)
+  })
+
+  it('takes several workers and a shared uploads folder with PostgreSQL', () => {
+    const s = loadSettings({ DATABASE_URL: 'postgresql://u:p@db:5432/corvelo', SMS_CODE_SECRET: 's', WORKERS: '4', UPLOADS_DIR: '/srv/uploads' })
+    expect([s.databaseUrl, s.workers, s.uploadsDir]).toEqual(['postgresql://u:p@db:5432/corvelo', 4, '/srv/uploads'])
+  })
+})

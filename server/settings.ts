@@ -54,6 +54,12 @@ export interface Settings {
    * the original order keys. For tests of the app against such a server.
    */
   partsOnly: boolean
+  /** PostgreSQL's `postgres://…` connection; null keeps everything in the data folder's SQLite. */
+  databaseUrl: string | null
+  /** A folder of uploaded pictures that several machines share; null: the data folder's uploads/. */
+  uploadsDir: string | null
+  /** Worker processes serving the one port (PostgreSQL only above 1). */
+  workers: number
   /** Open connections one client address may hold at once; null when turned off. */
   connectionsPerAddress: number | null
   /**
@@ -125,6 +131,18 @@ function proxies(value: string | undefined): string[] {
   })
 }
 
+function databaseUrl(value: string | undefined): string | null {
+  if (!value) return null
+  if (!/^postgres(?:ql)?:\/\/\S+$/.test(value)) throw new SettingsError('DATABASE_URL 必须形如 postgres://用户:密码@主机:端口/数据库')
+  return value
+}
+
+function workerCount(value: string | undefined): number {
+  const n = value === undefined || value === '' ? 1 : Number(value)
+  if (!Number.isInteger(n) || n < 1 || n > 64) throw new SettingsError('WORKERS 必须是 1 到 64 之间的整数')
+  return n
+}
+
 function connectionCap(value: string | undefined): number | null {
   const text = (value || '256').trim()
   if (text === 'off') return null
@@ -142,6 +160,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (publicUrl !== null && !/^https?:\/\/[^/]+$/.test(publicUrl)) {
     throw new SettingsError('PUBLIC_URL 必须形如 http://主机:端口（不带路径）')
   }
+  const database = databaseUrl(env.DATABASE_URL)
+  // Every process and machine must hash codes alike, and the secret must not sit in the database beside the digests.
+  if (database !== null && !env.SMS_CODE_SECRET) throw new SettingsError('使用 PostgreSQL 时须设置 SMS_CODE_SECRET')
+  const workers = workerCount(env.WORKERS)
+  if (workers > 1 && database === null) throw new SettingsError('WORKERS 大于 1 时须使用 PostgreSQL（DATABASE_URL）')
   return {
     port,
     host: env.HOST || '127.0.0.1',
@@ -170,6 +193,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     writeWaitMs: milliseconds(env.WRITE_WAIT_MS, 'WRITE_WAIT_MS', WRITE_WAIT_MS),
     demoCourierSeconds: seconds(env.DEMO_COURIER_SECONDS, 'DEMO_COURIER_SECONDS'),
     partsOnly: flag(env.PARTS_ONLY, 'PARTS_ONLY'),
+    databaseUrl: database,
+    uploadsDir: env.UPLOADS_DIR ? path.resolve(env.UPLOADS_DIR) : null,
+    workers,
     connectionsPerAddress: connectionCap(env.CONNECTIONS_PER_ADDRESS),
     headersTimeoutMs: 10_000,
     requestTimeoutMs: 30_000,

@@ -2,10 +2,9 @@ import { createHmac, randomBytes, randomInt } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { isMobile } from '../rules/contactPhone'
-import type { Db } from './db/open'
-import type { Writer } from './db/writer'
 import { CODE_EXPIRED } from './db/writes'
 import { refuse } from './envelope'
+import type { Awaitable, CodeStore } from './store/store'
 
 export const CODE_TTL_MS = 5 * 60_000
 export { MAX_FAILED_TRIES, RESEND_INTERVAL_MS } from './db/writes'
@@ -42,19 +41,18 @@ export function checkMobile(mobile: unknown): string {
 
 export class SmsCodes {
   constructor(
-    private readonly db: Db,
-    private readonly writer: Writer,
+    private readonly codes: CodeStore,
     private readonly secret: string,
     private readonly now: () => number,
     private readonly gateway: SmsGateway,
     /** Plain codes for the development outbox; never written to the database. */
-    readonly outbox: Map<string, string> | null,
+    readonly outbox: Outbox | null,
   ) {}
 
   async issue(mobile: string): Promise<void> {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     // The resend check and the new code are one write, so two sends at once cannot both pass it.
-    const refusal = await this.writer.run('issueCode', { mobile, codeHash: this.hash(mobile, code), now: this.now(), ttlMs: CODE_TTL_MS })
+    const refusal = await this.codes.issue({ mobile, codeHash: this.hash(mobile, code), now: this.now(), ttlMs: CODE_TTL_MS })
     if (refusal !== null) refuse(refusal)
     try {
       await this.gateway.sendCode(mobile, code, CODE_TTL_MS / 60_000)
@@ -72,17 +70,27 @@ export class SmsCodes {
    * sent twice at once is accepted once.
    */
   async verify(mobile: string, code: string): Promise<void> {
-    const refusal = await this.writer.run('verifyCode', { mobile, givenHash: this.hash(mobile, code), now: this.now() })
+    const refusal = await this.codes.verify({ mobile, givenHash: this.hash(mobile, code), now: this.now() })
     if (refusal === null || refusal === CODE_EXPIRED) this.outbox?.delete(mobile)
     if (refusal !== null) refuse(refusal)
   }
 
   private async forget(mobile: string): Promise<void> {
     this.outbox?.delete(mobile)
-    await this.writer.run('dropCode', { mobile })
+    await this.codes.drop(mobile)
   }
 
   private hash(mobile: string, code: string): string {
     return createHmac('sha256', this.secret).update(`${mobile}:${code}`).digest('hex')
   }
+}
+
+/**
+ * The development outbox's plain codes. In one process a map; among cluster workers the primary
+ * keeps them, so that any worker answers a code sent through another.
+ */
+export interface Outbox {
+  set(mobile: string, code: string): void
+  delete(mobile: string): void
+  get(mobile: string): Awaitable<string | undefined>
 }

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { SEED_MEMBER_MOBILE } from './seed/orders'
-import { bookingOrder, startServer } from './testing/harness'
+import { bookingOrder, onPostgres, startServer } from './testing/harness'
 
-describe('a commit whose sync the disk holds up for 5 s', () => {
+// SQLite's writer thread.
+describe.skipIf(onPostgres)('a commit whose sync the disk holds up for 5 s', () => {
   it('answers reads, dictionaries and sessions meanwhile, and the order only once its commit is through', async () => {
     const h = await startServer()
     try {

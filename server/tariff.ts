@@ -67,27 +67,37 @@ export function yuanText(fen: number): string {
   return text.includes('.') ? text : `${text}.0`
 }
 
-export class Tariff {
-  private readonly vehicle
-  private readonly rate
-  private readonly surchargeOf
+/** Where the rates are read: SQLite's tables directly, or PostgreSQL's held in memory. */
+export interface RateBook {
+  knowsVehicle(vehicle: string): boolean
+  rate(vehicle: string, scope: 'domestic' | 'international'): Rate | undefined
+  surcharge(name: string): number | undefined
+}
 
-  constructor(db: Db) {
-    this.vehicle = db.prepare<[string], 1>('SELECT 1 FROM tariffs WHERE vehicle = ?').pluck()
-    this.rate = db.prepare<[string, string], Rate>(
-      'SELECT rate_fen_per_kg AS rateFenPerKg, minimum_fen AS minimumFen FROM tariffs WHERE vehicle = ? AND scope = ?',
-    )
-    this.surchargeOf = db.prepare<[string], number>('SELECT amount_fen FROM surcharges WHERE name = ?').pluck()
+export function sqliteRates(db: Db): RateBook {
+  const vehicle = db.prepare<[string], 1>('SELECT 1 FROM tariffs WHERE vehicle = ?').pluck()
+  const rate = db.prepare<[string, string], Rate>(
+    'SELECT rate_fen_per_kg AS rateFenPerKg, minimum_fen AS minimumFen FROM tariffs WHERE vehicle = ? AND scope = ?',
+  )
+  const surchargeOf = db.prepare<[string], number>('SELECT amount_fen FROM surcharges WHERE name = ?').pluck()
+  return {
+    knowsVehicle: (v) => vehicle.get(v) !== undefined,
+    rate: (v, scope) => rate.get(v, scope),
+    surcharge: (name) => surchargeOf.get(name),
   }
+}
+
+export class Tariff {
+  constructor(private readonly book: RateBook) {}
 
   knowsVehicle(vehicle: string): boolean {
-    return this.vehicle.get(vehicle) !== undefined
+    return this.book.knowsVehicle(vehicle)
   }
 
   /** The price's lines in fen; refused when the transport mode has no rate for the route. */
   quote(s: Shipment): PriceLine[] {
     const scope = s.international ? 'international' : 'domestic'
-    const rate = this.rate.get(s.vehicle, scope)
+    const rate = this.book.rate(s.vehicle, scope)
     if (!rate) {
       refuse(this.knowsVehicle(s.vehicle) ? `${s.vehicle}暂不承运国际快件，请选择其他运输方式` : '不支持该运输方式，请重新选择')
     }
@@ -100,6 +110,6 @@ export class Tariff {
 
   private surcharge(name: string): number {
     // A service without a row of its own is free.
-    return this.surchargeOf.get(name) ?? 0
+    return this.book.surcharge(name) ?? 0
   }
 }

@@ -4,12 +4,13 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import { SEED_MEMBER_MOBILE } from '../seed/orders'
-import { bookingOrder, startServer } from '../testing/harness'
+import { bookingOrder, onPostgres, startServer } from '../testing/harness'
 import { DB_FILE, openDatabase, StartError } from './open'
 
 const BUSY = { code: 1, msg: '服务繁忙，请稍后再试', data: null }
 
-describe('a database file moved away while the server runs', () => {
+// SQLite's database files.
+describe.skipIf(onPostgres)('a database file moved away while the server runs', () => {
   it.each([
     ['the database deleted', (file: string) => fs.rmSync(file)],
     ['its log deleted', (file: string) => fs.rmSync(`${file}-wal`)],
@@ -49,7 +50,7 @@ describe('a database file moved away while the server runs', () => {
   }, 15_000)
 })
 
-describe('a data folder whose database is missing or empty at start', () => {
+describe.skipIf(onPostgres)('a data folder whose database is missing or empty at start', () => {
   const prepared = (files: Record<string, string | Buffer>) => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvelo-orphan-'))
     for (const [name, content] of Object.entries(files)) fs.writeFileSync(path.join(dir, name), content)

@@ -20,11 +20,38 @@ export const TOO_MANY_TRIES = '验证码错误次数过多，请重新获取'
 /** Stands in for the hash of a code that has been used. */
 const USED = ''
 
-interface CodeRow {
+/** A number's live code as stored: only its keyed hash. Times are milliseconds since the epoch. */
+export interface CodeRow {
   code_hash: string
   issued_at: number
   expires_at: number
   failed_tries: number
+}
+
+/** What a try at a code does to its row (the same rule on SQLite and PostgreSQL). */
+export type CodeChange = 'use' | 'delete' | { failedTries: number } | null
+
+export const USED_HASH = USED
+
+/** The refusal of a send while the number's last code is less than a minute old; null when a code may be sent. */
+export function resendRefusal(row: Pick<CodeRow, 'issued_at'> | undefined, now: number): string | null {
+  if (!row || now - row.issued_at >= RESEND_INTERVAL_MS) return null
+  return `验证码已发送，请${Math.ceil((RESEND_INTERVAL_MS - (now - row.issued_at)) / 1000)}秒后再试`
+}
+
+/** What a try with `givenHash` at the number's row answers, and what it does to the row. */
+export function codeVerdict(row: CodeRow | undefined, givenHash: string, now: number): { answer: string | null; change: CodeChange } {
+  if (!row || row.code_hash === USED) return { answer: '请先获取验证码', change: null }
+  if (row.failed_tries >= MAX_FAILED_TRIES) return { answer: TOO_MANY_TRIES, change: null }
+  if (now >= row.expires_at) return { answer: CODE_EXPIRED, change: 'delete' }
+  const given = Buffer.from(givenHash, 'hex')
+  const stored = Buffer.from(row.code_hash, 'hex')
+  if (given.length !== stored.length || !timingSafeEqual(given, stored)) {
+    const tries = row.failed_tries + 1
+    return { answer: tries >= MAX_FAILED_TRIES ? TOO_MANY_TRIES : '验证码错误', change: { failedTries: tries } }
+  }
+  // Used up, but the row stays: its send time still holds back the next code for a minute.
+  return { answer: null, change: 'use' }
 }
 
 /** An order's columns as the order store hands them over (booleans as 0 and 1). */
@@ -84,33 +111,18 @@ export class WriteOps {
 
   /** A new code unless one was sent within the minute; the refusal's text otherwise. */
   issueCode(a: { mobile: string; codeHash: string; now: number; ttlMs: number }): string | null {
-    const row = this.s.codeOf.get(a.mobile) as CodeRow | undefined
-    if (row && a.now - row.issued_at < RESEND_INTERVAL_MS) {
-      return `验证码已发送，请${Math.ceil((RESEND_INTERVAL_MS - (a.now - row.issued_at)) / 1000)}秒后再试`
-    }
-    this.s.putCode.run(a.mobile, a.codeHash, a.now, a.now + a.ttlMs)
-    return null
+    const refusal = resendRefusal(this.s.codeOf.get(a.mobile) as CodeRow | undefined, a.now)
+    if (refusal === null) this.s.putCode.run(a.mobile, a.codeHash, a.now, a.now + a.ttlMs)
+    return refusal
   }
 
   /** Checking the code and using it up (or counting a wrong try) in one, so a code is accepted once. */
   verifyCode(a: { mobile: string; givenHash: string; now: number }): string | null {
-    const row = this.s.codeOf.get(a.mobile) as CodeRow | undefined
-    if (!row || row.code_hash === USED) return '请先获取验证码'
-    if (row.failed_tries >= MAX_FAILED_TRIES) return TOO_MANY_TRIES
-    if (a.now >= row.expires_at) {
-      this.s.dropCode.run(a.mobile)
-      return CODE_EXPIRED
-    }
-    const given = Buffer.from(a.givenHash, 'hex')
-    const stored = Buffer.from(row.code_hash, 'hex')
-    if (given.length !== stored.length || !timingSafeEqual(given, stored)) {
-      const tries = row.failed_tries + 1
-      this.s.countTry.run(tries, a.mobile)
-      return tries >= MAX_FAILED_TRIES ? TOO_MANY_TRIES : '验证码错误'
-    }
-    // Used up, but the row stays: its send time still holds back the next code for a minute.
-    this.s.useCode.run(USED, a.mobile)
-    return null
+    const { answer, change } = codeVerdict(this.s.codeOf.get(a.mobile) as CodeRow | undefined, a.givenHash, a.now)
+    if (change === 'delete') this.s.dropCode.run(a.mobile)
+    else if (change === 'use') this.s.useCode.run(USED, a.mobile)
+    else if (change !== null) this.s.countTry.run(change.failedTries, a.mobile)
+    return answer
   }
 
   dropCode(a: { mobile: string }): void {

@@ -22,16 +22,16 @@ export function articleRoutes(s: Services) {
   })
 
   return new Hono()
-    .get('/cargo/article/page', (c) => {
+    .get('/cargo/article/page', async (c) => {
       const type = c.req.query('type')
       if (type === undefined || !CATEGORIES.has(type)) refuse('新闻类别不正确')
       const current = pageNumber(c.req.query('current'), 1, 100_000, '页码不正确')
       const size = pageNumber(c.req.query('size'), DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE, `每页条数须为1到${MAX_PAGE_SIZE}`)
-      const page = s.articles.page(type, current, size)
+      const page = await s.articles.page(type, current, size)
       return ok(c, { ...page, records: page.records.map(withOrigin) })
     })
-    .get('/cargo/article/item', (c) => {
-      const article = s.articles.view(idParam(c.req.query('id'), '文章编号不正确'), !isHead(c))
+    .get('/cargo/article/item', async (c) => {
+      const article = await s.articles.view(idParam(c.req.query('id'), '文章编号不正确'), !isHead(c))
       return article ? ok(c, withOrigin(article)) : refuse('文章不存在')
     })
 }

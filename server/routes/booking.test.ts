@@ -1,6 +1,4 @@
 import { createHash } from 'node:crypto'
-import path from 'node:path'
-import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ORIGINAL_ORDER_KEYS } from '../records'
 import { bookingOrder as formOrder, startServer, type Harness, type Session } from '../testing/harness'
@@ -172,12 +170,7 @@ describe('idempotency keys stored before the added fields', () => {
     const placed = (await me.post('/order/create', posted, headers)).body.data
     // The digest as the server computed it when the record had only the original keys.
     const earlier = createHash('sha256').update(JSON.stringify(posted)).digest('hex')
-    const db = new Database(path.join(h.dataDir, 'corvelo.sqlite'))
-    try {
-      db.prepare('UPDATE order_keys SET body_hash = ? WHERE idempotency_key = ?').run(earlier, 'before-upgrade-01')
-    } finally {
-      db.close()
-    }
+    await h.sql('UPDATE order_keys SET body_hash = ? WHERE idempotency_key = ?', earlier, 'before-upgrade-01')
     expect((await me.post('/order/create', posted, headers)).body.data).toEqual(placed)
     const changed = (await me.post('/order/create', { ...posted, startAddress: '天河路1号' }, headers)).body
     expect(changed).toEqual({ code: 1, msg: '请求标识已用于另一订单', data: null })

@@ -7,10 +7,10 @@ import { CONTACT_KINDS, type ContactKind } from '../store/contacts'
 const isKind = (raw: string | undefined): raw is ContactKind => CONTACT_KINDS.includes(raw as ContactKind)
 
 export function contactRoutes(s: Services) {
-  return new Hono().get('/order/contacts', (c) => {
-    const member = sessionMember(c, s)
+  return new Hono().get('/order/contacts', async (c) => {
+    const member = await sessionMember(c, s)
     const kind = c.req.query('kind')
     if (!isKind(kind)) refuse('参数 kind 不正确')
-    return ok(c, s.contacts.recent(member, kind))
+    return ok(c, await s.contacts.recent(member, kind))
   })
 }

@@ -1,6 +1,4 @@
 import fs from 'node:fs'
-import path from 'node:path'
-import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startServer, type Harness } from '../testing/harness'
 
@@ -20,11 +18,9 @@ describe('SMS code', () => {
   it('sends a 6-digit code and keeps only its hash', async () => {
     expect((await send()).body).toMatchObject({ code: 0 })
     expect(lastCode()).toMatch(/^\d{6}$/)
-    const db = new Database(path.join(h.dataDir, 'corvelo.sqlite'), { readonly: true })
-    const row = db.prepare('SELECT * FROM sms_codes').get() as Record<string, unknown>
-    db.close()
+    const [row] = await h.sql('SELECT * FROM sms_codes')
     expect(JSON.stringify(row)).not.toContain(lastCode())
-    expect(row.code_hash).toMatch(/^[0-9a-f]{64}$/)
+    expect(row!.code_hash).toMatch(/^[0-9a-f]{64}$/)
   })
 
   it.each([['12345678901'], ['1381234567'], ['138123456789'], [13812345678], [null]])('refuses the number %s', async (mobile) => {

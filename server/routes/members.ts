@@ -10,13 +10,13 @@ export function memberRoutes(s: Services) {
     .post('/member/auth/sendSMS', async (c) => {
       // Per number the code itself is limited; these limits stop one client, or many together,
       // from working through numbers (NIST SP 800-63B asks verifiers to rate-limit codes).
-      s.limits.smsSends.admit(s.clientOf(c))
+      await s.limits.smsSends.admit(s.clientOf(c))
       const mobile = checkMobile(readObject(await readJson(c)).mobile)
       await s.sms.issue(mobile)
       return ok(c, null, '验证码已发送')
     })
     .post('/member/auth/login', async (c) => {
-      s.limits.logins.admit(s.clientOf(c))
+      await s.limits.logins.admit(s.clientOf(c))
       const mobile = checkMobile(c.req.query('mobile'))
       const code = c.req.query('code')
       if (code === undefined || code === '') refuse('请输入验证码')
@@ -33,9 +33,9 @@ export function memberRoutes(s: Services) {
 
   const outbox = s.sms.outbox
   if (outbox) {
-    app.get('/dev/sms/latest', (c) => {
+    app.get('/dev/sms/latest', async (c) => {
       const mobile = checkMobile(c.req.query('mobile'))
-      const code = outbox.get(mobile)
+      const code = await outbox.get(mobile)
       if (code === undefined) throw new ApiError('该号码没有待使用的验证码')
       return ok(c, { mobile, code })
     })

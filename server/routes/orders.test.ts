@@ -1,5 +1,3 @@
-import path from 'node:path'
-import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CONTACT_PHONE_CASES } from '../../rules/contactPhoneCases'
 import { ORIGINAL_ORDER_KEYS } from '../records'
@@ -106,17 +104,16 @@ describe('order create', () => {
     for (const o of orders) expect((await me.get(`/order/item?id=${o.id}`)).body.data).toEqual(o)
   })
 
+  // On SQLite they share one commit; on PostgreSQL each is a transaction of its own, with the same outcome.
   it('fails only the order the database rejects when others are stored in the same commit', async () => {
-    const db = new Database(path.join(h.dataDir, 'corvelo.sqlite'))
-    db.exec("CREATE TRIGGER refuse_bad BEFORE INSERT ON orders WHEN NEW.start_link_man = '坏' BEGIN SELECT RAISE(ABORT, 'refused'); END")
+    const allowAgain = await h.refuseInserts('orders', "NEW.start_link_man = '坏'")
     try {
       const before = await orderCount()
       const answers = await Promise.all(['好', '坏', '佳'].map((n) => me.post('/order/create', bookingOrder({ startLinkMan: n }))))
       expect(answers.map((a) => a.status)).toEqual([200, 500, 200])
       expect(await orderCount()).toBe(before + 2)
     } finally {
-      db.exec('DROP TRIGGER refuse_bad')
-      db.close()
+      await allowAgain()
     }
   })
 

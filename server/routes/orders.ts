@@ -6,7 +6,6 @@ import { idParam, readJson, requestHeader } from '../http'
 import { checkBooking, quote } from '../orderRules'
 import { orderAnswer, ORIGINAL_ORDER_KEYS, readBooking, readOrder, type Order } from '../records'
 import type { Services } from '../services'
-import type { OrderKey } from '../db/writes'
 import { KEY_INVALID, KEY_PATTERN } from '../store/orderKeys'
 import { TENANT_ID } from '../store/orders'
 import { fenToYuan, priceDetail, totalFen } from '../tariff'
@@ -35,36 +34,38 @@ function digestOf(order: Order): string {
 
 export function orderRoutes(s: Services) {
   return new Hono()
-    .get('/order/list', (c) => {
+    .get('/order/list', async (c) => {
       const raw = c.req.query('memberId')
       // The app sends the bare key "?memberId" when nobody is logged in: that asks for the public showcase.
-      if (raw === undefined || raw === '') return ok(c, s.orders.showcase())
-      const member = sessionMember(c, s)
+      if (raw === undefined || raw === '') return ok(c, await s.orders.showcase())
+      const member = await sessionMember(c, s)
       const asked = idParam(raw, '会员编号不正确')
       mustOwn(asked, member)
-      return ok(c, s.orders.ofMember(asked))
+      return ok(c, await s.orders.ofMember(asked))
     })
-    .get('/order/item', (c) => {
-      const member = sessionMember(c, s)
+    .get('/order/item', async (c) => {
+      const member = await sessionMember(c, s)
       const id = idParam(c.req.query('id'), '订单编号不正确')
-      const order = s.orders.byId(id)
+      const order = await s.orders.byId(id)
       if (order && order.memberId === member) return ok(c, order)
       // Someone else's order only while the showcase lists it, and then without anything personal:
       // any other id answers as unknown, so ids cannot be walked to find orders.
-      if (!order || !s.orders.showcased(id)) refuse(NO_ORDER)
+      if (!order || !(await s.orders.showcased(id))) refuse(NO_ORDER)
       return ok(c, showcaseView(order))
     })
     .post('/order/create', async (c) => {
-      const member = sessionMember(c, s)
+      const member = await sessionMember(c, s)
       const key = idempotencyKey(requestHeader(c, 'idempotency-key'))
       const body = readBooking(await readJson(c))
       const posted = body.order
       // The order is the session member's; a body naming another member is refused, none is taken as this one.
       if (posted.memberId !== null) mustOwn(posted.memberId, member)
       const booking = { ...posted, memberId: member }
-      const place = (key?: OrderKey) => s.orders.create(checkBooking({ ...body, order: booking }, s), s.now(), key)
+      // Read before the write (the order keeps the member's openid): the booking's checks are synchronous on both stores.
+      const known = await s.members.byId(member)
+      const make = () => checkBooking({ ...body, order: booking }, s, known)
       // The digest is of the order alone: the price the customer saw does not make it another order.
-      const order = key === undefined ? await place() : await s.orderKeys.once(member, key, digestOf(booking), s.now().getTime(), place)
+      const order = await s.orders.place(make, s.now(), key === undefined ? undefined : { memberId: member, key, bodyHash: digestOf(booking) })
       return ok(c, order, '下单成功')
     })
     .post('/order/price', async (c) => {

@@ -3,8 +3,9 @@ import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import { bookingOrder, startServer, type Harness } from '../testing/harness'
 
-/** What an operator's sqlite3 does by hand (its foreign keys are off unless asked). */
-function byHand(h: Harness, sql: string): void {
+/** What an operator's sqlite3 does by hand (its foreign keys are off unless asked); on PostgreSQL a superuser's psql with them off. */
+async function byHand(h: Harness, sql: string): Promise<void> {
+  if (h.settings.databaseUrl) return void (await h.sql(`SET session_replication_role = replica; ${sql}`))
   const db = new Database(path.join(h.dataDir, 'corvelo.sqlite'))
   try {
     db.pragma('foreign_keys = OFF')
@@ -22,12 +23,12 @@ describe('an idempotency key and an id that another order could take', () => {
       const second = await h.signIn('13700000002')
       const key = { 'Idempotency-Key': 'first-member-key-1' }
       const placed = (await first.post('/order/create', bookingOrder({ memberId: null }), key)).body.data
-      byHand(h, `DELETE FROM orders WHERE id = ${placed.id}`)
+      await byHand(h, `DELETE FROM orders WHERE id = ${placed.id}`)
       const other = (await second.post('/order/create', bookingOrder({ memberId: null, startLinkMan: '王五' }))).body.data
       expect(other.id).toBeGreaterThan(placed.id)
 
       // An older database whose ids were handed out again: the key names the other member's order.
-      byHand(h, `UPDATE order_keys SET order_id = ${other.id}`)
+      await byHand(h, `UPDATE order_keys SET order_id = ${other.id}`)
       const retry = await first.post('/order/create', bookingOrder({ memberId: null }), key)
       expect(retry.body.code).toBe(0)
       expect(retry.body.data.memberId).toBe(first.member.id)

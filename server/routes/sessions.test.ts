@@ -1,9 +1,7 @@
 import { createHash } from 'node:crypto'
-import path from 'node:path'
-import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { SEED_MEMBER_MOBILE } from '../seed/orders'
-import { bookingOrder, startServer, type Client, type Harness, type Session } from '../testing/harness'
+import { bookingOrder, onPostgres, startServer, type Client, type Harness, type Session } from '../testing/harness'
 import { maskName, maskPhone } from '../waybill'
 
 const SIGN_IN_FIRST = { code: 1, msg: '请先登录', data: null }
@@ -11,14 +9,7 @@ const NOT_YOURS = { code: 1, msg: '无权操作该订单', data: null }
 const NO_ORDER = { code: 1, msg: '订单不存在', data: null }
 const DAY = 86_400_000
 
-const readDb = <T>(h: Harness, sql: string): T[] => {
-  const db = new Database(path.join(h.dataDir, 'corvelo.sqlite'), { readonly: true })
-  try {
-    return db.prepare(sql).all() as T[]
-  } finally {
-    db.close()
-  }
-}
+const readDb = async <T>(h: Harness, sql: string): Promise<T[]> => (await h.sql(sql)) as T[]
 
 describe('who may do what', () => {
   let h: Harness
@@ -142,7 +133,7 @@ describe('sessions', () => {
   it('answers a random token beside the envelope and keeps only its SHA-256 digest', async () => {
     const s = await h.signIn('13700000011')
     expect(s.token).toMatch(/^[A-Za-z0-9_-]{43}$/)
-    const rows = readDb<Record<string, unknown>>(h, 'SELECT * FROM sessions')
+    const rows = await readDb<Record<string, unknown>>(h, 'SELECT * FROM sessions')
     expect(rows).toContainEqual(expect.objectContaining({ token_hash: createHash('sha256').update(s.token).digest('hex'), member_id: s.member.id }))
     expect(JSON.stringify(rows)).not.toContain(s.token)
     expect(h.logs.join('\n')).not.toContain(s.token)
@@ -161,11 +152,11 @@ describe('sessions', () => {
 
   it('keeps a session in use alive until 90 days after its login, writing its use at most every 10 minutes', async () => {
     const s = await h.signIn('13700000021')
-    const usedAt = () => readDb<{ used_at: number }>(h, `SELECT used_at FROM sessions WHERE member_id = ${s.member.id}`)[0]!.used_at
-    const issued = usedAt()
+    const usedAt = async () => Number((await readDb<{ used_at: number }>(h, `SELECT used_at FROM sessions WHERE member_id = ${s.member.id}`))[0]!.used_at)
+    const issued = await usedAt()
     h.advance(9 * 60_000)
     await ownList(s)
-    expect(usedAt()).toBe(issued)
+    expect(await usedAt()).toBe(issued)
     h.advance(2 * 60_000)
     await ownList(s)
     await expect.poll(usedAt).toBe(issued + 11 * 60_000)
@@ -234,28 +225,22 @@ describe('idempotency keys', () => {
     expect((await create('day-old-key')).body.data.id).not.toBe(first.id)
   })
 
-  it('sweeps the keys past their lifetime out of the table, in the writer\'s commit of a later creation', async () => {
+  // On PostgreSQL the sweeps run in the one process holding the background lock, once a minute.
+  it.skipIf(onPostgres)('sweeps the keys past their lifetime out of the table, in the writer\'s commit of a later creation', async () => {
     await create('swept-later')
     h.advance(25 * 3_600_000)
     await create('sweeps-them')
-    const db = new Database(path.join(h.dataDir, 'corvelo.sqlite'), { readonly: true })
-    try {
-      const keys = db.prepare<[], { idempotency_key: string }>('SELECT idempotency_key FROM order_keys').all().map((row) => row.idempotency_key)
-      expect(keys).toEqual(['sweeps-them'])
-    } finally {
-      db.close()
-    }
+    const keys = (await h.sql('SELECT idempotency_key FROM order_keys')).map((row) => row.idempotency_key)
+    expect(keys).toEqual(['sweeps-them'])
   })
 
   it('remembers only a success: a refused or failed creation can be tried again under its key', async () => {
     expect((await create('retry-after-refusal', { cargoType: '' })).body.msg).toBe('请选择货物类型')
     expect((await create('retry-after-refusal')).body.code).toBe(0)
 
-    const db = new Database(path.join(h.dataDir, 'corvelo.sqlite'))
-    db.exec("CREATE TRIGGER refuse_all BEFORE INSERT ON orders BEGIN SELECT RAISE(ABORT, 'refused'); END")
+    const allowAgain = await h.refuseInserts('orders')
     const failed = await create('retry-after-error')
-    db.exec('DROP TRIGGER refuse_all')
-    db.close()
+    await allowAgain()
     expect(failed.status).toBe(500)
     const before = await count()
     expect((await create('retry-after-error')).body.code).toBe(0)

@@ -1,5 +1,3 @@
-import path from 'node:path'
-import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { SEED_MEMBER_MOBILE } from '../seed/orders'
 import { DEV_MCH_KEY } from '../settings'
@@ -54,17 +52,15 @@ describe('tracking events', () => {
   ])('undoes %s whose event the database refuses: state and event are one write', async (_name, state, write) => {
     const unpaid = await place()
     const params = await prepare(me, unpaid.id)
-    const db = new Database(path.join(h.dataDir, 'corvelo.sqlite'))
-    db.exec(`CREATE TRIGGER refuse_event BEFORE INSERT ON order_events WHEN NEW.state = '${state}' BEGIN SELECT RAISE(ABORT, 'refused'); END`)
-    const counts = () => db.prepare('SELECT (SELECT COUNT(*) FROM orders), (SELECT COUNT(*) FROM orders WHERE status = \'1\')').raw().get()
-    const before = counts()
+    const allowAgain = await h.refuseInserts('order_events', `NEW.state = '${state}'`)
+    const counts = async () => Object.values((await h.sql("SELECT (SELECT COUNT(*) FROM orders) AS a, (SELECT COUNT(*) FROM orders WHERE status = '1') AS b"))[0]!).map(Number)
+    const before = await counts()
     try {
       if (state === '已支付') expect((await confirm(me, params)).status).toBe(500)
       else await write(unpaid.id)
-      expect(counts()).toEqual(before)
+      expect(await counts()).toEqual(before)
     } finally {
-      db.exec('DROP TRIGGER refuse_event')
-      db.close()
+      await allowAgain()
     }
   })
 })
@@ -90,6 +86,7 @@ describe('cancelling', () => {
     expect((await me.get(`/order/item?id=${order.id}`)).body.data).toMatchObject({ status: '1', cancelled: false })
   })
 
+  // Two hundred races at once take a few seconds on PostgreSQL, a transaction per write.
   it('lets exactly one of a cancel and a payment fired together win, 200 times over', async () => {
     const rounds = 200
     const orders = await Promise.all(Array.from({ length: rounds }, () => place()))

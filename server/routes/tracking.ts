@@ -15,21 +15,21 @@ export function trackingRoutes(s: Services) {
   const orderId = (raw: string | undefined) => idParam(raw, '订单编号不正确')
 
   return new Hono()
-    .get('/order/track', (c) => {
-      const member = sessionMember(c, s)
+    .get('/order/track', async (c) => {
+      const member = await sessionMember(c, s)
       const id = orderId(c.req.query('id'))
-      const order = s.orders.byId(id)
-      const events = () => s.orders.events.of(id)
-      if (order && order.memberId === member) return ok(c, { logisticsNo: order.logisticsNo, trackState: order.trackState, events: events() })
+      const order = await s.orders.byId(id)
+      const events = async () => await s.orders.events.of(id)
+      if (order && order.memberId === member) return ok(c, { logisticsNo: order.logisticsNo, trackState: order.trackState, events: await events() })
       // As the order itself: another's only while the showcase lists it, without its waybill
       // number and the operator's notes (the places are cities and airports).
-      if (!order || !s.orders.showcased(id)) refuse(NO_ORDER)
-      return ok(c, { logisticsNo: null, trackState: order.trackState, events: events().map((e) => ({ ...e, note: null })) })
+      if (!order || !(await s.orders.showcased(id))) refuse(NO_ORDER)
+      return ok(c, { logisticsNo: null, trackState: order.trackState, events: (await events()).map((e) => ({ ...e, note: null })) })
     })
     // For a receiver without the app's login: the waybill number and a phone's last four digits.
     // A wrong number and wrong digits answer alike, and only wrong tries count against the limits
     // (a HEAD as much as a GET: its length would tell a right answer from a wrong one).
-    .get('/order/track/public', (c) => {
+    .get('/order/track/public', async (c) => {
       const no = (c.req.query('no') ?? '').trim()
       const tail = (c.req.query('phoneTail') ?? '').trim()
       if (no === '') refuse('请输入运单号')
@@ -37,22 +37,22 @@ export function trackingRoutes(s: Services) {
       if (!/^\d{4}$/.test(tail)) refuse('请输入4位数字')
       const client = s.clientOf(c)
       const limit = s.limits.trackLookups
-      if (!limit.allows(client, no)) refuse(LOOKUP_TOO_MANY)
+      if (!(await limit.allows(client, no))) refuse(LOOKUP_TOO_MANY)
       const wellFormed = WAYBILL.test(no)
-      const order = wellFormed ? s.orders.byLogisticsNo(no) : undefined
+      const order = wellFormed ? await s.orders.byLogisticsNo(no) : undefined
       if (!order || (phoneTail(order.startLinkPhone ?? '') !== tail && phoneTail(order.destLinkPhone ?? '') !== tail)) {
-        limit.wrong(client, wellFormed ? no : null)
+        await limit.wrong(client, wellFormed ? no : null)
         refuse(WRONG_LOOKUP)
       }
-      return ok(c, { ...lookupView(order), events: s.orders.events.of(order.id as number) })
+      return ok(c, { ...lookupView(order), events: await s.orders.events.of(order.id as number) })
     })
     .post('/order/cancel', async (c) => {
-      const member = sessionMember(c, s)
-      const order = ownOrder(s.orders.byId(orderId(c.req.query('id'))), member)
+      const member = await sessionMember(c, s)
+      const order = ownOrder(await s.orders.byId(orderId(c.req.query('id'))), member)
       const id = order.id as number
       // Decided inside the write, against a payment that may be committing alongside.
       const refusal = await s.orders.cancel(id, s.now())
       if (refusal !== null) refuse(refusal)
-      return ok(c, s.orders.byId(id), '订单已取消')
+      return ok(c, await s.orders.byId(id), '订单已取消')
     })
 }

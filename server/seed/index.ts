@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { Db } from '../db/open'
 import { BACKFILL_EVENTS } from '../db/migrations/006_tracking'
-import { Tariff } from '../tariff'
+import { sqliteRates, Tariff } from '../tariff'
 import { DOMESTIC_REGIONS, GREATER_CHINA_REGIONS, INTERNATIONAL_REGIONS } from './airports'
 import { ARTICLES, type ArticleSeed } from './articles'
 import { CARGO_TYPES, TRANSPORT_MODES, type DictSeed } from './dicts'
@@ -85,7 +85,7 @@ function seedOrders(db: Db, now: number): void {
       )
       .run(SEED_MEMBER_MOBILE, memberIso, memberIso).lastInsertRowid,
   )
-  const tariff = new Tariff(db)
+  const tariff = new Tariff(sqliteRates(db))
   const intl = new Set([...GREATER_CHINA_REGIONS, ...INTERNATIONAL_REGIONS].map(([name]) => name))
   const insert = db.prepare(
     `INSERT INTO orders (cargo_type, quantity, weight, has_cage, start_link_man, start_link_phone, start_prov,

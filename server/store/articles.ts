@@ -2,9 +2,10 @@ import type { Db } from '../db/open'
 import type { Writer } from '../db/writer'
 import type { News, Page } from '../records'
 
-const COLUMNS = `id, article_title AS articleTitle, article_describe AS articleDescribe, article_thumb AS articleThumb,
-  article_remark AS articleRemark, view_count AS viewCount, create_by AS createBy, update_by AS updateBy,
-  create_time AS createTime, update_time AS updateTime, del_flag AS delFlag, tenant_id AS tenantId`
+/** The columns as answered, quoted so that PostgreSQL keeps their case too. */
+export const ARTICLE_COLUMNS = `id, article_title AS "articleTitle", article_describe AS "articleDescribe", article_thumb AS "articleThumb",
+  article_remark AS "articleRemark", view_count AS "viewCount", create_by AS "createBy", update_by AS "updateBy",
+  create_time AS "createTime", update_time AS "updateTime", del_flag AS "delFlag", tenant_id AS "tenantId"`
 
 export class Articles {
   private readonly count
@@ -17,10 +18,10 @@ export class Articles {
   ) {
     this.count = db.prepare<[string], number>('SELECT COUNT(*) FROM articles WHERE type = ? AND del_flag = 0').pluck()
     this.records = db.prepare<[string, number, number], News>(
-      `SELECT ${COLUMNS} FROM articles WHERE type = ? AND del_flag = 0
+      `SELECT ${ARTICLE_COLUMNS} FROM articles WHERE type = ? AND del_flag = 0
        ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
     )
-    this.ofId = db.prepare<[number], News>(`SELECT ${COLUMNS} FROM articles WHERE id = ? AND del_flag = 0`)
+    this.ofId = db.prepare<[number], News>(`SELECT ${ARTICLE_COLUMNS} FROM articles WHERE id = ? AND del_flag = 0`)
   }
 
   page(type: string, current: number, size: number): Page<News> {

@@ -1,16 +1,15 @@
 import type { Db } from '../db/open'
 import type { Airport, Dict } from '../records'
+import type { Place } from './store'
 
-interface AirportRow {
+export interface AirportRow {
   id: number
   name: string
   parent_id: number | null
   is_international: string
 }
 
-export interface Place {
-  international: boolean
-}
+export type { Place } from './store'
 
 interface Snapshot {
   dicts: Map<string, Dict[]>
@@ -37,9 +36,7 @@ export class Catalog {
 
   constructor(db: Db) {
     this.dictsOfType = db.prepare<[string], Dict>(
-      `SELECT id, dict_id AS dictId, label, dict_type AS dictType, description, sort_order AS sortOrder,
-              create_by AS createBy, update_by AS updateBy, create_time AS createTime,
-              update_time AS updateTime, remarks, del_flag AS delFlag, value
+      `SELECT ${DICT_COLUMNS}
        FROM dicts WHERE dict_type = ? AND del_flag = '0' ORDER BY sort_order, id`,
     )
     this.airports = db.prepare<[], AirportRow>('SELECT id, name, parent_id, is_international FROM airports ORDER BY sort_order, id')
@@ -70,14 +67,8 @@ export class Catalog {
   /** A region with one of its cities, as the region picker offers them; null when the pair is unknown. */
   place(region: string, city: string): Place | null {
     const snapshot = this.current()
-    if (!snapshot.places) {
-      const places = new Map<string, Place>()
-      for (const r of this.airportTree()) {
-        for (const c of r.children) places.set(`${r.name}\n${c.name}`, { international: r.isInternational === '1' || c.isInternational === '1' })
-      }
-      snapshot.places = places
-    }
-    return snapshot.places.get(`${region}\n${city}`) ?? null
+    snapshot.places ??= placesOf(this.airportTree())
+    return snapshot.places.get(placeKey(region, city)) ?? null
   }
 
   private current(): Snapshot {
@@ -93,16 +84,37 @@ export class Catalog {
   }
 
   private buildTree(): Airport[] {
-    const nodes = new Map<number, Airport>()
-    for (const r of this.airports.all()) {
-      nodes.set(r.id, { id: r.id, name: r.name, parentId: r.parent_id, isInternational: r.is_international, children: [] })
-    }
-    const roots: Airport[] = []
-    for (const node of nodes.values()) {
-      const parent = node.parentId === null ? undefined : nodes.get(node.parentId)
-      if (parent) parent.children.push(node)
-      else roots.push(node)
-    }
-    return roots
+    return airportTree(this.airports.all())
   }
 }
+
+/** The regions with their cities, from the airports' rows in sort order. */
+export function airportTree(rows: AirportRow[]): Airport[] {
+  const nodes = new Map<number, Airport>()
+  for (const r of rows) {
+    nodes.set(r.id, { id: r.id, name: r.name, parentId: r.parent_id, isInternational: r.is_international, children: [] })
+  }
+  const roots: Airport[] = []
+  for (const node of nodes.values()) {
+    const parent = node.parentId === null ? undefined : nodes.get(node.parentId)
+    if (parent) parent.children.push(node)
+    else roots.push(node)
+  }
+  return roots
+}
+
+export const placeKey = (region: string, city: string): string => `${region}\n${city}`
+
+/** Each region with each of its cities, as the region picker offers them. */
+export function placesOf(tree: readonly Airport[]): Map<string, Place> {
+  const places = new Map<string, Place>()
+  for (const r of tree) {
+    for (const c of r.children) places.set(placeKey(r.name, c.name), { international: r.isInternational === '1' || c.isInternational === '1' })
+  }
+  return places
+}
+
+/** The dictionaries' columns as answered, for either store. */
+export const DICT_COLUMNS = `id, dict_id AS "dictId", label, dict_type AS "dictType", description, sort_order AS "sortOrder",
+  create_by AS "createBy", update_by AS "updateBy", create_time AS "createTime",
+  update_time AS "updateTime", remarks, del_flag AS "delFlag", value`

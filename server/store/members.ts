@@ -2,8 +2,9 @@ import type { Db } from '../db/open'
 import type { Writer } from '../db/writer'
 import type { Member } from '../records'
 
-const COLUMNS = `id, openid, mobile, nickname, avatar_url AS avatarUrl, province, city,
-  created_at AS createdAt, updated_at AS updatedAt`
+/** The columns as answered, quoted so that PostgreSQL keeps their case too. */
+export const MEMBER_COLUMNS = `id, openid, mobile, nickname, avatar_url AS "avatarUrl", province, city,
+  created_at AS "createdAt", updated_at AS "updatedAt"`
 
 export class Members {
   private readonly ofId
@@ -13,8 +14,8 @@ export class Members {
     db: Db,
     private readonly writer: Writer,
   ) {
-    this.ofId = db.prepare<[number], Member>(`SELECT ${COLUMNS} FROM members WHERE id = ?`)
-    this.ofMobile = db.prepare<[string], Member>(`SELECT ${COLUMNS} FROM members WHERE mobile = ?`)
+    this.ofId = db.prepare<[number], Member>(`SELECT ${MEMBER_COLUMNS} FROM members WHERE id = ?`)
+    this.ofMobile = db.prepare<[string], Member>(`SELECT ${MEMBER_COLUMNS} FROM members WHERE mobile = ?`)
   }
 
   byId(id: number): Member | undefined {

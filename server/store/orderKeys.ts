@@ -3,7 +3,6 @@ import type { Writer } from '../db/writer'
 import { refuse } from '../envelope'
 import type { OrderKey } from '../db/writes'
 import type { OrderAnswer } from '../records'
-import type { Orders } from './orders'
 
 /** How long a key answers the order it placed. */
 export const KEY_LIFETIME_MS = 24 * 3_600_000
@@ -36,7 +35,7 @@ export class OrderKeys {
   constructor(
     db: Db,
     private readonly writer: Writer,
-    private readonly orders: Orders,
+    private readonly orders: { byId(id: number): OrderAnswer | undefined },
   ) {
     this.ofKey = db.prepare<[number, string, number], KeyRow>(
       'SELECT body_hash, order_id FROM order_keys WHERE member_id = ? AND idempotency_key = ? AND created_at > ?',

@@ -1,12 +1,17 @@
+import { randomInt } from 'node:crypto'
 import type { Db } from '../db/open'
 import type { Writer } from '../db/writer'
 import type { OrderKey } from '../db/writes'
 import { orderAnswer, type Order, type OrderAnswer } from '../records'
 import { fenToYuan } from '../tariff'
 import { PLACED } from '../tracking'
+import { OrderKeys } from './orderKeys'
+import type { IdempotencyKey, NewOrder, OrderStore, Refusal, ShowcaseOrder } from './store'
 import { TRACK_STATE_COLUMN, TrackEvents } from './trackEvents'
 
-interface OrderRow {
+export type { NewOrder, Refusal, ShowcaseOrder } from './store'
+
+export interface OrderRow {
   id: number
   cargo_type: string
   quantity: number
@@ -40,38 +45,11 @@ interface OrderRow {
   dest_address: string | null
 }
 
-export interface NewOrder {
-  cargoType: string
-  quantity: number
-  weight: number
-  hasCage: boolean
-  startLinkMan: string
-  startLinkPhone: string
-  startProv: string
-  startCity: string
-  destLinkMan: string
-  destLinkPhone: string
-  destProv: string
-  destCity: string
-  vehicle: string
-  openid: string | null
-  memberId: number
-  serviceHealthy: boolean
-  serviceHome: boolean
-  priceFen: number
-  isInternational: boolean
-  orderSource: string | null
-  startAddress: string | null
-  destAddress: string | null
-}
 
-export type ShowcaseOrder = Pick<OrderAnswer, 'id' | 'startProv' | 'startCity' | 'destProv' | 'destCity'>
 
 /** How many of the latest orders the home page's showcase lists. */
 export const SHOWCASE_SIZE = 10
 
-/** Why a payment or a cancel did not change the order, or null when it did. */
-export type Refusal = string | null
 
 export const UNPAID = '0'
 export const PAID = '1'
@@ -111,13 +89,57 @@ function orderFields(r: OrderRow): Order {
   }
 }
 
-const toOrder = (r: OrderRow): OrderAnswer => orderAnswer(orderFields(r), { trackState: r.track_state, cancelled: r.cancelled === 1 })
+export const toOrder = (r: OrderRow): OrderAnswer => orderAnswer(orderFields(r), { trackState: r.track_state, cancelled: r.cancelled === 1 })
 
 /** Every order belongs to the one tenant this server runs; no client chooses another. */
 export const TENANT_ID = 1
 
-export class Orders {
+/** An order's row with its latest tracking state; a WHERE follows. */
+export const TRACK_STATE_COLUMN_SELECT = `SELECT orders.*, ${TRACK_STATE_COLUMN} FROM orders`
+
+/** The latest orders' routes, for the showcase; a LIMIT follows. */
+export const SHOWCASE_SELECT = `SELECT id, start_prov AS "startProv", start_city AS "startCity", dest_prov AS "destProv", dest_city AS "destCity"
+  FROM orders ORDER BY id DESC`
+
+/** A new order's columns by their names (booleans as 0 and 1), as both stores insert them; the waybill number is the store's. */
+export function orderColumns(o: NewOrder, iso: string): Record<string, string | number | null> {
+  return {
+    cargo_type: o.cargoType,
+    quantity: o.quantity,
+    weight: o.weight,
+    has_cage: o.hasCage ? 1 : 0,
+    start_link_man: o.startLinkMan,
+    start_link_phone: o.startLinkPhone,
+    start_prov: o.startProv,
+    start_city: o.startCity,
+    dest_link_man: o.destLinkMan,
+    dest_link_phone: o.destLinkPhone,
+    dest_prov: o.destProv,
+    dest_city: o.destCity,
+    vehicle: o.vehicle,
+    openid: o.openid,
+    member_id: o.memberId,
+    service_healthy: o.serviceHealthy ? 1 : 0,
+    service_home: o.serviceHome ? 1 : 0,
+    price_fen: o.priceFen,
+    is_international: o.isInternational ? 1 : 0,
+    tenant_id: TENANT_ID,
+    status: UNPAID,
+    created_at: iso,
+    updated_at: iso,
+    order_source: o.orderSource,
+    start_address: o.startAddress,
+    dest_address: o.destAddress,
+  }
+}
+
+/** A waybill number of the day: "CV", the date, 8 random digits. */
+export const newLogisticsNo = (dayIso: string): string =>
+  `CV${dayIso.slice(0, 10).replace(/-/g, '')}${String(randomInt(0, 100_000_000)).padStart(8, '0')}`
+
+export class Orders implements OrderStore {
   readonly events: TrackEvents
+  private readonly keys: OrderKeys
   private readonly ofId
   private readonly ofWaybill
   private readonly memberOrders
@@ -130,13 +152,13 @@ export class Orders {
     private readonly writer: Writer,
   ) {
     this.events = new TrackEvents(db)
-    const select = `SELECT orders.*, ${TRACK_STATE_COLUMN} FROM orders`
+    this.keys = new OrderKeys(db, writer, this)
+    const select = TRACK_STATE_COLUMN_SELECT
     this.ofId = db.prepare<[number], OrderRow>(`${select} WHERE id = ?`)
     this.ofWaybill = db.prepare<[string], OrderRow>(`${select} WHERE logistics_no = ?`)
     this.memberOrders = db.prepare<[number], OrderRow>(`${select} WHERE member_id = ? ORDER BY id DESC`)
     this.latest = db.prepare<[number], ShowcaseOrder>(
-      `SELECT id, start_prov AS startProv, start_city AS startCity, dest_prov AS destProv, dest_city AS destCity
-       FROM orders ORDER BY id DESC LIMIT ?`,
+      `${SHOWCASE_SELECT} LIMIT ?`,
     )
     this.openPrepayOf = db.prepare<[number, string], string>(
       "SELECT prepay_id FROM orders WHERE id = ? AND status = '0' AND cancelled = 0 AND prepay_id IS NOT NULL AND prepay_expires_at > ?",
@@ -168,6 +190,11 @@ export class Orders {
     return this.showcase().some((o) => o.id === id)
   }
 
+  place(make: () => NewOrder, now: Date, key?: IdempotencyKey): Promise<OrderAnswer> {
+    if (!key) return this.create(make(), now)
+    return this.keys.once(key.memberId, key.key, key.bodyHash, now.getTime(), (k) => this.create(make(), now, k))
+  }
+
   /**
    * Stores the order with its first event and resolves once its commit is on disk; orders that
    * arrive together share one commit (see Writer). The waybill number is chosen inside the write
@@ -176,34 +203,7 @@ export class Orders {
    */
   async create(o: NewOrder, now: Date, key: OrderKey | null = null): Promise<OrderAnswer> {
     const iso = now.toISOString()
-    const columns = {
-      cargo_type: o.cargoType,
-      quantity: o.quantity,
-      weight: o.weight,
-      has_cage: o.hasCage ? 1 : 0,
-      start_link_man: o.startLinkMan,
-      start_link_phone: o.startLinkPhone,
-      start_prov: o.startProv,
-      start_city: o.startCity,
-      dest_link_man: o.destLinkMan,
-      dest_link_phone: o.destLinkPhone,
-      dest_prov: o.destProv,
-      dest_city: o.destCity,
-      vehicle: o.vehicle,
-      openid: o.openid,
-      member_id: o.memberId,
-      service_healthy: o.serviceHealthy ? 1 : 0,
-      service_home: o.serviceHome ? 1 : 0,
-      price_fen: o.priceFen,
-      is_international: o.isInternational ? 1 : 0,
-      tenant_id: TENANT_ID,
-      status: UNPAID,
-      created_at: iso,
-      updated_at: iso,
-      order_source: o.orderSource,
-      start_address: o.startAddress,
-      dest_address: o.destAddress,
-    }
+    const columns = orderColumns(o, iso)
     const row = (await this.writer.run('placeOrder', { columns, nowIso: iso, key })) as OrderRow
     return toOrder({ ...row, track_state: PLACED })
   }

@@ -1,7 +1,7 @@
 import type { Db } from '../db/open'
 import { courierPlace, moveRefusal, nextState, type TrackEvent, type TrackState } from '../tracking'
 
-interface Due {
+export interface Due {
   orderId: number
   latest: string
   startCity: string
@@ -10,6 +10,13 @@ interface Due {
 
 /** The newest event's state, as a column of an order's own SELECT. */
 export const TRACK_STATE_COLUMN = '(SELECT state FROM order_events e WHERE e.order_id = orders.id ORDER BY e.id DESC LIMIT 1) AS track_state'
+
+/** Paid orders still on their way (an unpaid one's latest is 已下单, a delivered one's 已签收), due at $1. */
+export const DUE_ORDERS = `SELECT e.order_id AS "orderId", e.state AS latest, o.start_city AS "startCity", o.dest_city AS "destCity"
+  FROM order_events e JOIN orders o ON o.id = e.order_id
+  WHERE e.id IN (SELECT MAX(id) FROM order_events GROUP BY order_id)
+    AND e.state NOT IN ('已下单', '已签收') AND o.cancelled = 0 AND e.time <= $1
+  ORDER BY e.order_id`
 
 /**
  * Each order's tracking events. Every write here runs inside a write transaction of the
@@ -32,11 +39,7 @@ export class TrackEvents {
     )
     // Paid orders still on their way (an unpaid one's latest is 已下单, a delivered one's 已签收).
     this.dueOrders = db.prepare<[string], Due>(
-      `SELECT e.order_id AS orderId, e.state AS latest, o.start_city AS startCity, o.dest_city AS destCity
-       FROM order_events e JOIN orders o ON o.id = e.order_id
-       WHERE e.id IN (SELECT MAX(id) FROM order_events GROUP BY order_id)
-         AND e.state NOT IN ('已下单', '已签收') AND o.cancelled = 0 AND e.time <= ?
-       ORDER BY e.order_id`,
+      DUE_ORDERS.replace('$1', '?'),
     )
   }
 

@@ -1,8 +1,12 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { randomBytes } from 'node:crypto'
+import Database from 'better-sqlite3'
 import type { Hono } from 'hono'
-import { createServer, type CorveloServer } from '../app'
+import pg from 'pg'
+import { createServer, type CorveloServer, type ServerDeps } from '../app'
+import { DB_FILE } from '../db/open'
 import { loadSettings, type Settings } from '../settings'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are checked by the tests' assertions, not by types
@@ -40,17 +44,81 @@ export interface Harness extends Client {
   holdSync(ms: number): void
   /** Logs in with a code asked for this number (one a minute per number, ten per 10 minutes by default). */
   signIn(mobile: string): Promise<Session>
+  /**
+   * Runs one statement on the server's database, whichever store it is: SQLite's `?` become
+   * PostgreSQL's `$1, $2, …`. For tests that look at or change rows the API does not show.
+   */
+  sql(text: string, ...params: unknown[]): Promise<Record<string, unknown>[]>
+  /**
+   * Makes the database refuse inserts into `table` where `when` (a condition on NEW, the same
+   * text on both stores) holds, as a constraint or a full disk would; answers how to stop it.
+   */
+  refuseInserts(table: string, when?: string): Promise<() => Promise<void>>
   restart(): Promise<void>
   stop(): Promise<void>
 }
 
+/**
+ * The switch that runs the server suite on PostgreSQL: `TEST_DATABASE_URL`, a superuser's
+ * connection to a throwaway cluster (scripts/pgCluster.mjs sets it), gives each server a fresh
+ * database of its own, dropped when it stops.
+ */
+export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL ?? null
+export const onPostgres = TEST_DATABASE_URL !== null
+
+/** A fresh, empty database on the test cluster; answers its URL and how to drop it. */
+export async function freshDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+  const admin = TEST_DATABASE_URL as string
+  const name = `corvelo_${randomBytes(6).toString('hex')}`
+  const run = async (text: string) => {
+    const client = new pg.Client({ connectionString: admin })
+    await client.connect()
+    try {
+      await client.query(text)
+    } finally {
+      await client.end()
+    }
+  }
+  await run(`CREATE DATABASE ${name}`)
+  const url = new URL(admin)
+  url.pathname = `/${name}`
+  return { url: url.toString(), drop: () => run(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) }
+}
+
+/** The SMS secret every test server on PostgreSQL shares (it is required there). */
+export const TEST_SMS_SECRET = 'test-secret-0123456789abcdef0123456789abcdef'
+
+/** Runs `text` on the database `settings` name, SQLite's or PostgreSQL's. */
+export async function runSql(settings: Settings, text: string, params: unknown[]): Promise<Record<string, unknown>[]> {
+  if (settings.databaseUrl) {
+    let n = 0
+    const client = new pg.Client({ connectionString: settings.databaseUrl })
+    await client.connect()
+    try {
+      return (await client.query(text.replace(/\?/g, () => `$${++n}`), params)).rows
+    } finally {
+      await client.end()
+    }
+  }
+  const db = new Database(path.join(settings.dataDir, DB_FILE))
+  try {
+    const statement = db.prepare(text)
+    return statement.reader ? (statement.all(...params) as Record<string, unknown>[]) : (statement.run(...params), [])
+  } finally {
+    db.close()
+  }
+}
+
 export const START = Date.parse('2026-12-19T10:20:30.000Z')
 
-export async function startServer(env: Record<string, string> = {}, overrides: Partial<Settings> = {}): Promise<Harness> {
+export async function startServer(env: Record<string, string> = {}, overrides: Partial<Settings> = {}, deps: ServerDeps = {}): Promise<Harness> {
   // A test may hand in a folder it prepared (an older version's, say); it is removed all the same.
   const dataDir = overrides.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'corvelo-test-'))
+  // On PostgreSQL each server gets a database of its own, unless the test names one (two servers sharing it).
+  const database = onPostgres && env.DATABASE_URL === undefined ? await freshDatabase() : null
+  const pgEnv: Record<string, string> = database ? { DATABASE_URL: database.url, SMS_CODE_SECRET: TEST_SMS_SECRET } : {}
   // Tests fire hundreds of requests at once from one address; the cap has its own test.
-  const settings = { ...loadSettings({ PORT: '0', DATA_DIR: dataDir, CONNECTIONS_PER_ADDRESS: 'off', ...env }), ...overrides }
+  const settings = { ...loadSettings({ PORT: '0', DATA_DIR: dataDir, CONNECTIONS_PER_ADDRESS: 'off', ...pgEnv, ...env }), ...overrides }
   let now = START
   const sent: Harness['sent'] = []
   const logs: string[] = []
@@ -63,6 +131,7 @@ export async function startServer(env: Record<string, string> = {}, overrides: P
 
   const boot = async () => {
     server = createServer(settings, {
+      ...deps,
       now: () => now,
       sms: { sendCode: (mobile, code) => void sent.push({ mobile, code }) },
       log: (line) => void logs.push(line),
@@ -119,6 +188,17 @@ export async function startServer(env: Record<string, string> = {}, overrides: P
       if (ms === 0) Atomics.notify(holding, 1)
     },
     signIn,
+    sql: (text: string, ...params: unknown[]) => runSql(settings, text, params),
+    refuseInserts: async (table: string, when = 'TRUE') => {
+      const name = `refuse_${table}_${randomBytes(4).toString('hex')}`
+      if (settings.databaseUrl) {
+        await runSql(settings, `CREATE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN IF ${when} THEN RAISE EXCEPTION 'refused'; END IF; RETURN NEW; END $$`, [])
+        await runSql(settings, `CREATE TRIGGER ${name} BEFORE INSERT ON ${table} FOR EACH ROW EXECUTE FUNCTION ${name}()`, [])
+        return async () => void (await runSql(settings, `DROP TRIGGER ${name} ON ${table}; DROP FUNCTION ${name}()`, []))
+      }
+      await runSql(settings, `CREATE TRIGGER ${name} BEFORE INSERT ON ${table} WHEN ${when} BEGIN SELECT RAISE(ABORT, 'refused'); END`, [])
+      return async () => void (await runSql(settings, `DROP TRIGGER ${name}`, []))
+    },
     get: (url: string, headers?: Record<string, string>) => call('GET', url, undefined, headers),
     post: (url: string, body?: unknown, headers?: Record<string, string>) => call('POST', url, body, headers),
     restart: async () => {
@@ -127,6 +207,7 @@ export async function startServer(env: Record<string, string> = {}, overrides: P
     },
     stop: async () => {
       await server.close()
+      await database?.drop()
       fs.rmSync(dataDir, { recursive: true, force: true })
     },
   })

@@ -13,6 +13,8 @@ export interface Migration {
   version: number
   name: string
   sql: string
+  /** PostgreSQL's text, for a migration that its automatic translation of `sql` would not carry. */
+  postgres?: string
   /** Steps SQL alone cannot say (reading a table's columns as they stand), run after `sql` in its transaction. */
   up?: (db: Database.Database) => void
   /**
