@@ -35,8 +35,41 @@ function placeStatement(names: string[]): string {
     SELECT * FROM placed`
 }
 
-/** Thrown inside an order's transaction when its key turned out taken by another's commit: rolls the order back. */
-class KeyTaken extends Error {}
+/**
+ * An order under an idempotency key in one statement, so one round trip and one commit: the key is
+ * claimed first under a fresh order id (the claim waits on the key's unique index for another
+ * writer of the same key), and the order and its first event are inserted only when the claim
+ * took. A live key is left where it is, and its order id and body digest come back instead. The
+ * subqueries see the orders as of the statement's start, which only ever keeps a key where it is.
+ * A taken waybill number fails the whole statement (nothing stays), and another is drawn.
+ */
+function placeKeyedStatement(names: string[]): string {
+  const n = names.length
+  const [member, key, hash, at, since] = [n + 2, n + 3, n + 4, n + 5, n + 6].map((i) => `$${i}`)
+  return `WITH known AS (SELECT k.body_hash, k.order_id FROM order_keys k LEFT JOIN orders o ON o.id = k.order_id
+      WHERE k.member_id = ${member} AND k.idempotency_key = ${key} AND k.created_at > ${since}
+        AND COALESCE(o.cancelled, 0) <> 1 AND (o.member_id IS NULL OR o.member_id = k.member_id)),
+    fresh AS (SELECT nextval(pg_get_serial_sequence('orders', 'id')) AS id WHERE NOT EXISTS (SELECT 1 FROM known)),
+    took AS (INSERT INTO order_keys (member_id, idempotency_key, body_hash, order_id, created_at)
+      SELECT ${member}, ${key}, ${hash}, id, ${at} FROM fresh
+      ON CONFLICT (member_id, idempotency_key) DO UPDATE SET body_hash = excluded.body_hash,
+        order_id = excluded.order_id, created_at = excluded.created_at
+      WHERE order_keys.created_at <= ${since}
+        OR EXISTS (SELECT 1 FROM orders o WHERE o.id = order_keys.order_id AND (o.cancelled = 1 OR o.member_id <> order_keys.member_id))
+      RETURNING order_id),
+    placed AS (INSERT INTO orders (id, ${names.join(', ')}, logistics_no)
+      SELECT order_id, ${names.map((_, i) => `$${i + 1}`).join(', ')}, $${n + 1} FROM took RETURNING *),
+    first_event AS (INSERT INTO order_events (order_id, time, state, place, note)
+      SELECT id, created_at, '${PLACED}', start_city, '' FROM placed)
+    SELECT placed.*, known.body_hash AS known_hash, known.order_id AS known_id
+    FROM (SELECT 1) AS one LEFT JOIN placed ON true LEFT JOIN known ON true`
+}
+
+/** What the keyed statement answers: the placed order's columns, or the live key's order. */
+type KeyedRow = OrderRow & { known_hash: string | null; known_id: number | null }
+
+/** PostgreSQL's unique_violation. */
+const UNIQUE_VIOLATION = '23505'
 
 /** How often a creation looks again after its key was taken meanwhile; one look answers in practice. */
 const KEY_ROUNDS = 4
@@ -50,6 +83,7 @@ export class PgOrders implements OrderStore {
   readonly events: PgTrackEvents
   // One prepared statement per set of columns (the same set, as a rule).
   private readonly placeStatements = new Map<string, Prepared>()
+  private readonly keyedStatements = new Map<string, Prepared>()
 
   constructor(private readonly db: PgDatabase) {
     this.events = new PgTrackEvents(db)
@@ -86,42 +120,52 @@ export class PgOrders implements OrderStore {
   async place(make: () => NewOrder, now: Date, key?: IdempotencyKey): Promise<OrderAnswer> {
     if (!key) return this.insert(this.db.write, make(), now)
     const since = now.getTime() - KEY_LIFETIME_MS
-    for (let round = 0; round < KEY_ROUNDS; round++) {
-      const [known] = await this.db.write<{ body_hash: string; order_id: number; cancelled: number | null; member_id: number | null }>(
-        `SELECT k.body_hash, k.order_id, o.cancelled, o.member_id FROM order_keys k LEFT JOIN orders o ON o.id = k.order_id
-         WHERE k.member_id = $1 AND k.idempotency_key = $2 AND k.created_at > $3`,
-        [key.memberId, key.key, since],
-      )
-      // As on SQLite, a key is free again when its order was cancelled, or names another member's
-      // order (its own deleted by hand and the id taken).
-      if (known && known.cancelled !== 1 && (known.member_id === null || known.member_id === key.memberId)) {
-        if (known.body_hash !== key.bodyHash) refuse(KEY_REUSED)
-        const order = await this.byIdWritten(known.order_id)
-        if (order) return order
-      }
-      const order = make()
+    let order: NewOrder
+    try {
+      order = make()
+    } catch (refused) {
+      // A repeat answers the order its key placed even where the booking would be refused now
+      // (a price changed since); only a new key is refused.
+      const known = await this.liveKey(key, since)
+      if (!known) throw refused
+      if (known.body_hash !== key.bodyHash) refuse(KEY_REUSED)
+      const stored = await this.byIdWritten(known.order_id)
+      if (!stored) throw refused
+      return stored
+    }
+    const iso = now.toISOString()
+    const columns = orderColumns(order, iso)
+    const statement = this.prepared(this.keyedStatements, 'place-keyed', columns, placeKeyedStatement)
+    for (let round = 0; round < KEY_ROUNDS; ) {
+      let row: KeyedRow | undefined
       try {
-        return await this.db.tx(async (q) => {
-          const stored = await this.insert(q, order, now)
-          // The subqueries see the orders as of this statement's start: an order committed by the
-          // key's other writer meanwhile is not seen, which only ever keeps the key where it is.
-          const took = await q(
-            `INSERT INTO order_keys (member_id, idempotency_key, body_hash, order_id, created_at) VALUES ($1, $2, $3, $4, $5)
-             ON CONFLICT (member_id, idempotency_key) DO UPDATE SET body_hash = excluded.body_hash,
-               order_id = excluded.order_id, created_at = excluded.created_at
-             WHERE order_keys.created_at <= $6
-               OR EXISTS (SELECT 1 FROM orders o WHERE o.id = order_keys.order_id AND (o.cancelled = 1 OR o.member_id <> order_keys.member_id))
-             RETURNING 1`,
-            [key.memberId, key.key, key.bodyHash, stored.id, now.getTime(), since],
-          )
-          if (took.length === 0) throw new KeyTaken()
-          return stored
-        })
+        ;[row] = await this.db.write<KeyedRow>(statement, [...Object.values(columns), newLogisticsNo(iso), key.memberId, key.key, key.bodyHash, now.getTime(), since])
       } catch (err) {
-        if (!(err instanceof KeyTaken)) throw err
+        // A waybill number taken: the statement left nothing, and another number is drawn.
+        if ((err as { code?: string; constraint?: string }).code === UNIQUE_VIOLATION && /logistics/.test((err as { constraint?: string }).constraint ?? '')) continue
+        throw err
       }
+      round++
+      if (row?.id != null) return toOrder({ ...row, track_state: PLACED })
+      if (row?.known_id != null) {
+        if (row.known_hash !== key.bodyHash) refuse(KEY_REUSED)
+        const known = await this.byIdWritten(row.known_id)
+        if (known) return known
+      }
+      // The key was taken by a commit this statement could not see yet: the next round sees it.
     }
     throw busyError()
+  }
+
+  /** The key's live order, as the keyed statement decides it; a key naming no order or another's counts as without one. */
+  private async liveKey(key: IdempotencyKey, since: number): Promise<{ body_hash: string; order_id: number } | undefined> {
+    const [known] = await this.db.write<{ body_hash: string; order_id: number }>(
+      `SELECT k.body_hash, k.order_id FROM order_keys k LEFT JOIN orders o ON o.id = k.order_id
+       WHERE k.member_id = $1 AND k.idempotency_key = $2 AND k.created_at > $3
+         AND COALESCE(o.cancelled, 0) <> 1 AND (o.member_id IS NULL OR o.member_id = k.member_id)`,
+      [key.memberId, key.key, since],
+    )
+    return known
   }
 
   async openPrepayId(id: number, now: Date): Promise<string | null> {
@@ -185,17 +229,23 @@ export class PgOrders implements OrderStore {
     return row && toOrder(row)
   }
 
-  /** The order with its first event (inside the caller's transaction, or as one statement), under a waybill number nobody holds. */
+  /** One prepared statement per set of columns (the same set, as a rule). */
+  private prepared(cache: Map<string, Prepared>, prefix: string, columns: Record<string, unknown>, text: (names: string[]) => string): Prepared {
+    const names = Object.keys(columns)
+    const shape = names.join(',')
+    let statement = cache.get(shape)
+    if (!statement) {
+      statement = { name: `${prefix}-${cache.size + 1}`, text: text(names) }
+      cache.set(shape, statement)
+    }
+    return statement
+  }
+
+  /** The order with its first event as one statement, under a waybill number nobody holds. */
   private async insert(q: Query, o: NewOrder, now: Date): Promise<OrderAnswer> {
     const iso = now.toISOString()
     const columns = orderColumns(o, iso)
-    const names = Object.keys(columns)
-    const shape = names.join(',')
-    let statement = this.placeStatements.get(shape)
-    if (!statement) {
-      statement = { name: `place-order-${this.placeStatements.size + 1}`, text: placeStatement(names) }
-      this.placeStatements.set(shape, statement)
-    }
+    const statement = this.prepared(this.placeStatements, 'place-order', columns, placeStatement)
     for (;;) {
       // A number already taken inserts nothing, and another is drawn.
       const [row] = await q<OrderRow>(statement, [...Object.values(columns), newLogisticsNo(iso)])
