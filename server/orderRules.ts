@@ -81,8 +81,11 @@ function mustMatch(expectedPrice: number | null, priceFen: number): void {
   if (expectedPrice !== null && Math.round(expectedPrice * 100) !== priceFen) refuse(`运费已更新为${yuanText(priceFen)}元，请确认后下单`)
 }
 
+/** Whom an order is booked for: the member's id, and the openid the order keeps. */
+export type Booker = Pick<Member, 'id' | 'openid'>
+
 /** Checks in the booking form's own order, so the server names the same first gap the form would. */
-export function checkBooking({ order: o, sent, expectedPrice }: BookingBody, deps: Deps, member: Member | undefined): NewOrder {
+export function checkBooking({ order: o, sent, expectedPrice }: BookingBody, deps: Deps, member: Booker | undefined): NewOrder {
   if (o.memberId === null || member?.id !== o.memberId) refuse('请先登录后再下单')
   const cargoType = dictLabel(deps, 'kuaidi_type', o.cargoType, '请选择货物类型')
   const weight = weightOf(o)

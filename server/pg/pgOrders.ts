@@ -19,21 +19,52 @@ import type { IdempotencyKey, OrderStore } from '../store/store'
 import { ALREADY_PAID, CANCELLED, PAID_STATE, PLACED } from '../tracking'
 import { busyError } from '../db/writer'
 import type { PgDatabase, Prepared, Query } from './pgDatabase'
+import type { SessionGuard } from './pgSessions'
 import { PgTrackEvents } from './pgTrackEvents'
+
+/**
+ * The session check of a guarded statement: the session of the token's digest, live and the
+ * order's member's, with its last use and the member's openid. No row, and nothing is inserted.
+ * `p` names the parameters: the digest, the member, a use not yet written, the oldest live use
+ * and the oldest live login.
+ */
+function sessionCheck(p: { digest: number; member: number; pending: number; usedAfter: number; issuedAfter: number }): string {
+  return `who AS (SELECT s.used_at, m.openid FROM sessions s JOIN members m ON m.id = s.member_id
+      WHERE s.token_hash = $${p.digest} AND s.member_id = $${p.member}
+        AND GREATEST(s.used_at, $${p.pending}) > $${p.usedAfter} AND s.issued_at > $${p.issuedAfter})`
+}
+
+/** $from, $from + 1, …: `count` parameter names. */
+const params = (from: number, count: number): string[] => Array.from({ length: count }, (_, i) => `$${from + i}`)
 
 /**
  * An order and its first event in one statement (one round trip, and no transaction of its own
  * is needed), with the columns both stores insert (`orderColumns`, the store's own names, never
- * a client's); nothing is inserted when its waybill number is taken.
+ * a client's); nothing is inserted when its waybill number is taken. Guarded, the statement
+ * checks the session as well (the openid is then the member's row's), and answers a row only
+ * when the session is live.
  */
-function placeStatement(names: string[]): string {
-  return `WITH placed AS (INSERT INTO orders (${names.join(', ')}, logistics_no)
-      VALUES (${names.map((_, i) => `$${i + 1}`).join(', ')}, $${names.length + 1})
+function placeStatement(names: string[], guarded: boolean): string {
+  const n = names.length
+  const values = params(1, n)
+  const no = `$${n + 1}`
+  if (!guarded) {
+    return `WITH placed AS (INSERT INTO orders (${names.join(', ')}, logistics_no)
+      VALUES (${values.join(', ')}, ${no})
       ON CONFLICT (logistics_no) DO NOTHING RETURNING *),
-    first_event AS (INSERT INTO order_events (order_id, time, state, place, note)
-      SELECT id, created_at, '${PLACED}', start_city, '' FROM placed)
+    first_event AS (${FIRST_EVENT})
     SELECT * FROM placed`
+  }
+  return `WITH ${sessionCheck({ digest: n + 2, member: n + 3, pending: n + 4, usedAfter: n + 5, issuedAfter: n + 6 })},
+    placed AS (INSERT INTO orders (${names.join(', ')}, openid, logistics_no)
+      SELECT ${values.join(', ')}, who.openid, ${no} FROM who
+      ON CONFLICT (logistics_no) DO NOTHING RETURNING *),
+    first_event AS (${FIRST_EVENT})
+    SELECT placed.*, who.used_at AS session_used_at FROM who LEFT JOIN placed ON true`
 }
+
+const FIRST_EVENT = `INSERT INTO order_events (order_id, time, state, place, note)
+      SELECT id, created_at, '${PLACED}', start_city, '' FROM placed`
 
 /**
  * An order under an idempotency key in one statement, so one round trip and one commit: the key is
@@ -42,14 +73,17 @@ function placeStatement(names: string[]): string {
  * took. A live key is left where it is, and its order id and body digest come back instead. The
  * subqueries see the orders as of the statement's start, which only ever keeps a key where it is.
  * A taken waybill number fails the whole statement (nothing stays), and another is drawn.
+ * Guarded, as placeStatement: no row unless the session is live, and then nothing claimed.
  */
-function placeKeyedStatement(names: string[]): string {
+function placeKeyedStatement(names: string[], guarded: boolean): string {
   const n = names.length
-  const [member, key, hash, at, since] = [n + 2, n + 3, n + 4, n + 5, n + 6].map((i) => `$${i}`)
-  return `WITH known AS (SELECT k.body_hash, k.order_id FROM order_keys k LEFT JOIN orders o ON o.id = k.order_id
+  const [member, key, hash, at, since] = params(n + 2, 5)
+  const check = sessionCheck({ digest: n + 7, member: n + 2, pending: n + 8, usedAfter: n + 9, issuedAfter: n + 10 })
+  return `WITH ${guarded ? `${check},` : ''}
+    known AS (SELECT k.body_hash, k.order_id FROM order_keys k LEFT JOIN orders o ON o.id = k.order_id
       WHERE k.member_id = ${member} AND k.idempotency_key = ${key} AND k.created_at > ${since}
         AND COALESCE(o.cancelled, 0) <> 1 AND (o.member_id IS NULL OR o.member_id = k.member_id)),
-    fresh AS (SELECT nextval(pg_get_serial_sequence('orders', 'id')) AS id WHERE NOT EXISTS (SELECT 1 FROM known)),
+    fresh AS (SELECT nextval(pg_get_serial_sequence('orders', 'id')) AS id ${guarded ? 'FROM who ' : ''}WHERE NOT EXISTS (SELECT 1 FROM known)),
     took AS (INSERT INTO order_keys (member_id, idempotency_key, body_hash, order_id, created_at)
       SELECT ${member}, ${key}, ${hash}, id, ${at} FROM fresh
       ON CONFLICT (member_id, idempotency_key) DO UPDATE SET body_hash = excluded.body_hash,
@@ -57,16 +91,24 @@ function placeKeyedStatement(names: string[]): string {
       WHERE order_keys.created_at <= ${since}
         OR EXISTS (SELECT 1 FROM orders o WHERE o.id = order_keys.order_id AND (o.cancelled = 1 OR o.member_id <> order_keys.member_id))
       RETURNING order_id),
-    placed AS (INSERT INTO orders (id, ${names.join(', ')}, logistics_no)
-      SELECT order_id, ${names.map((_, i) => `$${i + 1}`).join(', ')}, $${n + 1} FROM took RETURNING *),
-    first_event AS (INSERT INTO order_events (order_id, time, state, place, note)
-      SELECT id, created_at, '${PLACED}', start_city, '' FROM placed)
-    SELECT placed.*, known.body_hash AS known_hash, known.order_id AS known_id
-    FROM (SELECT 1) AS one LEFT JOIN placed ON true LEFT JOIN known ON true`
+    placed AS (INSERT INTO orders (id, ${names.join(', ')}${guarded ? ', openid' : ''}, logistics_no)
+      SELECT order_id, ${params(1, n).join(', ')}${guarded ? ', (SELECT openid FROM who)' : ''}, $${n + 1} FROM took RETURNING *),
+    first_event AS (${FIRST_EVENT})
+    SELECT placed.*, known.body_hash AS known_hash, known.order_id AS known_id${guarded ? ', who.used_at AS session_used_at' : ''}
+    FROM ${guarded ? 'who' : '(SELECT 1) AS one'} LEFT JOIN placed ON true LEFT JOIN known ON true`
 }
 
 /** What the keyed statement answers: the placed order's columns, or the live key's order. */
 type KeyedRow = OrderRow & { known_hash: string | null; known_id: number | null }
+
+/** What a guarded statement adds: the session's last use. */
+type GuardedRow = { session_used_at: number }
+
+/** An order placed by a guarded statement, with the last use of the session it found live. */
+export interface GuardedPlacement {
+  order: OrderAnswer
+  sessionUsedAt: number
+}
 
 /** PostgreSQL's unique_violation. */
 const UNIQUE_VIOLATION = '23505'
@@ -84,6 +126,8 @@ export class PgOrders implements OrderStore {
   // One prepared statement per set of columns (the same set, as a rule).
   private readonly placeStatements = new Map<string, Prepared>()
   private readonly keyedStatements = new Map<string, Prepared>()
+  private readonly guardedPlaceStatements = new Map<string, Prepared>()
+  private readonly guardedKeyedStatements = new Map<string, Prepared>()
 
   constructor(private readonly db: PgDatabase) {
     this.events = new PgTrackEvents(db)
@@ -118,7 +162,7 @@ export class PgOrders implements OrderStore {
    * the first one.
    */
   async place(make: () => NewOrder, now: Date, key?: IdempotencyKey): Promise<OrderAnswer> {
-    if (!key) return this.insert(this.db.write, make(), now)
+    if (!key) return (await this.insert(make(), now)).order
     const since = now.getTime() - KEY_LIFETIME_MS
     let order: NewOrder
     try {
@@ -133,28 +177,65 @@ export class PgOrders implements OrderStore {
       if (!stored) throw refused
       return stored
     }
+    return (await this.keyed(order, now, key)).order
+  }
+
+  /**
+   * As place, for an order already checked, with its member's session checked by the same
+   * statement: one round trip in all. Undefined, with nothing stored, when that session is not
+   * live or is not the order's member's. The order's openid is the member's stored one.
+   */
+  placeGuarded(guard: SessionGuard, order: NewOrder, now: Date, key?: IdempotencyKey): Promise<GuardedPlacement | undefined> {
+    return key ? this.keyed(order, now, key, guard) : this.insert(order, now, guard)
+  }
+
+  /** The order under its key; guarded, undefined when the session is not live. */
+  private keyed(order: NewOrder, now: Date, key: IdempotencyKey): Promise<GuardedPlacement>
+  private keyed(order: NewOrder, now: Date, key: IdempotencyKey, guard: SessionGuard): Promise<GuardedPlacement | undefined>
+  private async keyed(order: NewOrder, now: Date, key: IdempotencyKey, guard?: SessionGuard): Promise<GuardedPlacement | undefined> {
+    const since = now.getTime() - KEY_LIFETIME_MS
     const iso = now.toISOString()
-    const columns = orderColumns(order, iso)
-    const statement = this.prepared(this.keyedStatements, 'place-keyed', columns, placeKeyedStatement)
+    const columns = this.columnsOf(order, iso, guard)
+    const statement = this.prepared(guard ? this.guardedKeyedStatements : this.keyedStatements, guard ? 'place-keyed-guarded' : 'place-keyed', columns, (names) =>
+      placeKeyedStatement(names, guard !== undefined),
+    )
+    const checks = guard ? [guard.digest, guard.pendingUse, guard.usedAfter, guard.issuedAfter] : []
     for (let round = 0; round < KEY_ROUNDS; ) {
-      let row: KeyedRow | undefined
+      let row: (KeyedRow & Partial<GuardedRow>) | undefined
       try {
-        ;[row] = await this.db.write<KeyedRow>(statement, [...Object.values(columns), newLogisticsNo(iso), key.memberId, key.key, key.bodyHash, now.getTime(), since])
+        ;[row] = await this.db.write<KeyedRow & Partial<GuardedRow>>(statement, [
+          ...Object.values(columns),
+          newLogisticsNo(iso),
+          key.memberId,
+          key.key,
+          key.bodyHash,
+          now.getTime(),
+          since,
+          ...checks,
+        ])
       } catch (err) {
         // A waybill number taken: the statement left nothing, and another number is drawn.
         if ((err as { code?: string; constraint?: string }).code === UNIQUE_VIOLATION && /logistics/.test((err as { constraint?: string }).constraint ?? '')) continue
         throw err
       }
+      if (!row) return undefined
       round++
-      if (row?.id != null) return toOrder({ ...row, track_state: PLACED })
-      if (row?.known_id != null) {
+      const sessionUsedAt = row.session_used_at ?? 0
+      if (row.id != null) return { order: toOrder({ ...row, track_state: PLACED }), sessionUsedAt }
+      if (row.known_id != null) {
         if (row.known_hash !== key.bodyHash) refuse(KEY_REUSED)
         const known = await this.byIdWritten(row.known_id)
-        if (known) return known
+        if (known) return { order: known, sessionUsedAt }
       }
       // The key was taken by a commit this statement could not see yet: the next round sees it.
     }
     throw busyError()
+  }
+
+  /** A guarded statement takes the openid from the member's row, not from a parameter. */
+  private columnsOf(order: NewOrder, iso: string, guard?: SessionGuard): Record<string, unknown> {
+    const { openid, ...others } = orderColumns(order, iso)
+    return guard ? others : { ...others, openid }
   }
 
   /** The key's live order, as the keyed statement decides it; a key naming no order or another's counts as without one. */
@@ -241,15 +322,21 @@ export class PgOrders implements OrderStore {
     return statement
   }
 
-  /** The order with its first event as one statement, under a waybill number nobody holds. */
-  private async insert(q: Query, o: NewOrder, now: Date): Promise<OrderAnswer> {
+  /** The order with its first event as one statement, under a waybill number nobody holds; guarded, undefined when the session is not live. */
+  private insert(o: NewOrder, now: Date): Promise<GuardedPlacement>
+  private insert(o: NewOrder, now: Date, guard: SessionGuard | undefined): Promise<GuardedPlacement | undefined>
+  private async insert(o: NewOrder, now: Date, guard?: SessionGuard): Promise<GuardedPlacement | undefined> {
     const iso = now.toISOString()
-    const columns = orderColumns(o, iso)
-    const statement = this.prepared(this.placeStatements, 'place-order', columns, placeStatement)
+    const columns = this.columnsOf(o, iso, guard)
+    const statement = this.prepared(guard ? this.guardedPlaceStatements : this.placeStatements, guard ? 'place-order-guarded' : 'place-order', columns, (names) =>
+      placeStatement(names, guard !== undefined),
+    )
+    const checks = guard ? [guard.digest, o.memberId, guard.pendingUse, guard.usedAfter, guard.issuedAfter] : []
     for (;;) {
       // A number already taken inserts nothing, and another is drawn.
-      const [row] = await q<OrderRow>(statement, [...Object.values(columns), newLogisticsNo(iso)])
-      if (row) return toOrder({ ...row, track_state: PLACED })
+      const [row] = await this.db.write<OrderRow & Partial<GuardedRow>>(statement, [...Object.values(columns), newLogisticsNo(iso), ...checks])
+      if (guard && !row) return undefined
+      if (row?.id != null) return { order: toOrder({ ...row, track_state: PLACED }), sessionUsedAt: row.session_used_at ?? 0 }
     }
   }
 }

@@ -1,10 +1,24 @@
 import { randomBytes } from 'node:crypto'
-import { tokenDigest, USE_WRITE_INTERVAL_MS } from '../store/sessions'
-import type { SessionStore } from '../store/store'
+import { SESSION_WITH_MEMBER, tokenDigest, USE_WRITE_INTERVAL_MS, withMember, type SessionMemberRow } from '../store/sessions'
+import type { LiveSession, SessionStore } from '../store/store'
 import { Batched } from './batched'
 import { BACKGROUND_LOCK_WAIT_MS, type PgDatabase } from './pgDatabase'
 
 const SESSION_OF = { name: 'session-of', text: 'SELECT member_id, issued_at, used_at FROM sessions WHERE token_hash = $1' }
+const SESSION_WITH_MEMBER_OF = { name: 'session-with-member-of', text: `${SESSION_WITH_MEMBER}$1` }
+
+/**
+ * What a statement needs to check a session itself (the order's creation does, so that it is one
+ * round trip): the token's digest, the oldest last use and login that are still live, and a use
+ * noted here and not yet written, which counts as well.
+ */
+export interface SessionGuard {
+  digest: string
+  now: number
+  pendingUse: number
+  usedAfter: number
+  issuedAfter: number
+}
 
 interface SessionRow {
   member_id: number
@@ -50,16 +64,40 @@ export class PgSessions implements SessionStore {
   async memberOf(token: string, use = true): Promise<number | undefined> {
     const digest = tokenDigest(token)
     const [row] = await this.db.read<SessionRow>(SESSION_OF, [digest])
-    if (!row) return undefined
+    return row && this.live(digest, row, use) ? row.member_id : undefined
+  }
+
+  /** One round trip for the session and its member, where a request needs both. */
+  async sessionOf(token: string, use = true): Promise<LiveSession | undefined> {
+    const digest = tokenDigest(token)
+    const [found] = await this.db.read<SessionMemberRow>(SESSION_WITH_MEMBER_OF, [digest])
+    if (!found) return undefined
+    const { row, member } = withMember(found)
+    return this.live(digest, row, use) ? { memberId: row.member_id, member } : undefined
+  }
+
+  /** Whether the session is live, noting its use when one is due. */
+  private live(digest: string, row: SessionRow, use: boolean): boolean {
     const now = this.now()
     // A use noted here and not yet written counts as well.
     const usedAt = Math.max(row.used_at, this.uses.peek(digest) ?? 0)
-    if (now - usedAt >= this.idleMs || now - row.issued_at >= this.maxMs) return undefined
+    if (now - usedAt >= this.idleMs || now - row.issued_at >= this.maxMs) return false
     if (use && now - usedAt >= USE_WRITE_INTERVAL_MS) {
       // The answer does not wait for it. Busy or away, the next use after the interval notes it again.
       this.uses.note(digest, now)
     }
-    return row.member_id
+    return true
+  }
+
+  guard(token: string): SessionGuard {
+    const digest = tokenDigest(token)
+    const now = this.now()
+    return { digest, now, pendingUse: this.uses.peek(digest) ?? 0, usedAfter: now - this.idleMs, issuedAfter: now - this.maxMs }
+  }
+
+  /** Notes, when one is due, the use of a session that a statement found live with this last use. */
+  used(guard: SessionGuard, usedAt: number): void {
+    if (guard.now - Math.max(usedAt, guard.pendingUse) >= USE_WRITE_INTERVAL_MS) this.uses.note(guard.digest, guard.now)
   }
 
   async end(token: string): Promise<void> {

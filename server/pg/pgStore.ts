@@ -2,7 +2,8 @@ import { DemoCourier } from '../demoCourier'
 import type { Settings } from '../settings'
 import { KEY_LIFETIME_MS } from '../store/orderKeys'
 import type { StoreDeps } from '../store/sqliteStore'
-import type { Store } from '../store/store'
+import type { IdempotencyKey, NewOrder, Store } from '../store/store'
+import type { OrderAnswer } from '../records'
 import { Tariff } from '../tariff'
 import { BackgroundLock } from './backgroundLock'
 import { PgArticles } from './pgArticles'
@@ -69,6 +70,14 @@ export class PgStore implements Store {
       () => this.gainBackground(),
       () => this.loseBackground(),
     )
+  }
+
+  async placeInSession(token: string, order: NewOrder, now: Date, key?: IdempotencyKey): Promise<OrderAnswer | undefined> {
+    const guard = this.sessions.guard(token)
+    const placed = await this.orders.placeGuarded(guard, order, now, key)
+    if (!placed) return undefined
+    this.sessions.used(guard, placed.sessionUsedAt)
+    return placed.order
   }
 
   ready(): Promise<void> {

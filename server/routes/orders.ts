@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
-import { Hono } from 'hono'
-import { mustOwn, sessionMember } from '../auth'
+import { Hono, type Context } from 'hono'
+import { bearerToken, mustOwn, sessionMember, sessionWithMember } from '../auth'
 import { ok, refuse } from '../envelope'
 import { idParam, readJson, requestHeader } from '../http'
 import { checkBooking, quote } from '../orderRules'
@@ -32,6 +32,28 @@ function digestOf(order: Order): string {
   return createHash('sha256').update(JSON.stringify(Object.fromEntries(digested))).digest('hex')
 }
 
+/**
+ * What `read` answers; what it refuses is answered only once the request's session is found
+ * live, so that a request without one is answered 401 whatever else is wrong with it.
+ */
+async function afterSession<T>(c: Context, s: Services, read: () => Promise<T>): Promise<T> {
+  try {
+    return await read()
+  } catch (refused) {
+    await sessionMember(c, s)
+    throw refused
+  }
+}
+
+/** What `make` answers, or undefined where it refuses. */
+function attempt<T>(make: () => T): T | undefined {
+  try {
+    return make()
+  } catch {
+    return undefined
+  }
+}
+
 export function orderRoutes(s: Services) {
   return new Hono()
     .get('/order/list', async (c) => {
@@ -54,15 +76,28 @@ export function orderRoutes(s: Services) {
       return ok(c, showcaseView(order))
     })
     .post('/order/create', async (c) => {
-      const member = await sessionMember(c, s)
-      const key = idempotencyKey(requestHeader(c, 'idempotency-key'))
-      const body = readBooking(await readJson(c))
+      const token = bearerToken(c)
+      if (token === undefined) await sessionMember(c, s)
+      const { key, body } = await afterSession(c, s, async () => ({
+        key: idempotencyKey(requestHeader(c, 'idempotency-key')),
+        body: readBooking(await readJson(c)),
+      }))
       const posted = body.order
+      const placeInSession = s.store.placeInSession?.bind(s.store)
+      if (token !== undefined && placeInSession && posted.memberId !== null) {
+        // The store checks the session in the statement that stores the order: one round trip.
+        // Whatever this way cannot place goes the long way below, which finds out why.
+        const memberId = posted.memberId
+        const order = attempt(() => checkBooking(body, s, { id: memberId, openid: null }))
+        const placed = order && (await placeInSession(token, order, s.now(), key === undefined ? undefined : { memberId, key, bodyHash: digestOf(posted) }))
+        if (placed) return ok(c, placed, '下单成功')
+      }
+      // The member's record comes with the session (the order keeps the member's openid), so the
+      // booking's checks need no read of their own and are synchronous on both stores.
+      const { memberId: member, member: known } = await sessionWithMember(c, s)
       // The order is the session member's; a body naming another member is refused, none is taken as this one.
       if (posted.memberId !== null) mustOwn(posted.memberId, member)
       const booking = { ...posted, memberId: member }
-      // Read before the write (the order keeps the member's openid): the booking's checks are synchronous on both stores.
-      const known = await s.members.byId(member)
       const make = () => checkBooking({ ...body, order: booking }, s, known)
       // The digest is of the order alone: the price the customer saw does not make it another order.
       const order = await s.orders.place(make, s.now(), key === undefined ? undefined : { memberId: member, key, bodyHash: digestOf(booking) })

@@ -1,6 +1,9 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from '../db/open'
 import type { Writer } from '../db/writer'
+import type { Member } from '../records'
+import { MEMBER_COLUMNS } from './members'
+import type { LiveSession } from './store'
 
 /** The last use is written at most this often per session, so that reading a session rarely writes. */
 export const USE_WRITE_INTERVAL_MS = 10 * 60_000
@@ -11,6 +14,17 @@ interface SessionRow {
   used_at: number
 }
 
+/** A session's row with its member's columns (all null when the member is gone); the token's digest follows as the one parameter. */
+export const SESSION_WITH_MEMBER = `SELECT member_id, issued_at, used_at, ${MEMBER_COLUMNS}
+  FROM sessions LEFT JOIN members ON members.id = sessions.member_id WHERE token_hash = `
+
+export type SessionMemberRow = SessionRow & { [K in keyof Member]: Member[K] | null }
+
+/** The session of a row of SESSION_WITH_MEMBER, its member's columns apart. */
+export function withMember({ member_id, issued_at, used_at, ...member }: SessionMemberRow): { row: SessionRow; member: Member | undefined } {
+  return { row: { member_id, issued_at, used_at }, member: member.id === null ? undefined : (member as Member) }
+}
+
 export const tokenDigest = (token: string): string => createHash('sha256').update(token).digest('hex')
 
 /**
@@ -19,6 +33,7 @@ export const tokenDigest = (token: string): string => createHash('sha256').updat
  */
 export class Sessions {
   private readonly ofDigest
+  private readonly withMemberOf
   // Uses waiting to be written: a request only notes its use, and the write comes after it, in
   // one transaction for all, so no answer (and no order's commit) waits for it.
   private readonly uses = new Map<string, number>()
@@ -33,6 +48,7 @@ export class Sessions {
     private readonly maxMs: number,
   ) {
     this.ofDigest = db.prepare<[string], SessionRow>('SELECT member_id, issued_at, used_at FROM sessions WHERE token_hash = ?')
+    this.withMemberOf = db.prepare<[string], SessionMemberRow>(`${SESSION_WITH_MEMBER}?`)
   }
 
   /** A new session of the member; its token, 256 random bits, is not kept anywhere here. */
@@ -46,12 +62,24 @@ export class Sessions {
   memberOf(token: string, use = true): number | undefined {
     const digest = tokenDigest(token)
     const row = this.ofDigest.get(digest)
-    if (!row) return undefined
+    return row && this.live(digest, row, use) ? row.member_id : undefined
+  }
+
+  sessionOf(token: string, use = true): LiveSession | undefined {
+    const digest = tokenDigest(token)
+    const found = this.withMemberOf.get(digest)
+    if (!found) return undefined
+    const { row, member } = withMember(found)
+    return this.live(digest, row, use) ? { memberId: row.member_id, member } : undefined
+  }
+
+  /** Whether the session is live, noting its use when one is due. */
+  private live(digest: string, row: SessionRow, use: boolean): boolean {
     const now = this.now()
     const usedAt = Math.max(row.used_at, this.uses.get(digest) ?? 0, this.writing.get(digest) ?? 0)
-    if (now - usedAt >= this.idleMs || now - row.issued_at >= this.maxMs) return undefined
+    if (now - usedAt >= this.idleMs || now - row.issued_at >= this.maxMs) return false
     if (use && now - usedAt >= USE_WRITE_INTERVAL_MS) this.noteUse(digest, now)
-    return row.member_id
+    return true
   }
 
   async end(token: string): Promise<void> {

@@ -61,10 +61,18 @@ export interface MemberStore {
   findOrCreate(mobile: string, nowIso: string): Promise<Member>
 }
 
+/** A live session's member, with the member's record as stored. */
+export interface LiveSession {
+  memberId: number
+  member: Member | undefined
+}
+
 export interface SessionStore {
   issue(memberId: number): Promise<string>
   /** The member of a live session; undefined for an unknown or ended one. `use` false counts no use. */
   memberOf(token: string, use?: boolean): Awaitable<number | undefined>
+  /** As memberOf, with the member's record read in the same look-up (undefined if the member is gone). */
+  sessionOf(token: string, use?: boolean): Awaitable<LiveSession | undefined>
   end(token: string): Promise<void>
 }
 
@@ -154,6 +162,12 @@ export interface Store {
   articles: ArticleStore
   contacts: ContactStore
   limits: { smsSends: Admission; logins: Admission; trackLookups: LookupLimits }
+  /**
+   * Where the store can check a session in the very statement that stores an order (one round
+   * trip in all): places `order`, already checked, for the member of the session of `token`.
+   * Undefined, with nothing stored, when that session is not live or is not the order's member's.
+   */
+  placeInSession?(token: string, order: NewOrder, now: Date, key?: IdempotencyKey): Promise<OrderAnswer | undefined>
   /** Resolves once the store can serve (PostgreSQL's migrations, seed and first catalogue read). */
   ready(): Promise<void>
   /** Starts what runs on its own (the demo courier, sweeps); on PostgreSQL only in one process of all. */
