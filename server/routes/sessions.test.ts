@@ -148,6 +148,7 @@ describe('sessions', () => {
     expect((await ownList(s)).status).toBe(200)
     await end(s)
     expect(await ownList(s)).toEqual({ status: 401, body: SIGN_IN_FIRST })
+    expect(await s.post('/order/create', bookingOrder({ memberId: s.member.id }))).toEqual({ status: 401, body: SIGN_IN_FIRST })
   })
 
   it('keeps a session in use alive until 90 days after its login, writing its use at most every 10 minutes', async () => {
@@ -166,6 +167,48 @@ describe('sessions', () => {
     }
     h.advance(3 * DAY - 11 * 60_000)
     expect(await ownList(s)).toEqual({ status: 401, body: SIGN_IN_FIRST })
+    expect(await s.post('/order/create', bookingOrder({ memberId: s.member.id }))).toEqual({ status: 401, body: SIGN_IN_FIRST })
+  })
+
+  it('counts an order\'s creation as a use of its session, whether or not the body names the member', async () => {
+    const s = await h.signIn('13700000022')
+    const usedAt = async () => Number((await readDb<{ used_at: number }>(h, `SELECT used_at FROM sessions WHERE member_id = ${s.member.id}`))[0]!.used_at)
+    const issued = await usedAt()
+    for (const [memberId, later] of [[null, 11], [s.member.id, 22]] as const) {
+      h.advance(11 * 60_000)
+      expect((await s.post('/order/create', bookingOrder({ memberId }))).body.code).toBe(0)
+      await expect.poll(usedAt).toBe(issued + later * 60_000)
+    }
+  })
+
+  it.each([
+    ['no token', '13700000023', {}],
+    ['an unknown token', '13700000025', { Authorization: 'Bearer nobody' }],
+  ])('answers a creation with %s 401 before anything else that is wrong with it', async (_name, mobile, auth) => {
+    const me = await h.signIn(mobile)
+    const refused: [Record<string, unknown>, Record<string, string>][] = [
+      [bookingOrder({ memberId: me.member.id }), {}],
+      [bookingOrder({ memberId: me.member.id, cargoType: '' }), {}],
+      [bookingOrder({ memberId: me.member.id + 1 }), {}],
+      [bookingOrder({ memberId: me.member.id }), { 'Idempotency-Key': 'bad key' }],
+      [{ order: 'not one' } as Record<string, unknown>, {}],
+    ]
+    for (const [body, headers] of refused) expect(await h.post('/order/create', body, { ...auth, ...headers })).toEqual({ status: 401, body: SIGN_IN_FIRST })
+    // The session ended since: the same, without a row written.
+    await me.post('/member/auth/logout')
+    const before = (await readDb(h, 'SELECT id FROM orders')).length
+    for (const [body, headers] of refused) expect(await me.post('/order/create', body, headers)).toEqual({ status: 401, body: SIGN_IN_FIRST })
+    expect((await readDb(h, 'SELECT id FROM orders')).length).toBe(before)
+  })
+
+  it('stores the member\'s own openid on an order, never the one a body sends', async () => {
+    const s = await h.signIn('13700000024')
+    await h.sql(`UPDATE members SET openid = 'wx-open-24' WHERE id = ${s.member.id}`)
+    for (const memberId of [null, s.member.id]) {
+      const placed = (await s.post('/order/create', bookingOrder({ memberId, openid: 'someone-else' }))).body.data
+      expect(placed.openid).toBe('wx-open-24')
+      expect((await s.get(`/order/item?id=${placed.id}`)).body.data.openid).toBe('wx-open-24')
+    }
   })
 
   it('answers logout with success also for an unknown token or none', async () => {
@@ -183,7 +226,11 @@ describe('sessions', () => {
   })
 })
 
-describe('idempotency keys', () => {
+// The app names its member in the body; a body without one is taken as the session member's.
+describe.each([
+  ['naming no member', false],
+  ['naming its member', true],
+])('idempotency keys, the body %s', (_name, named) => {
   let h: Harness
   let me: Session
   beforeAll(async () => {
@@ -194,7 +241,7 @@ describe('idempotency keys', () => {
 
   const count = async (s: Session = me) => (await s.get(`/order/list?memberId=${s.member.id}`)).body.data.length
   const create = (key: string, fields: Record<string, unknown> = {}, s: Session = me) =>
-    s.post('/order/create', bookingOrder({ memberId: null, ...fields }), { 'Idempotency-Key': key })
+    s.post('/order/create', bookingOrder({ memberId: named ? s.member.id : null, ...fields }), { 'Idempotency-Key': key })
 
   it('answers a repeated key with the order it placed and creates nothing', async () => {
     const first = (await create('form-0001')).body
