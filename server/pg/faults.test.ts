@@ -21,15 +21,19 @@ async function serverOn(url: string, extra: Record<string, string> = {}): Promis
   return { s, dataDir }
 }
 
-async function signIn(s: ServerProcess, mobile: string): Promise<Record<string, string>> {
+/** The login's Authorization header, and its member's id. */
+async function signIn(s: ServerProcess, mobile: string): Promise<{ auth: Record<string, string>; memberId: number }> {
   await s.post('/member/auth/sendSMS', { mobile })
   const code = (await s.get(`/dev/sms/latest?mobile=${mobile}`)).body.data.code
   const { body } = await s.post(`/member/auth/login?mobile=${mobile}&code=${code}`)
-  return { Authorization: `Bearer ${body.token}` }
+  return { auth: { Authorization: `Bearer ${body.token}` }, memberId: body.data.id }
 }
 
-/** Creations from `connections` clients at once, each under a key of its own, for `ms`; bounded in count and time. */
-async function load(s: ServerProcess, auth: Record<string, string>, tag: string, keyTag: string, ms: number, connections = 8): Promise<Sent[]> {
+/**
+ * Creations from `connections` clients at once, each under a key of its own, for `ms`; bounded in
+ * count and time. Every other body names its member, as the app's do.
+ */
+async function load(s: ServerProcess, { auth, memberId }: { auth: Record<string, string>; memberId: number }, tag: string, keyTag: string, ms: number, connections = 8): Promise<Sent[]> {
   const sent: Sent[] = []
   const until = Date.now() + ms
   let n = 0
@@ -40,7 +44,7 @@ async function load(s: ServerProcess, auth: Record<string, string>, tag: string,
         const one: Sent = { key: `fault-${keyTag}-${i}`, name: `${tag}${i}`, status: 'no answer' }
         sent.push(one)
         try {
-          const r = await s.post('/order/create', bookingOrder({ memberId: null, startLinkMan: one.name }), { ...auth, 'Idempotency-Key': one.key })
+          const r = await s.post('/order/create', bookingOrder({ memberId: i % 2 ? memberId : null, startLinkMan: one.name }), { ...auth, 'Idempotency-Key': one.key })
           one.status = r.status
           one.body = r.body
         } catch {
@@ -69,9 +73,10 @@ describe.skipIf(!onPostgres)('faults under a creation load', () => {
     const { s, dataDir } = await serverOn(db.url, { WORKERS: '2' })
     cleanup.push(() => db.drop(), () => fs.rmSync(dataDir, { recursive: true, force: true }), () => s.stop())
     await expect.poll(() => s.workers().length, { timeout: 10_000 }).toBe(2)
-    const auth = await signIn(s, '13700006001')
+    const member = await signIn(s, '13700006001')
+    const { auth } = member
     const victim = s.workers()[0] as number
-    const loading = load(s, auth, '杀', 'kill', 3000)
+    const loading = load(s, member, '杀', 'kill', 3000)
     await new Promise((r) => setTimeout(r, 1000))
     process.kill(victim, 'SIGKILL')
     const sent = await loading
@@ -98,8 +103,9 @@ describe.skipIf(!onPostgres)('faults under a creation load', () => {
     cleanup.push(() => cluster.stop())
     const { s, dataDir } = await serverOn(cluster.url, { WORKERS: '2' })
     cleanup.push(() => fs.rmSync(dataDir, { recursive: true, force: true }), () => s.stop())
-    const auth = await signIn(s, '13700006101')
-    const loading = load(s, auth, '重启', 'restart', 4000)
+    const member = await signIn(s, '13700006101')
+    const { auth } = member
+    const loading = load(s, member, '重启', 'restart', 4000)
     await new Promise((r) => setTimeout(r, 1000))
     await cluster.restartImmediate()
     const sent = await loading

@@ -51,8 +51,12 @@ describe.skipIf(!onPostgres)('two servers on one PostgreSQL database', () => {
     expect((await sendThrough.post('/member/auth/sendSMS', { mobile })).body.code).toBe(0)
     const { body } = await loginThrough.post(`/member/auth/login?mobile=${mobile}&code=${await codeFrom(sendThrough, mobile)}`)
     expect(body.code).toBe(0)
+    members.set(body.token, body.data.id)
     return { Authorization: `Bearer ${body.token}` }
   }
+  // The member of each login's token.
+  const members = new Map<string, number>()
+  const memberOf = (auth: { Authorization: string }) => members.get(auth.Authorization.slice('Bearer '.length)) as number
 
   it('accepts at one a code sent through the other, and knows the session there too', async () => {
     const auth = await signIn(a, b, '13700005001')
@@ -105,7 +109,9 @@ describe.skipIf(!onPostgres)('two servers on one PostgreSQL database', () => {
       const auth = await signIn(a, a, '13700005301')
       for (let i = 0; i < 10; i++) {
         const headers = { ...auth, 'Idempotency-Key': `two-servers-${i}` }
-        const form = bookingOrder({ memberId: null, startLinkMan: `并发${i}` })
+        // Every other form names its member, as the app's do.
+        const memberId = i % 2 ? memberOf(auth) : null
+        const form = bookingOrder({ memberId, startLinkMan: `并发${i}` })
         const answers = await Promise.all([a, b].map((s) => s.post('/order/create', form, headers)))
         expect(answers.map((r) => [r.status, r.body.code, r.body.msg])).toEqual([[200, 0, "下单成功"], [200, 0, "下单成功"]])
         expect(answers[0]!.body.data.id).toBe(answers[1]!.body.data.id)
