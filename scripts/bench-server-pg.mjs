@@ -3,10 +3,12 @@
 // rate of durable commits (single-row INSERT transactions over 64 pg connections,
 // synchronous_commit on) measured in the same run, on a throwaway cluster with fsync on
 // (scripts/pgCluster.mjs). The 64-connection runs use autocannon's own workers, so that the
-// load generator is not the ceiling.
+// load generator is not the ceiling. The commits are also measured from four threads of 16
+// connections each: one process's client is itself a ceiling of those 64 connections.
 // Usage: npm run bench:server (after SQLite's part), or node scripts/bench-server-pg.mjs alone.
 //   BENCH_SECONDS=3 per run, BENCH_ROUNDS=3; BENCH_PG=0 skips this part.
 import cluster from 'node:cluster'
+import { Worker } from 'node:worker_threads'
 import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -16,6 +18,30 @@ import { fileURLToPath } from 'node:url'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const SECRET = 'bench-secret-0123456789abcdef0123456789abcdef'
+
+// One thread's share of the commit ceiling: its connections each commit one row at a time.
+const COMMIT_LOOP = `
+const { parentPort, workerData: { url, connections, seconds, pgPath } } = require('node:worker_threads')
+const { createRequire } = require('node:module')
+const pg = createRequire(pgPath)(pgPath)
+;(async () => {
+  const clients = await Promise.all(Array.from({ length: connections }, async () => {
+    const c = new pg.Client({ connectionString: url, options: '-c synchronous_commit=on' })
+    await c.connect()
+    return c
+  }))
+  let n = 0
+  const until = performance.now() + seconds * 1000
+  await Promise.all(clients.map(async (c) => {
+    while (performance.now() < until) {
+      await c.query('INSERT INTO bench_commits (v) VALUES ($1)', ['x'.repeat(400)])
+      n++
+    }
+  }))
+  await Promise.all(clients.map((c) => c.end()))
+  parentPort.postMessage(n)
+})()
+`
 
 if (process.argv.includes('--bare-workers')) {
   // The bare server as N cluster workers on one port, as the Corvelo workers share theirs.
@@ -96,7 +122,7 @@ export async function postgresBench() {
     session.memberId = answer.data.id
     session.token = answer.token
   }
-  const run = async (port, method, route, connections) => {
+  const run = async (port, method, route, connections, keyed = false) => {
     const headers = { 'content-type': 'application/json', authorization: `Bearer ${session.token}` }
     const result = await autocannon({
       url: `http://127.0.0.1:${port}${route}`,
@@ -106,6 +132,7 @@ export async function postgresBench() {
       // At 64 connections the load generator gets threads of its own, so that it is not the ceiling.
       ...(connections >= 64 ? { workers: 4 } : {}),
       ...(method === 'POST' ? { body: orderOf(session.memberId), headers } : {}),
+      ...(keyed ? { requests: [{ setupRequest: path.join(root, 'scripts', 'bench-keyed-request.cjs') }] } : {}),
     })
     const bad = result.non2xx + result.errors + result.timeouts
     if (bad > 0) throw new Error(`${method} ${route} @${connections}: ${bad} failed answers`)
@@ -113,35 +140,36 @@ export async function postgresBench() {
   }
   // With a bare run beside each round, alternating which goes first, so that a burst of other
   // work on the machine moves both sides alike.
-  const measure = async (port, method, route, connections, barePort) => {
+  const measure = async (port, method, route, connections, barePort, keyed = false) => {
     const runs = []
     const bares = []
     for (let i = 0; i < rounds; i++) {
       if (barePort && i % 2 === 1) bares.push(await run(barePort, method, route, connections))
-      runs.push(await run(port, method, route, connections))
+      runs.push(await run(port, method, route, connections, keyed))
       if (barePort && i % 2 === 0) bares.push(await run(barePort, method, route, connections))
     }
     return { ...medianRun(runs), bare: barePort ? medianRun(bares) : null }
   }
 
-  // PostgreSQL's ceiling: single-row INSERT transactions over 64 connections, each commit durable.
-  const commitRate = async (url) => {
-    const clients = await Promise.all(Array.from({ length: 64 }, async () => {
-      const c = new pg.Client({ connectionString: url, options: '-c synchronous_commit=on' })
-      await c.connect()
-      return c
-    }))
-    await clients[0].query('CREATE TABLE IF NOT EXISTS bench_commits (id BIGSERIAL PRIMARY KEY, v TEXT NOT NULL)')
-    let n = 0
-    const until = performance.now() + seconds * 1000
-    await Promise.all(clients.map(async (c) => {
-      while (performance.now() < until) {
-        await c.query('INSERT INTO bench_commits (v) VALUES ($1)', ['x'.repeat(400)])
-        n++
-      }
-    }))
-    await Promise.all(clients.map((c) => c.end()))
-    return n / seconds
+  // PostgreSQL's ceiling: single-row INSERT transactions over 64 connections, each commit durable,
+  // from this process or spread over `threads` threads of this process.
+  const commitRate = async (url, threads = 1) => {
+    const counts = await Promise.all(
+      Array.from({ length: threads }, () =>
+        new Promise((resolve, reject) => {
+          const worker = new Worker(COMMIT_LOOP, { eval: true, workerData: { url, connections: 64 / threads, seconds, pgPath: fileURLToPath(import.meta.resolve('pg')) } })
+          worker.once('message', resolve)
+          worker.once('error', reject)
+        }),
+      ),
+    )
+    return counts.reduce((a, b) => a + b, 0) / seconds
+  }
+  const commitTable = async (url) => {
+    const c = new pg.Client({ connectionString: url })
+    await c.connect()
+    await c.query('CREATE TABLE IF NOT EXISTS bench_commits (id BIGSERIAL PRIMARY KEY, v TEXT NOT NULL)')
+    await c.end()
   }
 
   const dict = '/api/dict/type/kuaidi_type'
@@ -153,9 +181,15 @@ export async function postgresBench() {
     await admin.end()
     const url = pgCluster.url.replace(/\/postgres$/, '/corvelo_bench')
     const rows = {}
+    await commitTable(url)
     const commitRuns = []
-    for (let i = 0; i < rounds; i++) commitRuns.push(await commitRate(url))
+    const threadedRuns = []
+    for (let i = 0; i < rounds; i++) {
+      commitRuns.push(await commitRate(url))
+      threadedRuns.push(await commitRate(url, 4))
+    }
     const commits = median(commitRuns)
+    const threadedCommits = median(threadedRuns)
 
     const bare = await start([path.join('scripts', 'bench-server-pg.mjs'), '--bare-workers', '4'], { BARE_PORT: '0' }, /^listening (\d+)/)
     await autocannon({ url: `http://127.0.0.1:${bare.port}${dict}`, connections: 16, duration: 1 })
@@ -173,14 +207,16 @@ export async function postgresBench() {
       ]) {
         rows[`${name}w${workers}`] = await measure(server.port, method, route, connections, workers === 4 && connections === 64 ? bare.port : null)
       }
+      // As the app sends them: each creation under a key of its own.
+      if (workers === 4) rows.keyed64w4 = await measure(server.port, 'POST', create, 64, null, true)
       await stop(server.child)
     }
 
     const f = (n) => Math.round(n).toLocaleString('en-US').padStart(8)
     const ms = (n) => `${n} ms`.padStart(7)
     console.log(`\nPostgreSQL (fsync on), median of ${rounds} rounds of ${seconds} s, loopback, ${os.cpus().length} CPUs`)
-    console.log('run'.padEnd(34) + '   req/s      p99      max')
-    const line = (label, r) => console.log(`${label.padEnd(34)}${f(r.rate)}  ${ms(r.p99)}  ${ms(r.max)}`)
+    console.log('run'.padEnd(38) + '   req/s      p99      max')
+    const line = (label, r) => console.log(`${label.padEnd(38)}${f(r.rate)}  ${ms(r.p99)}  ${ms(r.max)}`)
     line('bare Hono, 4 workers, read @64', rows.read64w4.bare)
     line('bare Hono, 4 workers, POST @64', rows.write64w4.bare)
     for (const w of [1, 4]) {
@@ -189,7 +225,8 @@ export async function postgresBench() {
       line(`Corvelo ${w} worker(s), read @64`, rows[`read64w${w}`])
       line(`Corvelo ${w} worker(s), creation @64`, rows[`write64w${w}`])
     }
-    console.log(`durable single-row INSERT commits over 64 connections: ${f(commits)} /s`)
+    line('Corvelo 4 workers, keyed creation @64', rows.keyed64w4)
+    console.log(`durable single-row INSERT commits over 64 connections: ${f(commits)} /s from one process, ${f(threadedCommits)} /s from 4 threads`)
     const scale = rows.read64w4.rate / rows.read64w1.rate
     const ofBare = rows.read64w4.rate / rows.read64w4.bare.rate
     const ofCommits = rows.write64w4.rate / commits
@@ -198,6 +235,11 @@ export async function postgresBench() {
     const p99Ok = rows.read16w1.p99 < 20 && rows.read16w4.p99 < 20
     console.log(`reads @64, 4 workers: ${scale.toFixed(2)}× 1 worker, ${(100 * ofBare).toFixed(1)}% of bare 4 workers (goal ≥ 3× or ≥ 50%): ${readsOk ? 'met' : 'NOT met'}`)
     console.log(`creations @64, 4 workers: ${(100 * ofCommits).toFixed(1)}% of the durable-commit rate (goal ≥ 50%): ${writesOk ? 'met' : 'NOT met'}`)
+    const pct = (r) => `${(100 * r).toFixed(1)}%`
+    console.log(
+      `  beside the commits from 4 threads: creations ${pct(rows.write64w4.rate / threadedCommits)}, keyed creations ${pct(rows.keyed64w4.rate / threadedCommits)}` +
+        ` (keyed ${pct(rows.keyed64w4.rate / commits)} of the one-process rate)`,
+    )
     console.log(`reads @16 p99: ${rows.read16w1.p99} ms with 1 worker, ${rows.read16w4.p99} ms with 4 (goal < 20 ms): ${p99Ok ? 'met' : 'NOT met'}`)
     const met = readsOk && writesOk && p99Ok
     console.log(met ? 'PostgreSQL goals met' : 'PostgreSQL goals NOT met')

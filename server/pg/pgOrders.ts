@@ -34,6 +34,13 @@ function sessionCheck(p: { digest: number; member: number; pending: number; used
         AND GREATEST(s.used_at, $${p.pending}) > $${p.usedAfter} AND s.issued_at > $${p.issuedAfter})`
 }
 
+/**
+ * The placed order's row as one JSON column: node-postgres reads one field where it would read
+ * some thirty (its description and a parser each, on every execution), and JSON carries each
+ * value as the column's own text does (BIGINTs here stay far below 2^53). Null when none was placed.
+ */
+const PLACED_ROW = 'row_to_json(placed) AS placed'
+
 /** $from, $from + 1, …: `count` parameter names. */
 const params = (from: number, count: number): string[] => Array.from({ length: count }, (_, i) => `$${from + i}`)
 
@@ -53,14 +60,14 @@ function placeStatement(names: string[], guarded: boolean): string {
       VALUES (${values.join(', ')}, ${no})
       ON CONFLICT (logistics_no) DO NOTHING RETURNING *),
     first_event AS (${FIRST_EVENT})
-    SELECT * FROM placed`
+    SELECT ${PLACED_ROW} FROM placed`
   }
   return `WITH ${sessionCheck({ digest: n + 2, member: n + 3, pending: n + 4, usedAfter: n + 5, issuedAfter: n + 6 })},
     placed AS (INSERT INTO orders (${names.join(', ')}, openid, logistics_no)
       SELECT ${values.join(', ')}, who.openid, ${no} FROM who
       ON CONFLICT (logistics_no) DO NOTHING RETURNING *),
     first_event AS (${FIRST_EVENT})
-    SELECT placed.*, who.used_at AS session_used_at FROM who LEFT JOIN placed ON true`
+    SELECT ${PLACED_ROW}, who.used_at AS session_used_at FROM who LEFT JOIN placed ON true`
 }
 
 const FIRST_EVENT = `INSERT INTO order_events (order_id, time, state, place, note)
@@ -94,12 +101,15 @@ function placeKeyedStatement(names: string[], guarded: boolean): string {
     placed AS (INSERT INTO orders (id, ${names.join(', ')}${guarded ? ', openid' : ''}, logistics_no)
       SELECT order_id, ${params(1, n).join(', ')}${guarded ? ', (SELECT openid FROM who)' : ''}, $${n + 1} FROM took RETURNING *),
     first_event AS (${FIRST_EVENT})
-    SELECT placed.*, known.body_hash AS known_hash, known.order_id AS known_id${guarded ? ', who.used_at AS session_used_at' : ''}
+    SELECT ${PLACED_ROW}, known.body_hash AS known_hash, known.order_id AS known_id${guarded ? ', who.used_at AS session_used_at' : ''}
     FROM ${guarded ? 'who' : '(SELECT 1) AS one'} LEFT JOIN placed ON true LEFT JOIN known ON true`
 }
 
 /** What the keyed statement answers: the placed order's columns, or the live key's order. */
-type KeyedRow = OrderRow & { known_hash: string | null; known_id: number | null }
+type KeyedRow = PlacedRow & { known_hash: string | null; known_id: number | null }
+
+/** What the placing statements answer: the order placed, if any (PLACED_ROW). */
+type PlacedRow = { placed: OrderRow | null }
 
 /** What a guarded statement adds: the session's last use. */
 type GuardedRow = { session_used_at: number }
@@ -221,7 +231,7 @@ export class PgOrders implements OrderStore {
       if (!row) return undefined
       round++
       const sessionUsedAt = row.session_used_at ?? 0
-      if (row.id != null) return { order: toOrder({ ...row, track_state: PLACED }), sessionUsedAt }
+      if (row.placed) return { order: toOrder({ ...row.placed, track_state: PLACED }), sessionUsedAt }
       if (row.known_id != null) {
         if (row.known_hash !== key.bodyHash) refuse(KEY_REUSED)
         const known = await this.byIdWritten(row.known_id)
@@ -334,9 +344,9 @@ export class PgOrders implements OrderStore {
     const checks = guard ? [guard.digest, o.memberId, guard.pendingUse, guard.usedAfter, guard.issuedAfter] : []
     for (;;) {
       // A number already taken inserts nothing, and another is drawn.
-      const [row] = await this.db.write<OrderRow & Partial<GuardedRow>>(statement, [...Object.values(columns), newLogisticsNo(iso), ...checks])
+      const [row] = await this.db.write<PlacedRow & Partial<GuardedRow>>(statement, [...Object.values(columns), newLogisticsNo(iso), ...checks])
       if (guard && !row) return undefined
-      if (row?.id != null) return { order: toOrder({ ...row, track_state: PLACED }), sessionUsedAt: row.session_used_at ?? 0 }
+      if (row?.placed) return { order: toOrder({ ...row.placed, track_state: PLACED }), sessionUsedAt: row.session_used_at ?? 0 }
     }
   }
 }
