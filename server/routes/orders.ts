@@ -28,8 +28,9 @@ const ORIGINAL_KEYS = new Set<string>(ORIGINAL_ORDER_KEYS)
  * the answer) answers the order placed rather than calling the key used for another.
  */
 function digestOf(order: Order): string {
-  const digested = Object.entries(order).filter(([key, value]) => value !== null || ORIGINAL_KEYS.has(key))
-  return createHash('sha256').update(JSON.stringify(Object.fromEntries(digested))).digest('hex')
+  const digested: Record<string, unknown> = {}
+  for (const [key, value] of Object.entries(order)) if (value !== null || ORIGINAL_KEYS.has(key)) digested[key] = value
+  return createHash('sha256').update(JSON.stringify(digested)).digest('hex')
 }
 
 /**
