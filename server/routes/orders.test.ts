@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CONTACT_PHONE_CASES } from '../../rules/contactPhoneCases'
 import { ORIGINAL_ORDER_KEYS } from '../records'
 import { SEED_MEMBER_MOBILE } from '../seed/orders'
-import { bookingOrder, startServer, type Harness, type Session } from '../testing/harness'
+import { bookingOrder, onPostgres, startServer, type Harness, type Session } from '../testing/harness'
 
 let h: Harness
 // The demo member, member 1, who owns the seeded orders.
@@ -114,6 +114,38 @@ describe('order create', () => {
       expect(await orderCount()).toBe(before + 2)
     } finally {
       await allowAgain()
+    }
+  })
+
+  // SQLite's one writer picks a number nobody holds; on PostgreSQL a taken one fails the statement and another is drawn.
+  it.runIf(onPostgres)('draws another waybill number, with nothing left behind, while the one drawn is taken meanwhile', async () => {
+    // Nine draws in ten find their number taken, by a row that the failed statement takes back with it.
+    await h.sql(`CREATE FUNCTION take_waybill() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN
+      IF pg_trigger_depth() = 1 AND right(NEW.logistics_no, 1) <> '0' THEN
+        INSERT INTO orders (cargo_type, quantity, weight, has_cage, start_link_man, start_link_phone, start_prov, start_city,
+          dest_link_man, dest_link_phone, dest_prov, dest_city, vehicle, member_id, service_healthy, service_home, price_fen,
+          is_international, tenant_id, status, created_at, updated_at, logistics_no)
+        VALUES (NEW.cargo_type, NEW.quantity, NEW.weight, NEW.has_cage, '占号', NEW.start_link_phone, NEW.start_prov, NEW.start_city,
+          NEW.dest_link_man, NEW.dest_link_phone, NEW.dest_prov, NEW.dest_city, NEW.vehicle, NEW.member_id, NEW.service_healthy,
+          NEW.service_home, NEW.price_fen, NEW.is_international, NEW.tenant_id, NEW.status, NEW.created_at, NEW.updated_at, NEW.logistics_no);
+      END IF;
+      RETURN NEW;
+    END $$`)
+    await h.sql('CREATE TRIGGER take_waybill BEFORE INSERT ON orders FOR EACH ROW EXECUTE FUNCTION take_waybill()')
+    try {
+      const before = await orderCount()
+      for (const memberId of [null, 1]) {
+        for (const key of [undefined, `waybill-${memberId}`]) {
+          const { body } = await me.post('/order/create', bookingOrder({ memberId, startLinkMan: '换号' }), key ? { 'Idempotency-Key': key } : {})
+          expect(body.code).toBe(0)
+          expect(body.data.logisticsNo).toMatch(/^CV\d{15}0$/)
+          expect((await me.get(`/order/item?id=${body.data.id}`)).body.data).toEqual(body.data)
+        }
+      }
+      expect(await orderCount()).toBe(before + 4)
+      expect(await h.sql("SELECT id FROM orders WHERE start_link_man = '占号'")).toEqual([])
+    } finally {
+      await h.sql('DROP TRIGGER take_waybill ON orders; DROP FUNCTION take_waybill()')
     }
   })
 
