@@ -47,9 +47,9 @@ const params = (from: number, count: number): string[] => Array.from({ length: c
 /**
  * An order and its first event in one statement (one round trip, and no transaction of its own
  * is needed), with the columns both stores insert (`orderColumns`, the store's own names, never
- * a client's). A taken waybill number fails the statement, which leaves nothing, and another is
- * drawn: a plain INSERT, since ON CONFLICT's speculative insertion cost PostgreSQL several times
- * the CPU under 64 creations at once. Guarded, the statement checks the session as well (the
+ * a client's); nothing is inserted when its waybill number is taken, and another is drawn.
+ * (A plain INSERT that fails on a taken number, as under a key, placed some 15% fewer orders a
+ * second under 64 creations at once.) Guarded, the statement checks the session as well (the
  * openid is then the member's row's), and answers a row only when the session is live.
  */
 function placeStatement(names: string[], guarded: boolean): string {
@@ -58,13 +58,15 @@ function placeStatement(names: string[], guarded: boolean): string {
   const no = `$${n + 1}`
   if (!guarded) {
     return `WITH placed AS (INSERT INTO orders (${names.join(', ')}, logistics_no)
-      VALUES (${values.join(', ')}, ${no}) RETURNING *),
+      VALUES (${values.join(', ')}, ${no})
+      ON CONFLICT (logistics_no) DO NOTHING RETURNING *),
     first_event AS (${FIRST_EVENT})
     SELECT ${PLACED_ROW} FROM placed`
   }
   return `WITH ${sessionCheck({ digest: n + 2, member: n + 3, pending: n + 4, usedAfter: n + 5, issuedAfter: n + 6 })},
     placed AS (INSERT INTO orders (${names.join(', ')}, openid, logistics_no)
-      SELECT ${values.join(', ')}, who.openid, ${no} FROM who RETURNING *),
+      SELECT ${values.join(', ')}, who.openid, ${no} FROM who
+      ON CONFLICT (logistics_no) DO NOTHING RETURNING *),
     first_event AS (${FIRST_EVENT})
     SELECT ${PLACED_ROW}, who.used_at AS session_used_at FROM who LEFT JOIN placed ON true`
 }
@@ -347,15 +349,10 @@ export class PgOrders implements OrderStore {
     )
     const checks = guard ? [guard.digest, o.memberId, guard.pendingUse, guard.usedAfter, guard.issuedAfter] : []
     for (;;) {
-      let row: (PlacedRow & Partial<GuardedRow>) | undefined
-      try {
-        ;[row] = await this.db.write<PlacedRow & Partial<GuardedRow>>(statement, [...Object.values(columns), newLogisticsNo(iso), ...checks])
-      } catch (err) {
-        if (isWaybillTaken(err)) continue
-        throw err
-      }
-      if (!row?.placed) return undefined
-      return { order: toOrder({ ...row.placed, track_state: PLACED }), sessionUsedAt: row.session_used_at ?? 0 }
+      const [row] = await this.db.write<PlacedRow & Partial<GuardedRow>>(statement, [...Object.values(columns), newLogisticsNo(iso), ...checks])
+      // No row from a guarded statement: the session is not live. No order placed: its number was taken.
+      if (guard && !row) return undefined
+      if (row?.placed) return { order: toOrder({ ...row.placed, track_state: PLACED }), sessionUsedAt: row.session_used_at ?? 0 }
     }
   }
 }

@@ -117,9 +117,9 @@ describe('order create', () => {
     }
   })
 
-  // SQLite's one writer picks a number nobody holds; on PostgreSQL a taken one fails the statement and another is drawn.
-  it.runIf(onPostgres)('draws another waybill number, with nothing left behind, while the one drawn is taken meanwhile', async () => {
-    // Nine draws in ten find their number taken, by a row that the failed statement takes back with it.
+  // SQLite's one writer picks a number nobody holds; on PostgreSQL a creation draws again when its number is taken.
+  it.runIf(onPostgres)('draws another waybill number while the one drawn is taken meanwhile', async () => {
+    // Nine draws in ten find their number taken by another order (named 占号) inserted just before.
     await h.sql(`CREATE FUNCTION take_waybill() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN
       IF pg_trigger_depth() = 1 AND right(NEW.logistics_no, 1) <> '0' THEN
         INSERT INTO orders (cargo_type, quantity, weight, has_cage, start_link_man, start_link_phone, start_prov, start_city,
@@ -142,10 +142,14 @@ describe('order create', () => {
           expect((await me.get(`/order/item?id=${body.data.id}`)).body.data).toEqual(body.data)
         }
       }
-      expect(await orderCount()).toBe(before + 4)
-      expect(await h.sql("SELECT id FROM orders WHERE start_link_man = '占号'")).toEqual([])
+      const placed = await h.sql("SELECT logistics_no FROM orders WHERE start_link_man = '换号'")
+      expect(placed).toHaveLength(4)
+      const takers = (await orderCount()) - before - 4
+      expect(await h.sql("SELECT id FROM orders WHERE start_link_man = '占号'")).toHaveLength(takers)
     } finally {
       await h.sql('DROP TRIGGER take_waybill ON orders; DROP FUNCTION take_waybill()')
+      await h.sql("DELETE FROM order_events WHERE order_id IN (SELECT id FROM orders WHERE start_link_man = '占号')")
+      await h.sql("DELETE FROM orders WHERE start_link_man = '占号'")
     }
   })
 
