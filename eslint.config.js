@@ -74,6 +74,12 @@ export default tseslint.config(
     },
   },
   {
+    // CommonJS only where a tool loads the file with require (autocannon's worker threads).
+    files: ['**/*.cjs'],
+    languageOptions: { sourceType: 'commonjs', globals: globals.node },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     // No circles, type-only and lazy imports included: a circle of modules has no order in
     // which each finds the other ready, and a circle of folders is a layer running back up.
     files: ['src/**/*.{ts,vue}', 'rules/**/*.ts', 'server/**/*.ts'],
