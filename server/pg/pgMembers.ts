@@ -3,14 +3,8 @@ import { MEMBER_COLUMNS } from '../store/members'
 import type { MemberStore } from '../store/store'
 import type { PgDatabase } from './pgDatabase'
 
-const MEMBER_OF = { name: 'member-of', text: `SELECT ${MEMBER_COLUMNS} FROM members WHERE id = $1` }
-
 export class PgMembers implements MemberStore {
   constructor(private readonly db: PgDatabase) {}
-
-  async byId(id: number): Promise<Member | undefined> {
-    return (await this.db.read<Member>(MEMBER_OF, [id]))[0]
-  }
 
   async findOrCreate(mobile: string, nowIso: string): Promise<Member> {
     const found = (await this.db.read<Member>(`SELECT ${MEMBER_COLUMNS} FROM members WHERE mobile = $1`, [mobile]))[0]

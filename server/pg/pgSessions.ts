@@ -78,26 +78,28 @@ export class PgSessions implements SessionStore {
 
   /** Whether the session is live, noting its use when one is due. */
   private live(digest: string, row: SessionRow, use: boolean): boolean {
-    const now = this.now()
-    // A use noted here and not yet written counts as well.
-    const usedAt = Math.max(row.used_at, this.uses.peek(digest) ?? 0)
-    if (now - usedAt >= this.idleMs || now - row.issued_at >= this.maxMs) return false
-    if (use && now - usedAt >= USE_WRITE_INTERVAL_MS) {
-      // The answer does not wait for it. Busy or away, the next use after the interval notes it again.
-      this.uses.note(digest, now)
-    }
+    const g = this.guard(digest)
+    const usedAt = Math.max(row.used_at, g.pendingUse)
+    if (usedAt <= g.usedAfter || row.issued_at <= g.issuedAfter) return false
+    if (use) this.noteIfDue(g, usedAt)
     return true
   }
 
-  guard(token: string): SessionGuard {
-    const digest = tokenDigest(token)
+  /** The liveness rule as bounds, for this process (`live`) and for a statement to apply. */
+  guard(digest: string): SessionGuard {
     const now = this.now()
+    // A use noted here and not yet written counts as well.
     return { digest, now, pendingUse: this.uses.peek(digest) ?? 0, usedAfter: now - this.idleMs, issuedAfter: now - this.maxMs }
   }
 
   /** Notes, when one is due, the use of a session that a statement found live with this last use. */
   used(guard: SessionGuard, usedAt: number): void {
-    if (guard.now - Math.max(usedAt, guard.pendingUse) >= USE_WRITE_INTERVAL_MS) this.uses.note(guard.digest, guard.now)
+    this.noteIfDue(guard, Math.max(usedAt, guard.pendingUse))
+  }
+
+  private noteIfDue({ digest, now }: SessionGuard, usedAt: number): void {
+    // The answer does not wait for it. Busy or away, the next use after the interval notes it again.
+    if (now - usedAt >= USE_WRITE_INTERVAL_MS) this.uses.note(digest, now)
   }
 
   async end(token: string): Promise<void> {

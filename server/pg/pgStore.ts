@@ -1,6 +1,7 @@
 import { DemoCourier } from '../demoCourier'
 import type { Settings } from '../settings'
 import { KEY_LIFETIME_MS } from '../store/orderKeys'
+import { tokenDigest } from '../store/sessions'
 import type { StoreDeps } from '../store/sqliteStore'
 import type { IdempotencyKey, NewOrder, Store } from '../store/store'
 import type { OrderAnswer } from '../records'
@@ -73,7 +74,7 @@ export class PgStore implements Store {
   }
 
   async placeInSession(token: string, order: NewOrder, now: Date, key?: IdempotencyKey): Promise<OrderAnswer | undefined> {
-    const guard = this.sessions.guard(token)
+    const guard = this.sessions.guard(tokenDigest(token))
     const placed = await this.orders.placeGuarded(guard, order, now, key)
     if (!placed) return undefined
     this.sessions.used(guard, placed.sessionUsedAt)

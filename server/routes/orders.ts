@@ -84,13 +84,12 @@ export function orderRoutes(s: Services) {
         body: readBooking(await readJson(c)),
       }))
       const posted = body.order
-      const placeInSession = s.store.placeInSession?.bind(s.store)
-      if (token !== undefined && placeInSession && posted.memberId !== null) {
+      if (token !== undefined && s.store.placeInSession && posted.memberId !== null) {
         // The store checks the session in the statement that stores the order: one round trip.
         // Whatever this way cannot place goes the long way below, which finds out why.
         const memberId = posted.memberId
         const order = attempt(() => checkBooking(body, s, { id: memberId, openid: null }))
-        const placed = order && (await placeInSession(token, order, s.now(), key === undefined ? undefined : { memberId, key, bodyHash: digestOf(posted) }))
+        const placed = order && (await s.store.placeInSession(token, order, s.now(), key === undefined ? undefined : { memberId, key, bodyHash: digestOf(posted) }))
         if (placed) return ok(c, placed, '下单成功')
       }
       // The member's record comes with the session (the order keeps the member's openid), so the

@@ -7,19 +7,13 @@ export const MEMBER_COLUMNS = `id, openid, mobile, nickname, avatar_url AS "avat
   created_at AS "createdAt", updated_at AS "updatedAt"`
 
 export class Members {
-  private readonly ofId
   private readonly ofMobile
 
   constructor(
     db: Db,
     private readonly writer: Writer,
   ) {
-    this.ofId = db.prepare<[number], Member>(`SELECT ${MEMBER_COLUMNS} FROM members WHERE id = ?`)
     this.ofMobile = db.prepare<[string], Member>(`SELECT ${MEMBER_COLUMNS} FROM members WHERE mobile = ?`)
-  }
-
-  byId(id: number): Member | undefined {
-    return this.ofId.get(id)
   }
 
   byMobile(mobile: string): Member | undefined {

@@ -56,7 +56,6 @@ export interface CatalogReads {
 }
 
 export interface MemberStore {
-  byId(id: number): Awaitable<Member | undefined>
   /** The member of this number, registering it on its first login; two first logins at once register one. */
   findOrCreate(mobile: string, nowIso: string): Promise<Member>
 }
